@@ -1,0 +1,54 @@
+import {
+  JqNetError,
+  JqNetXmlService,
+  type JqNetResponse,
+  type ProcedureValue,
+} from '../jq/net/jq_net_xml_service';
+import { ApiResponse, NO_DATA_MESSAGE, type RowMap } from './api_response';
+import { UserConfig } from './user_config';
+
+function isNoData(error: unknown): error is JqNetError {
+  return error instanceof JqNetError && (error.answer?.code === 0 || error.answer?.code === -10);
+}
+
+async function call(
+  proname: string,
+  values: readonly ProcedureValue[],
+  server: { url?: string; port?: string },
+): Promise<JqNetResponse> {
+  const config = await UserConfig.getInstance();
+  await config.reload();
+  try {
+    const answer = await JqNetXmlService.requestApi(proname, values, {
+      url: server.url ?? config.weburl,
+      port: server.port ?? config.webport,
+      token: config.token,
+    });
+    return answer;
+  } catch (error) {
+    if (isNoData(error)) return error.answer!;
+    // Every other client failure, a lost network included, reaches pages as one message;
+    // parsing errors pass unchanged.
+    if (error instanceof JqNetError) throw new Error(NO_DATA_MESSAGE, { cause: error });
+    throw error;
+  }
+}
+
+// A no-data code (0, -10) is an answer without rows, not a failure.
+/** The request class every page's procedure call goes through. */
+export const DbRequest = {
+  async requestData(
+    proname: string,
+    values: readonly ProcedureValue[],
+    opts: { port?: string; url?: string } = {},
+  ): Promise<ApiResponse<RowMap[]>> {
+    return ApiResponse.init(await call(proname, values, opts));
+  },
+
+  async requestData1(
+    proname: string,
+    values: readonly ProcedureValue[],
+  ): Promise<ApiResponse<RowMap | undefined>> {
+    return ApiResponse.init(await call(proname, values, {}), { bs: 1 });
+  },
+};

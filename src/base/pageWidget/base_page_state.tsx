@@ -1,0 +1,196 @@
+import type { ReactNode } from 'react';
+import { Dialog, Tabs } from 'antd-mobile';
+import { JqState } from '../state/jq_state';
+import { FutureTracker, type FutureSnapshot } from '../state/future_snapshot';
+import { ToastMixin } from '../../jq/mixin/toast_mixin';
+import { DialogMixin } from '../../jq/mixin/dialog_mixin';
+import { BaseLoadMixin } from '../../mixin/base_load_mixin';
+import { BaseTopBar } from '../ui/base_top_bar';
+import { RequestModel } from '../../model/request_model';
+import { ShopInfoModel } from '../../model/shopinfo_model';
+import { DbRequest } from '../db_request';
+import { UserConfig } from '../user_config';
+import { JqObjectUtil } from '../../jq/utils/jq_object_util';
+import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import { sortRows } from './sort_rows';
+import type { RowMap } from '../api_response';
+
+/** Which tab of a page's tab bar is showing. */
+export class TabController {
+  constructor(
+    public index = 0,
+    readonly length = 0,
+  ) {}
+}
+
+export interface SortOptions<R> {
+  ndatas?: R[];
+  ntabKeys?: readonly string[];
+  ntabSortTags?: Record<number, number>;
+}
+
+const Mixed = BaseLoadMixin(DialogMixin(ToastMixin(JqState)));
+
+/**
+ * The state of a report page: filter record, top bar, placeholders of the
+ * pending request, local sorting, the organisation picker road, the goods
+ * dialog and the usage log. A page supplies its title, columns, body, data
+ * request and reload.
+ */
+export class BasePageState<R = RowMap> extends Mixed {
+  para: RequestModel;
+  datas: R[] = [];
+  tabTitles: string[] = [];
+  tabKeys: string[] = [];
+  tabSortTags: Record<number, number> = {};
+  tabVisibles: Record<number, boolean> = {};
+  tabFlexs: Record<number, number> = {};
+  tabAligns: Record<number, 'left' | 'center' | 'right'> = {};
+  viewName?: string;
+  safeArea = true;
+
+  private readonly tracker = new FutureTracker<unknown>(() => this.setState());
+  private _appBar?: ReactNode | null;
+
+  constructor(para: RequestModel) {
+    super();
+    this.para = para;
+  }
+
+  /** The page's pending data request; the placeholder follows the newest one. */
+  get future(): Promise<unknown> | undefined {
+    return this.tracker.future;
+  }
+
+  set future(next: Promise<unknown> | undefined) {
+    this.tracker.future = next;
+  }
+
+  get snapshot(): FutureSnapshot<unknown> {
+    return this.tracker.snapshot;
+  }
+
+  get appBarWidget(): ReactNode | null {
+    this._appBar ??= this.viewName === undefined ? null : <BaseTopBar title={this.viewName} showMore />;
+    return this._appBar;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.future = this.getData();
+  }
+
+  /** Starts the page's data request. */
+  getData(): Promise<unknown> {
+    return Promise.resolve();
+  }
+
+  /** Reloads: by convention resets the sort markers and starts a new request. */
+  setData(): void {}
+
+  buildBody(): ReactNode {
+    return null;
+  }
+
+  override build(): ReactNode {
+    const bar = this.appBarWidget;
+    return (
+      <div
+        className="hq-page"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+      >
+        {bar}
+        <div
+          className="hq-page-body"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            paddingBottom: this.safeArea ? 'env(safe-area-inset-bottom)' : undefined,
+          }}
+        >
+          {this.buildBody()}
+        </div>
+      </div>
+    );
+  }
+
+  /** Opens the organisation picker and, when it returns rows, takes them and reloads. */
+  async toJgxz(map: ArgumentMap): Promise<void> {
+    map.animated = 0;
+    const result = await nativeHost().push('xzjg', { ...map });
+    if (!result) return;
+    this.setState(() => {
+      this.para.setSelectData((result.data as ArgumentMap[] | undefined) ?? []);
+      this.setData();
+    });
+  }
+
+  /** The organisation label's default tap. */
+  onAreaTap(areaArguments?: ArgumentMap): Promise<void> {
+    return this.toJgxz({ type: this.para.px, ...areaArguments });
+  }
+
+  /** Sorts the loaded rows locally by one column, then marks the column's tag. */
+  sortData(ascending: boolean, index: number, tag: number, opts: SortOptions<R> = {}): void {
+    const rows = opts.ndatas ?? this.datas;
+    const keys = opts.ntabKeys ?? this.tabKeys;
+    const tags = opts.ntabSortTags ?? this.tabSortTags;
+    if (index >= keys.length) return;
+    const key = keys[index].toLowerCase();
+    if (key === '') return;
+    sortRows(rows, key, ascending);
+    this.setState(() => {
+      tags[index] = tag;
+    });
+  }
+
+  /** The goods-information dialog for one goods id. */
+  async showShopInfo(spid: string): Promise<boolean> {
+    const config = await UserConfig.getInstance();
+    await config.reload();
+    const res = await DbRequest.requestData1('pro_app_hqspxx', [config.userid ?? '', spid]);
+    if (res.code !== 200 || !res.data) throw new Error(res.msg);
+    const info = ShopInfoModel.fromJson(res.data);
+    await Dialog.alert({ title: info.spmc, content: info.spxx, confirmText: '确定' });
+    return true;
+  }
+
+  buildSegTabs(
+    controller: TabController,
+    titles: readonly string[],
+    onTap: (index: number) => void,
+  ): ReactNode {
+    return (
+      <Tabs
+        activeKey={String(controller.index)}
+        onChange={(key) => {
+          controller.index = Number(key);
+          onTap(controller.index);
+        }}
+      >
+        {titles.map((title, i) => (
+          <Tabs.Tab key={String(i)} title={title} />
+        ))}
+      </Tabs>
+    );
+  }
+
+  /** The usage log, in production builds only; its answer and failures are ignored. */
+  async setApplog(name: string | undefined): Promise<void> {
+    if (!import.meta.env.PROD || JqObjectUtil.isNull(name)) return;
+    try {
+      const config = await UserConfig.getInstance();
+      await config.reload();
+      await DbRequest.requestData('PRO_APP_APPLOG_01', [
+        config.userid ?? '',
+        config.mac ?? '',
+        config.imei ?? '',
+        name!,
+      ]);
+    } catch {
+      // the log never disturbs the page
+    }
+  }
+}

@@ -1,0 +1,223 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DOMParser } from '@xmldom/xmldom';
+import { appSettings } from '../../settings';
+import {
+  baseAddress,
+  cleanAnswer,
+  JqNetError,
+  JqNetXmlService,
+  resetDefaultClient,
+} from './jq_net_xml_service';
+import { closedPort, startStubServer, type StubServer } from '../../../test/support/stub_soap_server';
+
+const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
+
+let stub: StubServer;
+const url = () => '127.0.0.1';
+const port = () => String(stub.port);
+
+function sentElements(): Map<string, string> {
+  const doc = new DOMParser().parseFromString(stub.received.at(-1)!.body, 'text/xml');
+  const op = doc.getElementsByTagName('GetBi_Alldata')[0];
+  const out = new Map<string, string>();
+  for (let n = op.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === 1) out.set((n as Element).tagName, n.textContent ?? '');
+  }
+  return out;
+}
+
+beforeAll(async () => {
+  stub = await startStubServer();
+});
+afterAll(() => stub.close());
+beforeEach(() => stub.answerReturn('[]'));
+
+describe('request envelope', () => {
+  it('sends the elements in order with both digests over the product code', async () => {
+    await JqNetXmlService.requestApi('PRO_APP_X', ['u1', 12, 'AND hwid in(1,2)'], {
+      url: url(),
+      port: port(),
+      token: 'TOK',
+    });
+    const sent = sentElements();
+    expect([...sent.keys()]).toEqual([
+      'token',
+      'proname',
+      'token1',
+      'bs',
+      'values1',
+      'values2',
+      'values3',
+      'md5',
+    ]);
+    const P = appSettings.productCode;
+    expect(sent.get('token')).toBe('TOK');
+    expect(sent.get('token1')).toBe(md5('TOK0' + P));
+    expect(sent.get('bs')).toBe('1');
+    expect(sent.get('values2')).toBe('12');
+    expect(sent.get('md5')).toBe(md5('TOKPRO_APP_X1u112AND hwid in(1,2)' + P));
+    expect(stub.received.at(-1)!.body).not.toContain(P);
+  });
+
+  it('writes the declaration, namespaces and body exactly', async () => {
+    await JqNetXmlService.requestApi('P', [], { url: url(), port: port(), token: '' });
+    const body = stub.received.at(-1)!.body;
+    expect(body.startsWith('<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:xsi=')).toBe(true);
+    expect(body).toContain('<soap:Body> <GetBi_Alldata><token></token><proname>P</proname>');
+    expect(body.endsWith('</GetBi_Alldata></soap:Body></soap:Envelope>')).toBe(true);
+  });
+
+  it.each([
+    ['an empty token digests over the empty text', '', '', ''],
+    ['an absent token sends the default token and digests over "null"', undefined, 'DEFAULT', 'null'],
+  ])('%s', async (_name, token, sentToken, digestToken) => {
+    await JqNetXmlService.requestApi('P', [], { url: url(), port: port(), token });
+    const sent = sentElements();
+    expect(sent.get('token')).toBe(sentToken === 'DEFAULT' ? appSettings.defaultToken : sentToken);
+    expect(sent.get('token1')).toBe(md5(digestToken + '0' + appSettings.productCode));
+    expect(sent.has('values1')).toBe(false);
+    expect(sent.get('md5')).toBe(md5(digestToken + 'P' + '1' + appSettings.productCode));
+  });
+
+  it('escapes & < > in values but digests the raw text', async () => {
+    await JqNetXmlService.requestApi('P', ['a<b>&c', 'it\'s "q"'], { url: url(), port: port(), token: 't' });
+    const body = stub.received.at(-1)!.body;
+    expect(body).toContain('<values1>a&lt;b&gt;&amp;c</values1>');
+    expect(body).toContain(`<values2>it's "q"</values2>`);
+    expect(sentElements().get('md5')).toBe(md5(`tP1a<b>&cit's "q"` + appSettings.productCode));
+  });
+
+  it('posts to the base address with the SOAP headers', async () => {
+    await JqNetXmlService.requestApi('P', [], { url: url(), port: port() });
+    const req = stub.received.at(-1)!;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/soap/IBIServices');
+    expect(req.headers['content-type']).toBe('application/soap+xml; charset=utf-8;text/xml');
+    expect(req.headers.soapaction).toBe('urn:BIServicesIntf-IBIServices#GetBi_Alldata');
+  });
+});
+
+describe('server choice', () => {
+  it.each([
+    ['host without scheme, empty port', 'example.org', '', 'http://example.org/soap/IBIServices'],
+    [
+      'host with scheme keeps it',
+      'https://bi.example.org',
+      '9000',
+      'https://bi.example.org:9000/soap/IBIServices',
+    ],
+    ['plain host and port', '10.1.2.3', '8212', 'http://10.1.2.3:8212/soap/IBIServices'],
+  ])('%s', (_name, host, p, expected) => {
+    expect(baseAddress(host, p)).toBe(expected);
+  });
+
+  it.each([undefined, '', 'null', 'NuLL'])(
+    'url %s goes to the default server whatever the port says',
+    async (u) => {
+      const saved = { ...appSettings };
+      appSettings.defaultServer = '127.0.0.1';
+      appSettings.defaultPort = port();
+      resetDefaultClient();
+      try {
+        const before = stub.received.length;
+        await JqNetXmlService.requestApi('P', [], { url: u, port: '1' });
+        expect(stub.received.length).toBe(before + 1);
+      } finally {
+        Object.assign(appSettings, saved);
+        resetDefaultClient();
+      }
+    },
+  );
+});
+
+describe('answer reading', () => {
+  it.each([
+    ['[]', 200, '[]'],
+    ['[{"a":1}]', 200, '[{"a":1}]'],
+    ['{"result":1}', 200, '{"result":1}'],
+    ['{"result":"ok"}', undefined, '{"result":"ok"}'],
+    ['{"rows":[]}', 200, '{"rows":[]}'],
+  ])('%s succeeds with code %s', async (answer, code, text) => {
+    stub.answerReturn(answer);
+    const res = await JqNetXmlService.requestApi('P', [], { url: url(), port: port() });
+    expect(res.code).toBe(code);
+    expect(res.text).toBe(text);
+  });
+
+  it.each([
+    ['{"result":"0"}', 0, '暂无数据'],
+    ['{"result":-10}', -10, '暂无数据'],
+    ['{"result":-22}', -22, '登录失效，请重新登录'],
+    ['{"result":-12}', -12, '加密出错'],
+    ['{"result":2}', 2, '总部正在审核'],
+    ['{"result":7}', 7, ''],
+    ['5', 5, '用户验证失效，请重新登录'],
+  ])('%s fails with code %s and its message', async (answer, code, message) => {
+    stub.answerReturn(answer);
+    const err = await JqNetXmlService.requestApi('P', [], { url: url(), port: port() }).catch(
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(JqNetError);
+    expect((err as JqNetError).message).toBe(message);
+    expect((err as JqNetError).answer?.code).toBe(code);
+    expect((err as JqNetError).answer?.text).toBe(answer);
+  });
+
+  it('keeps a line break inside a JSON text and decodes it back', async () => {
+    stub.answerReturn('[{"bz":"a\r\nb\tc"}]');
+    const res = await JqNetXmlService.requestApi('P', [], { url: url(), port: port() });
+    expect(res.text).toBe('[{"bz":"a\\nb\\tc"}]');
+    expect(JSON.parse(res.text)[0].bz).toBe('a\nb\tc');
+  });
+
+  it('fails on a line break between JSON tokens, and a lone CR stays', () => {
+    expect(cleanAnswer('a\rb')).toBe('a\rb');
+    stub.answerReturn('[\n{"a":1}]');
+    return expect(JqNetXmlService.requestApi('P', [], { url: url(), port: port() })).rejects.toBeInstanceOf(
+      SyntaxError,
+    );
+  });
+
+  it.each([
+    ['a body that is not XML', 200, 'not xml at all <'],
+    ['an answer without a return element', 200, '<?xml version="1.0"?><a><b>[]</b></a>'],
+  ])('%s fails with the parsing error', async (_name, status, body) => {
+    stub.answerRaw(status, body);
+    const err = await JqNetXmlService.requestApi('P', [], { url: url(), port: port() }).catch(
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(SyntaxError);
+  });
+
+  it('a return text that is not JSON fails with the JSON error', async () => {
+    stub.answerReturn('abc');
+    const err = await JqNetXmlService.requestApi('P', [], { url: url(), port: port() }).catch(
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(SyntaxError);
+    expect(err).not.toBeInstanceOf(JqNetError);
+  });
+});
+
+describe('transport failures', () => {
+  it('a closed port fails without answer, carrying the system text', async () => {
+    const p = await closedPort();
+    const err = await JqNetXmlService.requestApi('P', [], { url: '127.0.0.1', port: String(p) }).catch(
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(JqNetError);
+    expect((err as JqNetError).answer).toBeUndefined();
+    expect((err as JqNetError).message).toMatch(/ECONNREFUSED/);
+  });
+
+  it('an HTTP status outside 2xx fails without answer', async () => {
+    stub.answerRaw(500, '<fault/>');
+    const err = await JqNetXmlService.requestApi('P', [], { url: url(), port: port() }).catch(
+      (e: unknown) => e,
+    );
+    expect(err).toBeInstanceOf(JqNetError);
+    expect((err as JqNetError).answer).toBeUndefined();
+    expect((err as JqNetError).message).toContain('500');
+  });
+});

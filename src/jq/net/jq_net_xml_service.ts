@@ -1,0 +1,215 @@
+import axios, { type AxiosInstance, isAxiosError } from 'axios';
+import { DOMParser } from '@xmldom/xmldom';
+import { appSettings } from '../../settings';
+import { md5Hex } from '../utils/digest';
+import { LogD } from '../../utils/log_util';
+
+export type ProcedureValue = string | number;
+
+/** The answer of a successful call. */
+export class JqNetResponse {
+  constructor(
+    /** 200 for success; undefined when the server's code is not an integer. */
+    readonly code: number | undefined,
+    /** The cleaned JSON text of the `return` element. */
+    readonly text: string,
+  ) {}
+}
+
+/** A failure at the transport or result-code level. */
+export class JqNetError extends Error {
+  constructor(
+    override readonly message: string,
+    /** What the server answered; absent for transport failures. */
+    readonly answer?: JqNetResponse,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'JqNetError';
+  }
+}
+
+export const resultMessages: ReadonlyMap<number, string> = new Map([
+  [2, '总部正在审核'],
+  [3, '审核拒绝'],
+  [5, '用户验证失效，请重新登录'],
+  [-1, '机器未注册'],
+  [-2, '账号或密码错误'],
+  [-3, '用户不存在或者密码未设置'],
+  [-10, '暂无数据'],
+  [0, '暂无数据'],
+  [-11, '服务器token失效'],
+  [-12, '加密出错'],
+  [-22, '登录失效，请重新登录'],
+  [-23, '登录失效，请重新登录'],
+  [-24, '登录失效，请重新登录'],
+]);
+
+const SOAP_PATH = '/soap/IBIServices';
+const CONNECT_TIMEOUT_MS = 30_000;
+
+function isAbsentUrl(url: string | undefined): boolean {
+  return url === undefined || url === '' || url.toLowerCase() === 'null';
+}
+
+export function baseAddress(host: string, port: string): string {
+  return (host.includes('http') ? '' : 'http://') + host + (port === '' ? '' : ':' + port) + SOAP_PATH;
+}
+
+function createClient(baseURL: string): AxiosInstance {
+  const client = axios.create({ baseURL, timeout: CONNECT_TIMEOUT_MS });
+  client.interceptors.request.use((config) => {
+    config.headers.set('Content-Type', 'application/soap+xml; charset=utf-8;text/xml');
+    config.headers.set('SOAPAction', 'urn:BIServicesIntf-IBIServices#GetBi_Alldata');
+    return config;
+  });
+  return client;
+}
+
+let defaultClient: AxiosInstance | undefined;
+
+function clientFor(url: string | undefined, port: string | undefined): AxiosInstance {
+  if (isAbsentUrl(url)) {
+    defaultClient ??= createClient(baseAddress(appSettings.defaultServer, appSettings.defaultPort));
+    return defaultClient;
+  }
+  return createClient(baseAddress(url!, port ?? appSettings.defaultPort));
+}
+
+/** Forgets the shared default client, so a changed default server takes effect. */
+export function resetDefaultClient(): void {
+  defaultClient = undefined;
+}
+
+function escapeXml(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+}
+
+/** Reads a text as an integer the way the server's codes are written ("1", "-22", " 5 "). */
+export function readInt(text: string): number | undefined {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
+}
+
+type RequestElements = [name: string, value: string][];
+
+function _getRequestData(
+  proname: string,
+  values: readonly ProcedureValue[],
+  token?: string,
+): RequestElements {
+  const product = appSettings.productCode;
+  const digestToken = token ?? 'null';
+  const texts = values.map((v) => String(v));
+  const elements: RequestElements = [
+    ['token', token ?? appSettings.defaultToken],
+    ['proname', proname],
+    ['token1', md5Hex(digestToken + '0' + product)],
+    ['bs', '1'],
+  ];
+  texts.forEach((text, i) => elements.push([`values${i + 1}`, text]));
+  elements.push(['md5', md5Hex(digestToken + proname + '1' + texts.join('') + product)]);
+  return elements;
+}
+
+function _mapToXmlString(elements: RequestElements): string {
+  let out = '';
+  for (const [name, value] of elements) out += `<${name}>${escapeXml(value)}</${name}>`;
+  return out;
+}
+
+function _paraToRequestXML(proname: string, values: readonly ProcedureValue[], token?: string): string {
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>' +
+    '<soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"' +
+    ' xmlns:xsd="http://www.w3.org/2001/XMLSchema"' +
+    ' xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
+    '<soap:Body> <GetBi_Alldata>' +
+    _mapToXmlString(_getRequestData(proname, values, token)) +
+    '</GetBi_Alldata></soap:Body></soap:Envelope>'
+  );
+}
+
+function readReturnText(body: string): string {
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      if (level !== 'warning') throw new SyntaxError(`answer is not XML: ${message}`);
+    },
+  });
+  let doc: ReturnType<DOMParser['parseFromString']>;
+  try {
+    doc = parser.parseFromString(body, 'text/xml');
+  } catch (error) {
+    if (error instanceof SyntaxError) throw error;
+    throw new SyntaxError(`answer is not XML: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+  if (!doc.documentElement) throw new SyntaxError('answer is not XML');
+  const element = doc.getElementsByTagNameNS('*', 'return')[0] ?? doc.getElementsByTagName('return')[0];
+  if (!element) throw new SyntaxError('answer has no return element');
+  return element.textContent ?? '';
+}
+
+export function cleanAnswer(text: string): string {
+  return text.replaceAll('\r\n', '\n').replaceAll('\n', '\\n').replaceAll('\t', '\\t');
+}
+
+/** The result code an answer carries; undefined when it is not an integer. */
+export function resultCodeOf(cleaned: string): number | undefined {
+  const json: unknown = JSON.parse(cleaned);
+  let resultText: string;
+  if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
+    resultText = 'result' in json ? String((json as Record<string, unknown>).result) : '1';
+  } else {
+    resultText = readInt(cleaned) === undefined ? '1' : cleaned;
+  }
+  const code = readInt(resultText);
+  return code === 1 ? 200 : code;
+}
+
+function transportMessage(error: unknown): string {
+  if (isAxiosError(error)) {
+    if (error.response) return `HTTP ${error.response.status}: ${error.message}`;
+    return error.code ? `${error.code}: ${error.message}` : error.message;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface RequestApiOptions {
+  port?: string;
+  token?: string;
+  url?: string;
+}
+
+export const JqNetXmlService = {
+  async requestApi(
+    proname: string,
+    values: readonly ProcedureValue[],
+    { port, token, url }: RequestApiOptions = {},
+  ): Promise<JqNetResponse> {
+    const client = clientFor(url, port);
+    const envelope = _paraToRequestXML(proname, values, token);
+    const started = Date.now();
+    let body: string;
+    try {
+      const response = await client.post<string>('', envelope, {
+        responseType: 'text',
+        transformResponse: (data: unknown) => data,
+      });
+      body = typeof response.data === 'string' ? response.data : String(response.data ?? '');
+    } catch (error) {
+      LogD(`${proname} failed after ${Date.now() - started} ms`);
+      throw new JqNetError(transportMessage(error), undefined, { cause: error });
+    }
+    LogD(`${proname} answered in ${Date.now() - started} ms`);
+    const cleaned = cleanAnswer(readReturnText(body));
+    const code = resultCodeOf(cleaned);
+    const answer = new JqNetResponse(code, cleaned);
+    if (code === 200 || code === undefined) return answer;
+    throw new JqNetError(resultMessages.get(code) ?? '', answer);
+  },
+};
+
+/** Internal pieces, exported for the client's own tests. */
+export const _internals = { _getRequestData, _mapToXmlString, _paraToRequestXML };
