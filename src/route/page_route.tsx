@@ -1,6 +1,9 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { ArgumentMap, RouteSettings } from '../platform/native_host';
-import type { BasePage } from '../base/pageWidget/base_page';
+import { BasePage } from '../base/pageWidget/base_page';
+import { StatelessHost, type JqStatelessWidget } from '../base/controller/jq_stateless_widget';
+import type { BaseController } from '../base/controller/base_controller';
+import type { BaseState } from '../base/controller/base_state';
 import { StateHost } from '../base/state/state_host';
 
 /** A full-screen page route: the settings it was built for and its content. */
@@ -11,10 +14,14 @@ export interface PageRoute {
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute;
 
-type PageFactory = (args?: ArgumentMap) => BasePage;
+type AnyStatelessPage = JqStatelessWidget<BaseController<BaseState, unknown>>;
+type PageFactory = (args?: ArgumentMap) => BasePage | AnyStatelessPage;
 
 function PageView({ factory, args }: { factory: PageFactory; args?: ArgumentMap }): ReactNode {
-  return <StateHost create={() => factory(args).getState()} />;
+  // The page is made once, when its route first builds.
+  const [page] = useState(() => factory(args));
+  if (page instanceof BasePage) return <StateHost create={() => page.getState()} />;
+  return <StatelessHost widget={page} />;
 }
 
 /**

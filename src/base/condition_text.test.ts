@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ConditionError,
+  digitsOnly,
+  fixedWord,
+  goodsCondition,
+  orgCondition,
+  quoted,
+  quotedList,
+} from './condition_text';
+
+describe('condition texts', () => {
+  it.each([
+    ['12', 'AND hwid in(', 'AND hwid in(12)'],
+    ['12,15', 'AND hwid in(', 'AND hwid in(12,15)'],
+    ['3', 'and hwid in(', 'and hwid in(3)'],
+    ['7,8', 'AND  CJRWM.HWID IN(', 'AND  CJRWM.HWID IN(7,8)'],
+  ] as const)('orgCondition(%s, %s) = %s', (ids, prefix, out) => expect(orgCondition(ids, prefix)).toBe(out));
+
+  it.each([
+    [''],
+    [undefined],
+    ['12,'],
+    [',12'],
+    ['1 ,2'],
+    ['1) OR (1=1'],
+    ['12;drop table x'],
+    ['一'],
+    ['1,,2'],
+  ])('refuses organisation ids %j', (ids) => expect(() => orgCondition(ids)).toThrow(ConditionError));
+
+  it('goods ids and member ids take digits only', () => {
+    expect(goodsCondition('5,6')).toBe('and spid in(5,6)');
+    expect(() => goodsCondition("5') or ('1")).toThrow(ConditionError);
+    expect(digitsOnly('0042', '会员编号')).toBe('0042');
+    expect(() => digitsOnly('42 or 1=1', '会员编号')).toThrow('会员编号无效');
+  });
+
+  it('quotes text with its single quotes doubled', () => {
+    expect(quoted("O'Brien")).toBe("'O''Brien'");
+    expect(quotedList('and xsy in(', ['a', "b'c"])).toBe("and xsy in('a','b''c')");
+    expect(quotedList('and xsy in(', [])).toBe('and xsy in()');
+  });
+
+  it('fixed words come from their closed list only', () => {
+    const duties = ['全部', '店员', '店长', '管理层'] as const;
+    expect(fixedWord('店长', duties)).toBe('店长');
+    expect(() => fixedWord("店长' or '1", duties)).toThrow(ConditionError);
+  });
+});
