@@ -22,7 +22,7 @@ function sentElements(): Map<string, string> {
   const op = doc.getElementsByTagName('GetBi_Alldata')[0];
   const out = new Map<string, string>();
   for (let n = op.firstChild; n; n = n.nextSibling) {
-    if (n.nodeType === 1) out.set((n as Element).tagName, n.textContent ?? '');
+    if (n.nodeType === 1) out.set(n.nodeName, n.textContent ?? '');
   }
   return out;
 }

@@ -1,0 +1,312 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { JqListCell, ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
+import { JqListHead, type JqListHeadProps } from '../../jq/ui/jq_list_head';
+import { ScrollPairSync, type ScrollSyncMode, type TablePart } from './scroll_sync';
+
+export interface TwoPartTableProps<T> {
+  /** The rows in the order shown; both parts show the same list. */
+  rows: readonly T[];
+  rowKey: (row: T, index: number) => Key;
+  /** Header of the fixed part (its one or two columns). */
+  fixedHead: JqListHeadProps;
+  /** Header of the sideways-scrolling part. */
+  scrollHead: JqListHeadProps;
+  /** The fixed part's cells of one row, normally `JqListCellItem`s. */
+  renderFixedRow: (row: T, index: number) => readonly ReactNode[];
+  /** The scrolling part's cells of one row. */
+  renderScrollRow: (row: T, index: number) => readonly ReactNode[];
+  /** A tap on a row of either part, outside the cells and controls that take taps themselves. */
+  onRowTap?: (row: T, index: number) => void;
+  /** Background of a row in place of the zebra colour (a pinned or marked row); undefined keeps the zebra. */
+  rowColor?: (row: T, index: number) => string | undefined;
+  /** Width of the fixed part. */
+  fixedWidth?: number;
+  /** Width of the scrolling block: the screen's width plus this (negative for less). */
+  scrollExtraWidth?: number;
+  /** Height of every row in both parts; they must match for the parts to line up. */
+  rowHeight?: number;
+  /** 'delayed': a list that drove the other stays the driver until 500 ms after its scroll ends. */
+  syncMode?: ScrollSyncMode;
+  /** Rows built beyond each end of the visible range. */
+  overscan?: number;
+  /** The fixed part and the scrolling part as blocks (for a guide overlay, for example). */
+  fixedPartRef?: Ref<HTMLDivElement>;
+  scrollPartRef?: Ref<HTMLDivElement>;
+}
+
+function supportsScrollEnd(): boolean {
+  return typeof document !== 'undefined' && 'onscrollend' in document.documentElement;
+}
+
+interface RowProps<T> {
+  row: T;
+  index: number;
+  top: number;
+  height: number;
+  render: (row: T, index: number) => readonly ReactNode[];
+  onRowTap?: (row: T, index: number) => void;
+  rowColor?: (row: T, index: number) => string | undefined;
+}
+
+function RowView<T>({ row, index, top, height, render, onRowTap, rowColor }: RowProps<T>) {
+  return (
+    <div
+      data-index={index}
+      style={{ position: 'absolute', top, left: 0, right: 0, height, overflow: 'hidden' }}
+    >
+      <JqListCell
+        items={render(row, index)}
+        index={index}
+        onTap={onRowTap ? () => onRowTap(row, index) : undefined}
+        bgColor={rowColor?.(row, index)}
+      />
+    </div>
+  );
+}
+
+// Rows already on screen are not built again while the list scrolls.
+const MemoRow = memo(RowView) as typeof RowView;
+
+interface RowListProps<T> {
+  part: TablePart;
+  rows: readonly T[];
+  rowKey: (row: T, index: number) => Key;
+  rowHeight: number;
+  overscan: number;
+  render: (row: T, index: number) => readonly ReactNode[];
+  onRowTap?: (row: T, index: number) => void;
+  rowColor?: (row: T, index: number) => string | undefined;
+  sync: ScrollPairSync;
+  listRef: (element: HTMLDivElement | null) => void;
+  hideScrollbar: boolean;
+  bottomInset: number;
+}
+
+function RowList<T>({
+  part,
+  rows,
+  rowKey,
+  rowHeight,
+  overscan,
+  render,
+  onRowTap,
+  rowColor,
+  sync,
+  listRef,
+  hideScrollbar,
+  bottomInset,
+}: RowListProps<T>) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const getItemKey = useCallback((index: number) => rowKey(rows[index], index), [rows, rowKey]);
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => element.current,
+    estimateSize,
+    getItemKey,
+    overscan,
+  });
+
+  useEffect(() => {
+    const node = element.current;
+    if (!node || !supportsScrollEnd()) return;
+    const onEnd = () => sync.handleScrollEnd(part);
+    node.addEventListener('scrollend', onEnd);
+    return () => node.removeEventListener('scrollend', onEnd);
+  }, [sync, part]);
+
+  const setElement = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node;
+      listRef(node);
+    },
+    [listRef],
+  );
+
+  return (
+    <div
+      ref={setElement}
+      data-testid={part === 0 ? 'two-part-table-fixed-list' : 'two-part-table-scroll-list'}
+      onScroll={() => sync.handleScroll(part)}
+      style={{
+        flex: '1 1 0px',
+        minHeight: 0,
+        marginBottom: bottomInset,
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        overscrollBehavior: 'none',
+        contain: 'content',
+        scrollbarWidth: hideScrollbar ? 'none' : undefined,
+      }}
+    >
+      <div
+        role="rowgroup"
+        style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <MemoRow
+            key={item.key}
+            row={rows[item.index]}
+            index={item.index}
+            top={item.start}
+            height={rowHeight}
+            render={render}
+            onRowTap={onRowTap}
+            rowColor={rowColor}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A table whose first columns stay put while the others scroll sideways. Each
+ * part has its own header and its own virtualised row list; the two lists are
+ * kept at one vertical offset. Sorting stays with the page: the table shows the
+ * rows in the order given and reports header taps through the headers' `onTap`.
+ */
+export function TwoPartTable<T>({
+  rows,
+  rowKey,
+  fixedHead,
+  scrollHead,
+  renderFixedRow,
+  renderScrollRow,
+  onRowTap,
+  rowColor,
+  fixedWidth = 140,
+  scrollExtraWidth = 0,
+  rowHeight = ROW_MIN_HEIGHT,
+  syncMode = 'shared',
+  overscan = 10,
+  fixedPartRef,
+  scrollPartRef,
+}: TwoPartTableProps<T>) {
+  const lists = useRef<[HTMLDivElement | null, HTMLDivElement | null]>([null, null]);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const sync = useMemo(
+    () =>
+      new ScrollPairSync((part) => lists.current[part], {
+        mode: syncMode,
+        nativeScrollEnd: supportsScrollEnd(),
+      }),
+    [syncMode],
+  );
+  useEffect(() => () => sync.dispose(), [sync]);
+
+  const setFixedList = useCallback((node: HTMLDivElement | null) => {
+    lists.current[0] = node;
+  }, []);
+  const setScrollList = useCallback((node: HTMLDivElement | null) => {
+    lists.current[1] = node;
+  }, []);
+  const setScroller = useCallback(
+    (node: HTMLDivElement | null) => {
+      scroller.current = node;
+      if (typeof scrollPartRef === 'function') scrollPartRef(node);
+      else if (scrollPartRef) scrollPartRef.current = node;
+    },
+    [scrollPartRef],
+  );
+
+  // A classic (non-overlay) sideways scrollbar takes height from the scrolling
+  // part only; the fixed list gives up the same height so both lists have one range.
+  const [barHeight, setBarHeight] = useState(0);
+  useLayoutEffect(() => {
+    const node = scroller.current;
+    if (!node) return;
+    const measure = () => setBarHeight(Math.max(0, node.offsetHeight - node.clientHeight));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+
+  const blockWidth =
+    scrollExtraWidth === 0
+      ? '100vw'
+      : `calc(100vw ${scrollExtraWidth < 0 ? '-' : '+'} ${Math.abs(scrollExtraWidth)}px)`;
+
+  return (
+    <div
+      role="table"
+      data-testid="two-part-table"
+      style={{
+        display: 'flex',
+        flexDirection: 'row',
+        flex: '1 1 auto',
+        minHeight: 0,
+        height: '100%',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        ref={fixedPartRef}
+        data-testid="two-part-table-fixed"
+        style={{ width: fixedWidth, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
+        <JqListHead {...fixedHead} />
+        <RowList
+          part={0}
+          rows={rows}
+          rowKey={rowKey}
+          rowHeight={rowHeight}
+          overscan={overscan}
+          render={renderFixedRow}
+          onRowTap={onRowTap}
+          rowColor={rowColor}
+          sync={sync}
+          listRef={setFixedList}
+          hideScrollbar
+          bottomInset={barHeight}
+        />
+      </div>
+      <div
+        ref={setScroller}
+        data-testid="two-part-table-hscroll"
+        style={{
+          flex: '1 1 0px',
+          minWidth: 0,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          overscrollBehavior: 'none',
+        }}
+      >
+        <div style={{ width: blockWidth, height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {/* The gutter keeps the header's columns over the rows when the list shows a scrollbar. */}
+          <div style={{ overflowY: 'hidden', scrollbarGutter: 'stable', flex: 'none' }}>
+            <JqListHead {...scrollHead} />
+          </div>
+          <RowList
+            part={1}
+            rows={rows}
+            rowKey={rowKey}
+            rowHeight={rowHeight}
+            overscan={overscan}
+            render={renderScrollRow}
+            onRowTap={onRowTap}
+            rowColor={rowColor}
+            sync={sync}
+            listRef={setScrollList}
+            hideScrollbar={false}
+            bottomInset={0}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

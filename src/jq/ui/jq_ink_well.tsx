@@ -1,0 +1,223 @@
+import {
+  useEffect,
+  useRef,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type Ref,
+} from 'react';
+
+// Elements that take a tap themselves; a tap on one of them inside a tappable
+// block does not reach the block (the innermost tap target wins).
+const TAP_TARGETS =
+  'button, input, select, textarea, a[href], label, [role="button"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"], [data-jq-tap]';
+
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 10;
+
+/** True when `target` lies inside a tap target of its own within `host`. */
+export function isInnerTapTarget(target: EventTarget | null, host: Element): boolean {
+  if (!(target instanceof Element)) return false;
+  const hit = target.closest(TAP_TARGETS);
+  return hit !== null && hit !== host && host.contains(hit);
+}
+
+function spreadRipple(layer: HTMLElement, clientX: number, clientY: number, color: string): void {
+  const wave = document.createElement('span');
+  if (typeof wave.animate !== 'function') return;
+  const rect = layer.getBoundingClientRect();
+  const x = clientX - rect.left;
+  const y = clientY - rect.top;
+  const radius = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+  Object.assign(wave.style, {
+    position: 'absolute',
+    left: `${x - radius}px`,
+    top: `${y - radius}px`,
+    width: `${radius * 2}px`,
+    height: `${radius * 2}px`,
+    borderRadius: '50%',
+    background: color,
+    pointerEvents: 'none',
+  });
+  layer.appendChild(wave);
+  const animation = wave.animate(
+    [
+      { transform: 'scale(0)', opacity: 1 },
+      { transform: 'scale(1)', opacity: 0 },
+    ],
+    { duration: 450, easing: 'ease-out' },
+  );
+  animation.onfinish = () => wave.remove();
+  animation.oncancel = () => wave.remove();
+}
+
+function isFocusVisible(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
+export interface JqInkWellProps extends Omit<HTMLAttributes<HTMLDivElement>, 'onClick'> {
+  /** Tap action; without it the block is not tappable and shows no ripple. */
+  onTap?: () => void;
+  /** Held touch; the tap that ends it does not count as a tap, here or further out. */
+  onLongPress?: () => void;
+  onPressedChange?: (pressed: boolean) => void;
+  /** Keyboard focus (a tap alone does not count as focus). */
+  onFocusChange?: (focused: boolean) => void;
+  splashColor?: string;
+  ref?: Ref<HTMLDivElement>;
+}
+
+/** A block that takes taps with a ripple inside its bounds. */
+export function JqInkWell({
+  onTap,
+  onLongPress,
+  onPressedChange,
+  onFocusChange,
+  splashColor = 'rgba(0, 0, 0, 0.1)',
+  children,
+  style,
+  role,
+  ref,
+  ...rest
+}: JqInkWellProps) {
+  const layer = useRef<HTMLSpanElement>(null);
+  const press = useRef<{ x: number; y: number; timer?: ReturnType<typeof setTimeout>; long: boolean } | null>(
+    null,
+  );
+  const suppressClick = useRef(false);
+  const tappable = onTap !== undefined;
+
+  useEffect(
+    () => () => {
+      if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+
+  const release = () => {
+    const current = press.current;
+    if (!current) return;
+    if (current.timer !== undefined) clearTimeout(current.timer);
+    press.current = null;
+    onPressedChange?.(false);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    rest.onPointerDown?.(event);
+    if (isInnerTapTarget(event.target, event.currentTarget)) return;
+    if (event.button !== 0 && event.pointerType === 'mouse') return;
+    suppressClick.current = false;
+    const current: { x: number; y: number; timer?: ReturnType<typeof setTimeout>; long: boolean } = {
+      x: event.clientX,
+      y: event.clientY,
+      long: false,
+    };
+    if (onLongPress && event.pointerType !== 'mouse') {
+      current.timer = setTimeout(() => {
+        current.timer = undefined;
+        current.long = true;
+        suppressClick.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    }
+    press.current = current;
+    if (tappable) {
+      if (layer.current) spreadRipple(layer.current, event.clientX, event.clientY, splashColor);
+      onPressedChange?.(true);
+    }
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    rest.onPointerMove?.(event);
+    const current = press.current;
+    if (!current) return;
+    if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > LONG_PRESS_SLOP) release();
+  };
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (suppressClick.current) {
+      suppressClick.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+      return;
+    }
+    if (!tappable || isInnerTapTarget(event.target, event.currentTarget)) return;
+    event.stopPropagation();
+    onTap();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    rest.onKeyDown?.(event);
+    if (!tappable || event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+
+  return (
+    <div
+      {...rest}
+      ref={ref}
+      role={role ?? (tappable ? 'button' : undefined)}
+      tabIndex={tappable ? 0 : rest.tabIndex}
+      data-jq-tap={tappable ? '' : undefined}
+      style={{
+        position: 'relative',
+        cursor: tappable ? 'pointer' : undefined,
+        WebkitTapHighlightColor: 'transparent',
+        ...(onLongPress ? { WebkitTouchCallout: 'none', userSelect: 'none' } : null),
+        ...style,
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => {
+        rest.onPointerUp?.(event);
+        release();
+      }}
+      onPointerCancel={(event) => {
+        rest.onPointerCancel?.(event);
+        release();
+      }}
+      onPointerLeave={(event) => {
+        rest.onPointerLeave?.(event);
+        release();
+      }}
+      onContextMenu={(event) => {
+        rest.onContextMenu?.(event);
+        if (onLongPress) event.preventDefault();
+      }}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      onFocus={(event) => {
+        rest.onFocus?.(event);
+        if (event.target === event.currentTarget && isFocusVisible(event.currentTarget))
+          onFocusChange?.(true);
+      }}
+      onBlur={(event) => {
+        rest.onBlur?.(event);
+        if (event.target === event.currentTarget) onFocusChange?.(false);
+      }}
+    >
+      {children}
+      {tappable && (
+        <span
+          ref={layer}
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            pointerEvents: 'none',
+            borderRadius: 'inherit',
+          }}
+        />
+      )}
+    </div>
+  );
+}

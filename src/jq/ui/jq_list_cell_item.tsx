@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { JqInkWell } from './jq_ink_well';
+import { justifyFor, lineClamp, type TextAlign, type TextStyle } from './jq_list_types';
+import { JqTooltipBubble, TOOLTIP_SHOW_MS, tooltipAnchorOf, type TooltipAnchor } from './jq_tooltip';
+
+export interface JqListCellItemProps {
+  /** The cell text, also its tooltip. */
+  text?: string;
+  /** Shown instead of the text. */
+  content?: ReactNode;
+  /** Column width weight. */
+  flex?: number;
+  maxLines?: number;
+  onTap?: () => void;
+  /** Aligns the text and places the content in the cell. */
+  textAlign?: TextAlign;
+  /** False: the cell is not shown and takes no width. */
+  visible?: boolean;
+  textColor?: string;
+  /** Replaces the default text style. */
+  textStyle?: TextStyle;
+}
+
+const TAPPABLE_COLOR = '#3098FF';
+const PLAIN_COLOR = '#666666';
+const PRESSED_COLOR = '#FFFFFF';
+const FOCUSED_COLOR = '#2196F3';
+
+/** One cell of a table row. */
+export function JqListCellItem({
+  text,
+  content,
+  flex = 10,
+  maxLines = 2,
+  onTap,
+  textAlign = 'center',
+  visible = true,
+  textColor,
+  textStyle,
+}: JqListCellItemProps) {
+  const [pressed, setPressed] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [tip, setTip] = useState<TooltipAnchor | null>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const tipTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(tipTimer.current), []);
+
+  if (!visible) return null;
+
+  const label = text ?? '';
+  const stateColor = onTap
+    ? pressed
+      ? PRESSED_COLOR
+      : focused
+        ? FOCUSED_COLOR
+        : TAPPABLE_COLOR
+    : PLAIN_COLOR;
+  const style: TextStyle = textStyle
+    ? { ...textStyle, color: textStyle.color ?? stateColor }
+    : { fontSize: 13, color: textColor ?? stateColor };
+
+  const showTip = () => {
+    if (label === '' || !host.current) return;
+    setTip(tooltipAnchorOf(host.current));
+    clearTimeout(tipTimer.current);
+    tipTimer.current = setTimeout(() => setTip(null), TOOLTIP_SHOW_MS);
+  };
+
+  return (
+    <div
+      role="cell"
+      style={{
+        flexGrow: flex,
+        flexShrink: 1,
+        flexBasis: 0,
+        minWidth: 0,
+        alignSelf: 'stretch',
+        display: 'flex',
+      }}
+    >
+      <JqInkWell
+        ref={host}
+        onTap={onTap}
+        onLongPress={showTip}
+        onPressedChange={setPressed}
+        onFocusChange={setFocused}
+        title={label === '' ? undefined : label}
+        style={{
+          flex: '1 1 0px',
+          minWidth: 0,
+          marginRight: 4,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: justifyFor(textAlign),
+        }}
+      >
+        {content ?? (
+          <span style={{ ...lineClamp(maxLines), maxWidth: '100%', textAlign, ...style }}>{label}</span>
+        )}
+      </JqInkWell>
+      {tip && <JqTooltipBubble text={label} anchor={tip} />}
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { createPortal } from 'react-dom';
+
+/** Where a shown tooltip points: the top centre of its anchor, in viewport coordinates. */
+export interface TooltipAnchor {
+  x: number;
+  y: number;
+}
+
+export const TOOLTIP_SHOW_MS = 1500;
+
+export function tooltipAnchorOf(element: Element): TooltipAnchor {
+  const rect = element.getBoundingClientRect();
+  return { x: rect.left + rect.width / 2, y: rect.top };
+}
+
+/** A dark bubble with a text, drawn above its anchor over everything else. */
+export function JqTooltipBubble({ text, anchor }: { text: string; anchor: TooltipAnchor }) {
+  return createPortal(
+    <div
+      role="tooltip"
+      style={{
+        position: 'fixed',
+        left: anchor.x,
+        top: anchor.y - 6,
+        transform: 'translate(-50%, -100%)',
+        maxWidth: '80vw',
+        padding: '4px 8px',
+        borderRadius: 4,
+        background: 'rgba(97, 97, 97, 0.92)',
+        color: '#FFFFFF',
+        fontSize: 12,
+        lineHeight: 1.4,
+        whiteSpace: 'pre-line',
+        pointerEvents: 'none',
+        zIndex: 10000,
+      }}
+    >
+      {text}
+    </div>,
+    document.body,
+  );
+}
