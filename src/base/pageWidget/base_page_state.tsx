@@ -13,6 +13,7 @@ import { UserConfig } from '../user_config';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { sortRows } from './sort_rows';
+import { FactorType, JqMenuBar, type EdgeInsets } from '../../jq/ui/jq_menu_bar';
 import type { RowMap } from '../api_response';
 
 /** Which tab of a page's tab bar is showing. */
@@ -28,6 +29,28 @@ export interface SortOptions<R> {
   ntabKeys?: readonly string[];
   ntabSortTags?: Record<number, number>;
 }
+
+export interface MenuBarOptions {
+  areaArguments?: ArgumentMap;
+  areaColor?: string;
+  areaEnabled?: boolean;
+  areaFc?: () => void;
+  areaImgEnabled?: boolean;
+  areaName?: string;
+  dateEnabled?: boolean;
+  /** 0 one date, 1 a range, 2 a date with a period choice. */
+  factorType?: 0 | 1 | 2;
+  height?: number;
+  maxTime?: string;
+  minTime?: string;
+  padding?: EdgeInsets;
+  time1?: string;
+  time2?: string;
+  towDateFc2?: (start: string, end: string) => void;
+  types?: readonly string[];
+}
+
+const FACTOR_TYPES = [FactorType.def, FactorType.twoPicker, FactorType.optRZY] as const;
 
 const Mixed = BaseLoadMixin(DialogMixin(ToastMixin(JqState)));
 
@@ -114,6 +137,56 @@ export class BasePageState<R = RowMap> extends Mixed {
         </div>
       </div>
     );
+  }
+
+  /** The filter bar, filled from the filter record; every choice writes it and reloads. */
+  buildMenuBar(opts: MenuBarOptions = {}): ReactNode {
+    const { areaEnabled = true, dateEnabled = true, factorType = 0 } = opts;
+    const time1 = 'time1' in opts ? opts.time1 : this.para.date1;
+    return (
+      <JqMenuBar
+        areaName={'areaName' in opts ? opts.areaName : this.para.areaname}
+        areaColor={opts.areaColor}
+        areaImgEnabled={opts.areaImgEnabled ?? true}
+        areaFc={areaEnabled ? (opts.areaFc ?? (() => void this.onAreaTap(opts.areaArguments))) : undefined}
+        factorType={FACTOR_TYPES[factorType]}
+        time={time1}
+        time1={time1}
+        time2={'time2' in opts ? opts.time2 : this.para.date2}
+        dateFc={dateEnabled ? (d) => this.onDateChosen(d) : undefined}
+        towDateFc2={dateEnabled ? (opts.towDateFc2 ?? ((s, e) => this.onRangeChosen(s, e))) : undefined}
+        minTime={opts.minTime}
+        maxTime={opts.maxTime}
+        types={opts.types}
+        optIndex={this.para.dayType}
+        optFc={(i) => this.onPeriodChosen(i)}
+        padding={opts.padding}
+        height={opts.height}
+      />
+    );
+  }
+
+  onDateChosen(date: string): void {
+    this.setState(() => {
+      this.para.date1 = date;
+      this.para.date2 = date;
+      this.setData();
+    });
+  }
+
+  onRangeChosen(start: string, end: string): void {
+    this.setState(() => {
+      this.para.date1 = start;
+      this.para.date2 = end;
+      this.setData();
+    });
+  }
+
+  onPeriodChosen(index: number): void {
+    this.setState(() => {
+      this.para.dayType = index;
+      this.setData();
+    });
   }
 
   /** Opens the organisation picker and, when it returns rows, takes them and reloads. */

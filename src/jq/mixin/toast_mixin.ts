@@ -5,7 +5,7 @@ import type { Constructor } from './constructor';
 
 // Toasts share antd-mobile's one module-wide toast layer: a new toast replaces
 // the one showing. Without a document (state tests under Node) they are skipped.
-function show(message: string, icon?: 'success' | 'fail' | 'info'): void {
+export function showToast(message: string, icon?: 'success' | 'fail' | 'info'): void {
   if (typeof document === 'undefined') return;
   Toast.show({
     content: message,
@@ -16,21 +16,21 @@ function show(message: string, icon?: 'success' | 'fail' | 'info'): void {
 export function ToastMixin<TBase extends Constructor>(Base: TBase) {
   return class extends Base {
     showSuccessToast(message: string): void {
-      show(message, 'success');
+      showToast(message, 'success');
     }
 
     showErrorToast(message: string): void {
-      show(message, 'fail');
+      showToast(message, 'fail');
     }
 
     /** The message alone, without an icon. */
     showInfoToast(message: string): void {
-      show(message);
+      showToast(message);
     }
 
     /** The message under an information icon. */
     showWarningToast(message: string): void {
-      show(message, 'info');
+      showToast(message, 'info');
     }
   };
 }

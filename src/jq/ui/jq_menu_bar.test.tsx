@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { acceptRange, FactorType, JqMenuBar, parseDateText } from './jq_menu_bar';
+
+afterEach(cleanup);
+
+describe('range check', () => {
+  it.each([
+    ['2024-03-02', '2024-03-01', false],
+    ['2024-03-02', '2024-03-02', true],
+    ['2024-03-01', '2024-03-02', true],
+  ])('start %s, end %s: accepted %s', (s, e, ok) =>
+    expect(acceptRange(parseDateText(s), parseDateText(e))).toBe(ok),
+  );
+
+  it('a side without a date counts as now', () => {
+    expect(acceptRange(undefined, parseDateText('2000-01-01'))).toBe(false);
+    expect(acceptRange(parseDateText('2000-01-01'), undefined)).toBe(true);
+  });
+});
+
+describe('JqMenuBar', () => {
+  it('without callbacks the label and date are grey, without arrow, and taps do nothing', () => {
+    render(<JqMenuBar areaName="总部" areaImgEnabled time="2024-03-02" optIndex={0} />);
+    const name = screen.getByTestId('menu-bar-area-name');
+    expect(name.style.color).toMatch(/b2b2b2|178, 178, 178/i);
+    expect(name.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('menu-bar-date')).toHaveProperty('disabled', true);
+    expect(screen.getByTestId('menu-bar-area').getAttribute('title')).toBe('总部');
+  });
+
+  it('lays the name out breakable between every two characters, clamped to the lines the height holds', () => {
+    render(<JqMenuBar areaName="华东区" areaImgEnabled optIndex={0} height={30} areaFc={() => {}} />);
+    const name = screen.getByTestId('menu-bar-area-name');
+    expect(name.textContent).toBe('华\u200B东\u200B区');
+    expect(name.dataset.lines).toBe('1');
+  });
+
+  it('three options give the segmented control; choosing the selected one again calls nothing', () => {
+    const optFc = vi.fn();
+    render(<JqMenuBar areaImgEnabled factorType={FactorType.optRZY} optIndex={5} optFc={optFc} />);
+    fireEvent.click(screen.getByText('本月'));
+    expect(optFc).not.toHaveBeenCalled(); // index 5 past the end selects the last
+    fireEvent.click(screen.getByText('近七日'));
+    expect(optFc).toHaveBeenCalledWith(1);
+  });
+
+  it('four options give the pop-up menu button showing the selected one', () => {
+    render(
+      <JqMenuBar areaImgEnabled factorType={FactorType.optRZY} types={['a', 'b', 'c', 'd']} optIndex={2} />,
+    );
+    expect(screen.getByTestId('menu-bar-period-menu').textContent).toContain('c');
+  });
+});
