@@ -1,0 +1,367 @@
+import { useEffect, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
+import type { ModuleApp } from '../src/module_app';
+import type { ArgumentMap } from '../src/platform/native_host';
+import { RequestModel } from '../src/model/request_model';
+import { FILTER_KEYS, filterArguments, initialFilter, NUMBER_KEYS, type FilterForm } from './filter_form';
+import type { HostBridge } from './host_bridge';
+import { describeData, type HostLog, type HostLogEntry } from './host_log';
+import {
+  currentUser,
+  fetchDemoUsers,
+  forgetServer,
+  login,
+  logout,
+  type DemoUser,
+  type LoggedInUser,
+} from './demo_login';
+
+function Card({ title, children, end }: { title: string; children: ReactNode; end?: ReactNode }): ReactNode {
+  return (
+    <section className="hq-card">
+      <header className="hq-card-head">
+        <h2>{title}</h2>
+        {end}
+      </header>
+      {children}
+    </section>
+  );
+}
+
+function LoginCard({ user, onUser }: { user?: LoggedInUser; onUser: (u?: LoggedInUser) => void }): ReactNode {
+  const [users, setUsers] = useState<DemoUser[]>([]);
+  const [loadError, setLoadError] = useState<string>();
+  const [userid, setUserid] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    fetchDemoUsers().then(
+      (list) => {
+        if (!live) return;
+        setUsers(list);
+        setUserid((u) => u || (list[0]?.userid ?? ''));
+      },
+      (e: unknown) => live && setLoadError(e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    setBusy(true);
+    setError(undefined);
+    try {
+      onUser(await login(userid, password, localStorage, location));
+      setPassword('');
+    } catch (err) {
+      setError(err instanceof Error ? err.message : String(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card
+      title="演示登录"
+      end={
+        <span className="hq-status" data-testid="login-status" data-userid={user?.userid ?? ''}>
+          {user ? `${user.username ?? ''}（${user.userid}）已登录` : '未登录'}
+        </span>
+      }
+    >
+      {loadError && <p className="hq-error">{loadError}</p>}
+      <form className="hq-form" onSubmit={submit}>
+        <label>
+          用户
+          <select data-testid="login-user" value={userid} onChange={(e) => setUserid(e.target.value)}>
+            {users.map((u) => (
+              <option key={u.userid} value={u.userid}>
+                {u.username}（{u.userid}）· {u.role}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          密码
+          <input
+            data-testid="login-password"
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+        </label>
+        {error && (
+          <p className="hq-error" data-testid="login-error" role="alert">
+            {error}
+          </p>
+        )}
+        <div className="hq-row">
+          <button
+            type="submit"
+            className="hq-primary"
+            data-testid="login-submit"
+            disabled={busy || userid === ''}
+          >
+            登录
+          </button>
+          <button
+            type="button"
+            data-testid="logout"
+            disabled={!user}
+            onClick={() => {
+              logout(localStorage);
+              onUser(undefined);
+            }}
+          >
+            退出登录
+          </button>
+          <button
+            type="button"
+            data-testid="forget-server"
+            title="清除 weburl 和 webport，模块会重新走首次配置"
+            onClick={() => forgetServer(localStorage)}
+          >
+            清除服务器地址
+          </button>
+        </div>
+      </form>
+    </Card>
+  );
+}
+
+function FilterCard({
+  form,
+  onChange,
+  onPick,
+}: {
+  form: FilterForm;
+  onChange: (f: FilterForm) => void;
+  onPick?: () => void;
+}): ReactNode {
+  return (
+    <Card
+      title="筛选参数"
+      end={
+        onPick && (
+          <button type="button" data-testid="filter-pick" onClick={onPick}>
+            选择机构
+          </button>
+        )
+      }
+    >
+      <div className="hq-grid">
+        {FILTER_KEYS.map((key) => (
+          <label key={key}>
+            {key}
+            <input
+              data-testid={`filter-${key}`}
+              value={form[key]}
+              inputMode={NUMBER_KEYS.has(key) ? 'numeric' : undefined}
+              onChange={(e) => onChange({ ...form, [key]: e.target.value })}
+            />
+          </label>
+        ))}
+      </div>
+    </Card>
+  );
+}
+
+function PushCard({
+  bridge,
+  onResult,
+}: {
+  bridge: HostBridge;
+  onResult: (name: string, r: unknown) => void;
+}): ReactNode {
+  const [name, setName] = useState('');
+  const [json, setJson] = useState('{}');
+  const [error, setError] = useState<string>();
+
+  const parse = (): ArgumentMap | undefined => {
+    if (json.trim() === '') return undefined;
+    const value = JSON.parse(json) as unknown;
+    if (value === null || typeof value !== 'object' || Array.isArray(value))
+      throw new Error('参数须是 JSON 对象');
+    return value as ArgumentMap;
+  };
+
+  const push = (e: FormEvent) => {
+    e.preventDefault();
+    let args: ArgumentMap | undefined;
+    try {
+      args = parse();
+    } catch (err) {
+      setError(err instanceof Error ? err.message : String(err));
+      return;
+    }
+    setError(undefined);
+    void bridge.push(name.trim(), args).then((r) => onResult(name.trim(), r));
+  };
+
+  return (
+    <Card title="自定义跳转">
+      <form className="hq-form" onSubmit={push}>
+        <label>
+          路由名
+          <input data-testid="push-name" value={name} onChange={(e) => setName(e.target.value)} />
+        </label>
+        <label>
+          参数（JSON）
+          <textarea data-testid="push-args" rows={3} value={json} onChange={(e) => setJson(e.target.value)} />
+        </label>
+        {error && (
+          <p className="hq-error" data-testid="push-error" role="alert">
+            {error}
+          </p>
+        )}
+        <div className="hq-row">
+          <button
+            type="submit"
+            className="hq-primary"
+            data-testid="push-submit"
+            disabled={name.trim() === ''}
+          >
+            push
+          </button>
+          <button
+            type="button"
+            data-testid="push-named"
+            disabled={name.trim() === ''}
+            onClick={() => bridge.pushNamed(name.trim())}
+          >
+            pushNamed
+          </button>
+        </div>
+      </form>
+    </Card>
+  );
+}
+
+function EventLogCard({ log }: { log: HostLog }): ReactNode {
+  const entries = useSyncExternalStore(log.subscribe, log.getSnapshot);
+  return (
+    <Card
+      title="事件日志"
+      end={
+        <button type="button" onClick={() => log.clear()} disabled={entries.length === 0}>
+          清空
+        </button>
+      }
+    >
+      <ol className="hq-log" data-testid="event-log">
+        {entries.length === 0 && <li className="hq-muted">还没有事件</li>}
+        {[...entries].reverse().map((e) => (
+          <LogLine key={e.seq} entry={e} />
+        ))}
+      </ol>
+    </Card>
+  );
+}
+
+function LogLine({ entry }: { entry: HostLogEntry }): ReactNode {
+  const { data } = entry;
+  const blob = 'blob' in data && data.blob instanceof Blob ? data.blob : undefined;
+  const [href, setHref] = useState<string>();
+  useEffect(() => {
+    if (!blob) return;
+    const url = URL.createObjectURL(blob);
+    setHref(url);
+    return () => URL.revokeObjectURL(url);
+  }, [blob]);
+  return (
+    <li data-testid="event-entry" data-name={entry.name} data-kind={entry.kind}>
+      <span className="hq-log-time">{entry.at}</span>
+      <span className={`hq-log-name hq-log-${entry.kind}`}>{entry.name}</span>
+      {entry.name === 'share' && typeof data.name === 'string' && <span>分享文件 {data.name}</span>}
+      {href && (
+        <a href={href} download={typeof data.name === 'string' ? data.name : undefined}>
+          下载
+        </a>
+      )}
+      <code>{describeData(data)}</code>
+    </li>
+  );
+}
+
+export function HomePage({
+  app,
+  bridge,
+  log,
+}: {
+  app: ModuleApp;
+  bridge: HostBridge;
+  log: HostLog;
+}): ReactNode {
+  const [user, setUser] = useState<LoggedInUser | undefined>(() => currentUser(localStorage));
+  const [filter, setFilter] = useState(initialFilter);
+  const [last, setLast] = useState<{ name: string; result: unknown }>();
+  const onResult = (name: string, result: unknown) => setLast({ name, result });
+
+  const pickOrganisation = async () => {
+    const result = await bridge.push('xzjg', { type: -1, animated: 0 });
+    onResult('xzjg', result);
+    const rows = result?.data;
+    if (!Array.isArray(rows) || rows.length === 0) return;
+    const m = new RequestModel();
+    m.setSelectData(rows as ArgumentMap[]);
+    setFilter((f) => ({
+      ...f,
+      areaname: m.areaname ?? '',
+      areaid: m.areaid ?? '',
+      px: String(m.px),
+      mdlx: String(m.mdlx),
+    }));
+  };
+
+  return (
+    <div className="hq-ui hq-home" data-testid="host-home">
+      <header className="hq-topbar hq-home-bar">
+        <h1>衡启 · 开发宿主</h1>
+        <a className="hq-topbar-end" href="?lab">
+          组件测试页
+        </a>
+      </header>
+      <div className="hq-page-body">
+        <LoginCard user={user} onUser={setUser} />
+        <FilterCard
+          form={filter}
+          onChange={setFilter}
+          onPick={app.routeNames.includes('xzjg') ? () => void pickOrganisation() : undefined}
+        />
+        <Card title={`模块页面（${app.routeNames.length}）`}>
+          {app.routeNames.length === 0 ? (
+            <p className="hq-muted">路由表还是空的</p>
+          ) : (
+            <div className="hq-routes">
+              {app.routeNames.map((name) => (
+                <button
+                  key={name}
+                  type="button"
+                  data-testid={`route-${name}`}
+                  onClick={() =>
+                    void bridge.push(name, filterArguments(filter)).then((r) => onResult(name, r))
+                  }
+                >
+                  {name}
+                </button>
+              ))}
+            </div>
+          )}
+          {last && (
+            <p className="hq-result" data-testid="push-result" data-route={last.name}>
+              {last.name} 返回：
+              <code>{last.result === undefined ? '（无）' : describeData(last.result)}</code>
+            </p>
+          )}
+        </Card>
+        <PushCard bridge={bridge} onResult={onResult} />
+        <EventLogCard log={log} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,180 @@
+// Helpers for end-to-end tests: Chromium through playwright-core, pages of the
+// development host that record their errors, and the host's login and pushes.
+import { afterAll, beforeAll, inject } from 'vitest';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { ArgumentMap } from '../../src/platform/native_host';
+import type { HostLogEntry } from '../../host/host_log';
+import { loadServerSettings } from '../../config/settings';
+import { chromiumPath } from './chromium';
+
+export { chromiumPath };
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone-sized viewport: the host shows its full-width layout. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+/** The local server's demo password (a setting, never typed into a test). */
+export function demoPassword(): string {
+  return loadServerSettings(process.env).demoPassword;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+const errorsByPage = new WeakMap<Page, string[]>();
+
+/** Console errors and uncaught page errors seen so far on `page`. */
+export function errorsOf(page: Page): string[] {
+  return errorsByPage.get(page) ?? [];
+}
+
+export interface NewPageOptions {
+  /** Path on the server to open, "/" by default; null opens nothing. */
+  path?: string | null;
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * A page in a context of its own (its own localStorage), recording console
+ * errors and page errors, opened on the host and waited for until it started.
+ */
+export async function newPage(browser: Browser, options: NewPageOptions = {}): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: baseUrl(),
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  errorsByPage.set(page, errors);
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    // a failed resource says which only through its location
+    const where = msg.location().url;
+    errors.push(`console: ${msg.text()}${where ? ` (${where})` : ''}`);
+  });
+  page.on('pageerror', (err) => errors.push(`page: ${err.stack ?? err.message}`));
+  page.on('close', () => void context.close().catch(() => undefined));
+  const path = options.path === undefined ? '/' : options.path;
+  if (path !== null) await openHost(page, path);
+  return page;
+}
+
+/** Opens `path` and waits until the host has started the module and shows its base page. */
+export async function openHost(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.getByTestId('host-base').waitFor();
+}
+
+/**
+ * One browser for the test file: launched before its tests, closed after.
+ * Pages opened through it get a context each.
+ */
+export function setupBrowser(): { browser(): Browser; newPage(options?: NewPageOptions): Promise<Page> } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const get = (): Browser => {
+    if (!browser) throw new Error('the browser starts in beforeAll');
+    return browser;
+  };
+  return { browser: get, newPage: (options) => newPage(get(), options) };
+}
+
+/** Logs in through the home page's demo login and waits until the host says so. */
+export async function loginAs(page: Page, userid: string, password = demoPassword()): Promise<void> {
+  await page.getByTestId('login-user').selectOption(userid);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.locator(`[data-testid="login-status"][data-userid=${JSON.stringify(userid)}]`).waitFor();
+}
+
+/** The container on top of the stack (not the home page), once it has slid in. */
+export function topContainer(page: Page): Locator {
+  return page.locator('[data-testid="host-container"][data-top="true"][data-state="shown"]');
+}
+
+export interface PushedRoute {
+  /** The container's id in the host. */
+  id: string;
+  container: Locator;
+  /** Waits until the container is popped, and gives the map it popped with. */
+  result(): Promise<ArgumentMap | undefined>;
+}
+
+interface TestWindow {
+  __hostBridge: {
+    push(name: string, args?: ArgumentMap): Promise<ArgumentMap | undefined>;
+    stack(): { id: string }[];
+  };
+  __hostPopped?: Record<string, { value: ArgumentMap | undefined }>;
+}
+
+/** Pushes a route through the host's bridge, as the host or a page would, and waits for its container. */
+export async function pushRoute(page: Page, name: string, args?: ArgumentMap): Promise<PushedRoute> {
+  const id = await page.evaluate(
+    ([n, a]) => {
+      const w = window as unknown as TestWindow;
+      const popped = (w.__hostPopped ??= {});
+      const pending = w.__hostBridge.push(n, a);
+      const opened = w.__hostBridge.stack().at(-1)!.id;
+      void pending.then((value) => {
+        popped[opened] = { value };
+      });
+      return opened;
+    },
+    [name, args] as const,
+  );
+  const container = page.locator(`[data-testid="host-container"][data-id="${id}"]`);
+  await page.locator(`[data-testid="host-container"][data-id="${id}"][data-state="shown"]`).waitFor();
+  return {
+    id,
+    container,
+    result: async () => {
+      const handle = await page.waitForFunction(
+        (key) => (window as unknown as TestWindow).__hostPopped?.[key],
+        id,
+      );
+      const slot = (await handle.jsonValue()) as { value?: ArgumentMap };
+      return slot.value;
+    },
+  };
+}
+
+/** Pops the top container through the bridge, as a page would. */
+export async function popRoute(page: Page, result?: ArgumentMap): Promise<void> {
+  await page.evaluate(
+    (r) => (window as unknown as { __hostBridge: { pop(r?: unknown): void } }).__hostBridge.pop(r),
+    result,
+  );
+}
+
+/** Opens the component test page `name` and waits until its component has loaded. */
+export async function openLab(page: Page, name: string): Promise<Locator> {
+  await openHost(page, `/?lab=${encodeURIComponent(name)}`);
+  const lab = page.locator(`[data-testid="lab"][data-lab=${JSON.stringify(name)}]`);
+  await lab.waitFor();
+  return lab;
+}
+
+/** Everything the host logged: events the module sent and details facilities handed over. */
+export function hostEvents(page: Page): Promise<HostLogEntry[]> {
+  return page.evaluate(() => (window as unknown as { __hostEvents: HostLogEntry[] }).__hostEvents);
+}

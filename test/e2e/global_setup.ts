@@ -1,0 +1,55 @@
+// Once per end-to-end run: build the module with the host, generate the sample
+// chain into a temporary folder and serve both from the local server.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { build } from 'vite';
+import { startServer } from '../../server/app';
+import { generateSampleDb } from '../../server/db/generate';
+import { loadServerSettings } from '../../config/settings';
+import { chromiumPath } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The local server's address, e.g. "http://127.0.0.1:40123". */
+    baseUrl: string;
+  }
+}
+
+const root = resolve(import.meta.dirname, '../..');
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Fail before building when there is no browser to drive.
+  chromiumPath();
+
+  if (process.env.HQ_E2E_SKIP_BUILD !== '1') {
+    // Vitest runs with NODE_ENV=test, and Vite would then bundle React's development build.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
+  }
+
+  const settings = loadServerSettings(process.env);
+  const dir = await mkdtemp(join(tmpdir(), 'hq-e2e-'));
+  const dbPath = join(dir, 'sample.sqlite');
+  await generateSampleDb(dbPath, { settings });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath,
+    dataDir: join(dir, 'data'),
+    distDir: join(root, 'dist'),
+    settings,
+  });
+  project.provide('baseUrl', server.url);
+
+  return async () => {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  };
+}
