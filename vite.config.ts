@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { loadAppSettings } from './config/settings';
+import { chartLibPlugin } from './scripts/vite_chart_lib_plugin';
 
 const settings = loadAppSettings(process.env);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), chartLibPlugin()],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },

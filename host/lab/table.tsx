@@ -3,6 +3,7 @@ import { JqListCell } from '../../src/jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../src/jq/ui/jq_list_cell_item';
 import { JqListHead } from '../../src/jq/ui/jq_list_head';
 import type { ColumnMap } from '../../src/jq/ui/jq_list_types';
+import { HeadTool, sortRows } from '../../src/base/pageWidget/sort_rows';
 
 interface Goods {
   id: string;
@@ -22,22 +23,13 @@ const GOODS: Goods[] = [
 
 const TITLES = ['置顶', '品名', '销售额', '数量', '销售\n占比', '趋势'];
 const KEYS: Array<keyof Goods | ''> = ['pinned', '', 'amount', 'quantity', 'share', ''];
-const NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// Rows as the page base sorts them: the pinned flag as a number, the rest by column key.
+const sortView = (goods: Goods) => ({ ...goods, pinned: goods.pinned ? '-1' : '1' });
 
-function valueOf(goods: Goods, key: keyof Goods): string {
-  if (key === 'pinned') return goods.pinned ? '-1' : '1';
-  return String(goods[key]);
-}
-
-// The lab's own stand-in for the page's sorting: numbers as numbers, other values by character code.
 function sortGoods(rows: Goods[], key: keyof Goods, ascending: boolean): Goods[] {
-  const sign = ascending ? 1 : -1;
-  return [...rows].sort((a, b) => {
-    const va = valueOf(a, key);
-    const vb = valueOf(b, key);
-    if (NUMBER.test(va) && NUMBER.test(vb)) return sign * (Number(va) - Number(vb));
-    return sign * (va < vb ? -1 : va > vb ? 1 : 0);
-  });
+  const keyed = rows.map((g) => ({ g, toJson: () => sortView(g) }));
+  sortRows(keyed, key, ascending);
+  return keyed.map((k) => k.g);
 }
 
 interface Tap {
@@ -64,11 +56,7 @@ export default function TableLab() {
   };
 
   const resetSort = () => {
-    for (const key of Object.keys(sortTags)) {
-      const column = Number(key);
-      if (sortTags[column] >= 2) sortTags[column] = 1;
-      else if (sortTags[column] <= -2) sortTags[column] = -1;
-    }
+    HeadTool.setDefultSort(sortTags);
     setRows(GOODS);
     rebuild((n) => n + 1);
   };

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { HeadTool, sortRows } from '../../src/base/pageWidget/sort_rows';
 import { TwoPartTable } from '../../src/base/ui/two_part_table';
 import type { ScrollSyncMode } from '../../src/base/ui/scroll_sync';
 import { JqListCellItem } from '../../src/jq/ui/jq_list_cell_item';
@@ -135,8 +136,12 @@ const SCROLL_KEYS: Array<keyof BenchRow | ''> = [
   '',
 ];
 
-const compareNumbers = (key: keyof BenchRow, ascending: boolean) => (a: BenchRow, b: BenchRow) =>
-  (ascending ? 1 : -1) * (Number(a[key]) - Number(b[key]));
+// Sorting as report pages sort: the page base's local sort on a copy.
+function sortedCopy(rows: BenchRow[], key: keyof BenchRow, ascending: boolean): BenchRow[] {
+  const copy = rows.slice();
+  sortRows(copy, key, ascending);
+  return copy;
+}
 
 /** A two-part table with many generated rows, and the bench the build's `npm run bench` calls. */
 export default function TwoPartTableLab() {
@@ -175,9 +180,8 @@ export default function TwoPartTableLab() {
       const t0 = performance.now();
       const firstFrameMs = (await show(fresh)) - t0;
 
-      const copy = fresh.slice();
       const t1 = performance.now();
-      copy.sort(compareNumbers('ssje', false));
+      const copy = sortedCopy(fresh, 'ssje', false);
       const sortMs = performance.now() - t1;
       const t2 = performance.now();
       const sortFrameMs = (await show(copy)) - t2;
@@ -224,25 +228,7 @@ export default function TwoPartTableLab() {
 
   const sortBy = (key: keyof BenchRow | '', ascending: boolean) => {
     if (!key || !rows) return;
-    if (key === 'pinned') {
-      // Pinned ("-1") before the others ("1") when ascending.
-      const rank = (r: BenchRow) => (r.pinned ? -1 : 1);
-      setRows([...rows].sort((a, b) => (ascending ? 1 : -1) * (rank(a) - rank(b))));
-    } else if (key === 'gg' || key === 'cj' || key === 'spmc' || key === 'spid') {
-      setRows(
-        [...rows].sort((a, b) => (ascending ? 1 : -1) * (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : 0)),
-      );
-    } else {
-      setRows([...rows].sort(compareNumbers(key, ascending)));
-    }
-  };
-
-  const resetTags = (map: ColumnMap<number>) => {
-    for (const key of Object.keys(map)) {
-      const column = Number(key);
-      if (map[column] >= 2) map[column] = 1;
-      else if (map[column] <= -2) map[column] = -1;
-    }
+    setRows(sortedCopy(rows, key, ascending));
   };
 
   const togglePin = (row: BenchRow) => {
@@ -277,7 +263,7 @@ export default function TwoPartTableLab() {
               onTap: (title, index, ascending, tag) => {
                 note(`fixed ${index} ${title} ${ascending} ${tag}`);
                 sortBy(index === 0 ? 'pinned' : '', ascending);
-                resetTags(tags);
+                HeadTool.setDefultSort(tags);
                 rebuild((n) => n + 1);
               },
             }}
@@ -287,7 +273,7 @@ export default function TwoPartTableLab() {
               onTap: (title, index, ascending, tag) => {
                 note(`scroll ${index} ${title.replace('\n', '')} ${ascending} ${tag}`);
                 sortBy(SCROLL_KEYS[index], ascending);
-                resetTags(frozenTags);
+                HeadTool.setDefultSort(frozenTags);
                 rebuild((n) => n + 1);
               },
             }}

@@ -1,0 +1,60 @@
+import { createServer } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, errorsOf, loginAs, popRoute, pushRoute, setupBrowser, topContainer } from './browser';
+
+const browser = setupBrowser();
+let page: Page | undefined;
+// A test that stops the server expects the browser's own note of the refused connection.
+let expected: RegExp | undefined;
+
+afterEach(async () => {
+  if (!page) return;
+  const errors = errorsOf(page).filter((e) => !expected?.test(e));
+  expected = undefined;
+  await page.close();
+  page = undefined;
+  expect(errors).toEqual([]);
+});
+
+async function firstUser(): Promise<string> {
+  const users = (await (await fetch(`${baseUrl()}/host-api/users`)).json()) as { userid: string }[];
+  return users[0].userid;
+}
+
+async function closedPort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  const port = (s.address() as { port: number }).port;
+  await new Promise((resolve) => s.close(resolve));
+  return port;
+}
+
+describe('a module route through the host', () => {
+  it('runs its procedure on the local server, shows the rows and pops back', async () => {
+    page = await browser.newPage();
+    const userid = await firstUser();
+    await loginAs(page, userid);
+    const pushed = await pushRoute(page, 'dlsbck', { areaid: '1' });
+    const cards = pushed.container.getByTestId('device-card');
+    await cards.first().waitFor();
+    await expect(pushed.container.getByText('登录设备记录').count()).resolves.toBeGreaterThan(0);
+    expect(await cards.count()).toBeGreaterThan(0);
+    await expect(pushed.container.getByTestId('device-list').textContent()).resolves.toContain(userid);
+    await popRoute(page);
+    await expect(pushed.result()).resolves.toBeUndefined();
+    await expect(topContainer(page).count()).resolves.toBe(0);
+  });
+
+  it('shows "暂无数据" when the reporting server does not answer', async () => {
+    page = await browser.newPage();
+    expected = /ERR_CONNECTION_REFUSED/;
+    await loginAs(page, await firstUser());
+    const port = await closedPort();
+    await page.evaluate((p) => localStorage.setItem('webport', String(p)), port);
+    const pushed = await pushRoute(page, 'dlsbck');
+    const message = pushed.container.getByTestId('placeholder-message');
+    await message.waitFor();
+    await expect(message.textContent()).resolves.toBe('暂无数据');
+  });
+});
