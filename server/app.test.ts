@@ -1,0 +1,257 @@
+import { DOMParser } from '@xmldom/xmldom';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  callProcedure,
+  postSoap,
+  rawRequest,
+  readReturn,
+  soapEnvelope,
+  startTestServer,
+  testSettings,
+  type TestServer,
+} from './test_support';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+function fault(xml: string): { code: string; message: string } {
+  const doc = new DOMParser().parseFromString(xml, 'text/xml');
+  return {
+    code: doc.getElementsByTagName('faultcode')[0]?.textContent ?? '',
+    message: doc.getElementsByTagName('faultstring')[0]?.textContent ?? '',
+  };
+}
+
+async function login(userid: string, password: string): Promise<Response> {
+  return fetch(`${server.url}/host-api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userid, password }),
+  });
+}
+
+const COMPANY = [{ gsmc: '澜柘大药房', company: '澜柘大药房' }];
+
+describe('GetBi_Alldata digests and tokens', () => {
+  it.each([
+    ['no token given: the default token is sent and "null" digested', { token: null }],
+    ['the default token given: digested as itself', { token: testSettings.defaultToken }],
+    ['an empty token', { token: '' }],
+  ])('runs the procedure for %s', async (_, opts) => {
+    expect(await callProcedure(server.url, 'PRO_APP_HQGSMC', [], opts)).toEqual(COMPANY);
+  });
+
+  it('runs the procedure for a token issued by the login', async () => {
+    const { token } = (await (await login('admin', testSettings.demoPassword)).json()) as { token: string };
+    expect(await callProcedure(server.url, 'PRO_APP_HQGSMC', [], { token })).toEqual(COMPANY);
+  });
+
+  const valid = soapEnvelope('PRO_APP_GETSB', ['admin']);
+  it.each([
+    ['a wrong token1', soapEnvelope('PRO_APP_GETSB', ['admin'], { token1: '0'.repeat(32) })],
+    ['a wrong md5', soapEnvelope('PRO_APP_GETSB', ['admin'], { md5: '0'.repeat(32) })],
+    ['a value changed after signing', valid.replace('<values1>admin<', '<values1>qy001<')],
+    [
+      'a procedure name changed after signing',
+      valid.replace('<proname>PRO_APP_GETSB<', '<proname>PRO_APP_HQGSMC<'),
+    ],
+    [
+      'another product code',
+      soapEnvelope('PRO_APP_HQGSMC', [], { settings: { ...testSettings, productCode: 'other20240101' } }),
+    ],
+    // Only the default token may stand for "null" in the digests.
+    [
+      'an empty token digested as "null"',
+      soapEnvelope('PRO_APP_HQGSMC', []).replace(`<token>${testSettings.defaultToken}<`, '<token><'),
+    ],
+  ])('answers -12 for %s', async (_, body) => {
+    const answer = await postSoap(server.url, body);
+    expect(answer.status).toBe(200);
+    expect(readReturn(answer.xml)).toEqual({ result: -12 });
+  });
+
+  it('answers 5 for a well-signed call with a token nobody issued', async () => {
+    const answer = await callProcedure(server.url, 'PRO_APP_HQGSMC', [], {
+      token: 'ABCDEF0123456789ABCDEF0123456789',
+    });
+    expect(answer).toEqual({ result: 5 });
+  });
+
+  it('checks the digests before the token', async () => {
+    const body = soapEnvelope('PRO_APP_HQGSMC', [], { token: 'NOT-ISSUED', md5: 'x' });
+    expect(readReturn((await postSoap(server.url, body)).xml)).toEqual({ result: -12 });
+  });
+});
+
+describe('GetBi_Alldata envelope', () => {
+  it.each(['PRO_APP_NOPE', 'pro_app_hqgsmc', 'constructor', '__proto__', 'toString', 'PRO_<b>&"x"'])(
+    'answers a client fault for the unknown procedure %s',
+    async (name) => {
+      const answer = await postSoap(server.url, soapEnvelope(name, []));
+      expect(answer.status).toBe(500);
+      expect(fault(answer.xml)).toEqual({ code: 'soap:Client', message: `Unknown procedure: ${name}` });
+    },
+  );
+
+  it.each([
+    ['a body that is not XML', 'not xml at all'],
+    ['a document type declaration', '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "b">]><x>&a;</x>'],
+    ['another root element', '<Envelope><Body/></Envelope>'],
+    ['no proname', soapEnvelope('PRO_APP_HQGSMC', []).replace('<proname>PRO_APP_HQGSMC</proname>', '')],
+    ['a gap in the values', soapEnvelope('PRO_APP_GETSB', ['a', 'b']).replace(/<values1>a<\/values1>/, '')],
+  ])('answers a client fault for %s', async (_, body) => {
+    const answer = await postSoap(server.url, body);
+    expect(answer.status).toBe(500);
+    expect(fault(answer.xml).code).toBe('soap:Client');
+  });
+
+  it('hands values to the procedure exactly as the caller gave them', async () => {
+    const texts = ['a<b>&c', '第一行\r\n第二行\n\t"引号" \'单引号\'', ' spaces  ', ''];
+    for (const page of texts) {
+      expect(await callProcedure(server.url, 'PRO_APP_APPLOG_01', ['md001', 'AA:BB', '86123', page])).toEqual(
+        { result: 1 },
+      );
+      const row = server.db.prepare('SELECT ym FROM app_log ORDER BY id DESC LIMIT 1').get() as {
+        ym: string;
+      };
+      expect(row.ym).toBe(page);
+    }
+  });
+
+  it('sends the answer without raw line breaks, so that the client can clean it', async () => {
+    const answer = await postSoap(server.url, soapEnvelope('pro_app_hqspxx', ['admin', '100001']));
+    const raw =
+      new DOMParser().parseFromString(answer.xml, 'text/xml').getElementsByTagName('return')[0].textContent ??
+      '';
+    expect(raw).not.toMatch(/[\r\n\t]/);
+    const row = readReturn(answer.xml) as { spxx: string };
+    expect(row.spxx).toContain('\n【规格】');
+  });
+
+  it('answers a client fault when a procedure gets too few values', async () => {
+    const answer = await postSoap(server.url, soapEnvelope('pro_app_hqspxx', ['admin']));
+    expect(answer.status).toBe(500);
+    expect(fault(answer.xml)).toEqual({
+      code: 'soap:Client',
+      message: 'pro_app_hqspxx: expects 2 values, got 1',
+    });
+  });
+
+  it('answers a generic server fault when a procedure fails, and logs no values', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.db.exec('ALTER TABLE app_log RENAME TO app_log_away');
+    try {
+      const answer = await postSoap(
+        server.url,
+        soapEnvelope('PRO_APP_APPLOG_01', ['md001', 'mac', 'imei', 'secret-pw-42']),
+      );
+      expect(answer.status).toBe(500);
+      expect(fault(answer.xml)).toEqual({
+        code: 'soap:Server',
+        message: 'The procedure failed on the server.',
+      });
+      expect(answer.xml).not.toContain('app_log');
+      const logged = errors.mock.calls.flat().map(String).join(' ');
+      expect(logged).toContain('PRO_APP_APPLOG_01');
+      expect(logged).not.toContain('secret-pw-42');
+    } finally {
+      server.db.exec('ALTER TABLE app_log_away RENAME TO app_log');
+      errors.mockRestore();
+    }
+  });
+
+  it('allows calls from pages of another origin', async () => {
+    const preflight = await fetch(`${server.url}/soap/IBIServices`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Content-Type.*SOAPAction/);
+    const res = await fetch(`${server.url}/soap/IBIServices`, {
+      method: 'POST',
+      body: soapEnvelope('PRO_APP_HQGSMC', []),
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('refuses a body over the size limit', async () => {
+    const res = await rawRequest(server.port, {
+      method: 'POST',
+      path: '/soap/IBIServices',
+      headers: { 'Content-Length': String(64 * 1024 * 1024) },
+      body: '',
+    });
+    expect(res.status).toBe(413);
+  });
+});
+
+describe('demo login', () => {
+  it('issues a fresh token with the user keys, which SOAP then accepts for that user', async () => {
+    const first = await login('md001', testSettings.demoPassword);
+    expect(first.status).toBe(200);
+    const user = (await first.json()) as Record<string, string>;
+    expect(Object.keys(user)).toEqual([
+      'userid',
+      'username',
+      'token',
+      'mlqx',
+      'qymc',
+      'mac',
+      'imei',
+      'vtype',
+      'dtqx',
+    ]);
+    expect(user).toMatchObject({ userid: 'md001', qymc: '澜柘大药房', mlqx: '0', vtype: '0', dtqx: '0' });
+    expect(user.token).toMatch(/^[0-9A-F]{32}$/);
+    expect(JSON.stringify(user)).not.toContain(testSettings.demoPassword);
+
+    const second = (await (await login('md001', testSettings.demoPassword)).json()) as { token: string };
+    expect(second.token).not.toBe(user.token);
+
+    const devices = (await callProcedure(server.url, 'PRO_APP_GETSB', ['md001'], {
+      token: user.token,
+    })) as unknown[];
+    expect(devices.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a wrong password', { userid: 'md001', password: 'wrong' }],
+    ['an unknown user', { userid: 'nobody', password: testSettings.demoPassword }],
+    ['a password that is not text', { userid: 'md001', password: 123 }],
+    ['no body fields', {}],
+  ])('answers 401 for %s', async (_, body) => {
+    const res = await fetch(`${server.url}/host-api/login`, { method: 'POST', body: JSON.stringify(body) });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ error: '账号或密码错误' });
+  });
+
+  it('answers 401 for a body that is not JSON', async () => {
+    const res = await fetch(`${server.url}/host-api/login`, { method: 'POST', body: '{userid' });
+    expect(res.status).toBe(401);
+  });
+
+  it('lists the demo users without their password hashes', async () => {
+    const res = await fetch(`${server.url}/host-api/users`);
+    const users = (await res.json()) as Record<string, string>[];
+    expect(users.map((u) => u.userid)).toEqual([
+      'admin',
+      'zb001',
+      'qy001',
+      'qy002',
+      'qy003',
+      'pq001',
+      'md001',
+      'md002',
+      'dy001',
+    ]);
+    for (const u of users) expect(Object.keys(u)).toEqual(['userid', 'username', 'role']);
+  });
+});

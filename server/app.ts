@@ -1,0 +1,213 @@
+import Database from 'better-sqlite3';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { loadServerSettings, type ServerSettings } from '../config/settings';
+import { handleHostApi } from './host_api';
+import { HttpError, readBody, refuseRest, send, sendText, setCors } from './http_util';
+import { handleOss, isOssHost } from './oss';
+import { procedures } from './procedures/index';
+import { ProcedureInputError } from './procedures/types';
+import {
+  answerJson,
+  digestsMatch,
+  faultEnvelope,
+  parseSoapCall,
+  resultEnvelope,
+  SoapRequestError,
+} from './soap';
+import { serveStatic } from './static_files';
+
+export interface StartOptions {
+  /** 0 = any free port; default 8212 */
+  port?: number;
+  /** default '127.0.0.1' */
+  host?: string;
+  dbPath: string;
+  /** uploaded objects live here */
+  dataDir: string;
+  /** built module + host, served as static files */
+  distDir?: string;
+  /** default loadServerSettings(process.env) */
+  settings?: ServerSettings;
+}
+
+export interface RunningServer {
+  port: number;
+  /** http://127.0.0.1:PORT */
+  url: string;
+  close(): Promise<void>;
+  db: import('better-sqlite3').Database;
+}
+
+const SOAP_PATH = '/soap/IBIServices';
+const SOAP_BODY_LIMIT = 16 * 1024 * 1024;
+
+interface App {
+  db: Database.Database;
+  settings: ServerSettings;
+  dataDir: string;
+  distDir: string | undefined;
+  debug: boolean;
+  findToken: Database.Statement<[string], { userid: string }>;
+}
+
+function sendSoap(res: ServerResponse, status: number, xml: string): void {
+  send(res, status, xml, { 'Content-Type': 'text/xml; charset=utf-8', 'Cache-Control': 'no-store' });
+}
+
+/** Accepted tokens: the default one, the empty one (the typed service's) and issued ones. */
+function tokenOwner(app: App, token: string): { accepted: boolean; userid?: string } {
+  if (token === app.settings.defaultToken || token === '') return { accepted: true };
+  const row = app.findToken.get(token);
+  return row ? { accepted: true, userid: row.userid } : { accepted: false };
+}
+
+async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): Promise<void> {
+  setCors(res, 'POST, OPTIONS');
+  if (req.method === 'OPTIONS') {
+    send(res, 204, '');
+    return;
+  }
+  if (req.method !== 'POST') {
+    res.setHeader('Allow', 'POST, OPTIONS');
+    sendText(res, 405, 'Method not allowed');
+    return;
+  }
+  let xml: string;
+  try {
+    xml = (await readBody(req, SOAP_BODY_LIMIT)).toString('utf8').replace(/^\uFEFF/, '');
+  } catch (err) {
+    if (!(err instanceof HttpError)) throw err;
+    refuseRest(req, res);
+    sendSoap(res, err.status, faultEnvelope('soap:Client', 'The request is too large.'));
+    return;
+  }
+
+  let call;
+  try {
+    call = parseSoapCall(xml);
+  } catch (err) {
+    if (!(err instanceof SoapRequestError)) throw err;
+    sendSoap(res, 500, faultEnvelope('soap:Client', err.message));
+    return;
+  }
+  if (!digestsMatch(call, app.settings.productCode, app.settings.defaultToken)) {
+    sendSoap(res, 200, resultEnvelope(answerJson({ result: -12 })));
+    return;
+  }
+  const owner = tokenOwner(app, call.token);
+  if (!owner.accepted) {
+    sendSoap(res, 200, resultEnvelope(answerJson({ result: 5 })));
+    return;
+  }
+  const procedure = procedures.get(call.proname);
+  if (!procedure) {
+    sendSoap(res, 500, faultEnvelope('soap:Client', `Unknown procedure: ${call.proname}`));
+    return;
+  }
+
+  const started = performance.now();
+  try {
+    const answer = await procedure({
+      db: app.db,
+      values: call.values,
+      token: call.token,
+      userid: owner.userid,
+    });
+    sendSoap(res, 200, resultEnvelope(answerJson(answer)));
+  } catch (err) {
+    if (err instanceof ProcedureInputError) {
+      sendSoap(res, 500, faultEnvelope('soap:Client', `${call.proname}: ${err.message}`));
+    } else {
+      // The values carry passwords: only the name and the error are logged.
+      console.error(
+        `[soap] ${JSON.stringify(call.proname)} failed:`,
+        err instanceof Error ? (err.stack ?? err.message) : err,
+      );
+      sendSoap(res, 500, faultEnvelope('soap:Server', 'The procedure failed on the server.'));
+    }
+  } finally {
+    if (app.debug) {
+      console.debug(`[soap] ${JSON.stringify(call.proname)} ${(performance.now() - started).toFixed(1)} ms`);
+    }
+  }
+}
+
+async function route(req: IncomingMessage, res: ServerResponse, app: App): Promise<void> {
+  if (isOssHost(req.headers.host, app.settings)) {
+    await handleOss(req, res, { dataDir: app.dataDir, settings: app.settings });
+    return;
+  }
+  const path = (req.url ?? '/').split('?')[0];
+  if (path === SOAP_PATH) {
+    await handleSoap(req, res, app);
+    return;
+  }
+  if (await handleHostApi(req, res, app.db)) return;
+  await serveStatic(req, res, app.distDir);
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: Error) => reject(err);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
+}
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const settings = opts.settings ?? loadServerSettings(process.env);
+  const host = opts.host ?? '127.0.0.1';
+  const db = new Database(opts.dbPath, { fileMustExist: true });
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const app: App = {
+    db,
+    settings,
+    dataDir: opts.dataDir,
+    distDir: opts.distDir,
+    debug: Boolean(process.env.HQ_SERVER_DEBUG),
+    findToken: db.prepare(
+      'SELECT t.userid FROM app_token t JOIN app_user u ON u.userid = t.userid AND u.zt = 1 WHERE t.token = ?',
+    ),
+  };
+
+  const server = createServer((req, res) => {
+    route(req, res, app).catch((err: unknown) => {
+      console.error('[server] request failed:', err instanceof Error ? (err.stack ?? err.message) : err);
+      if (res.headersSent) res.destroy();
+      else sendText(res, 500, 'Internal server error');
+    });
+  });
+  try {
+    await listen(server, opts.port ?? 8212, host);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+
+  let closing: Promise<void> | undefined;
+  return {
+    port,
+    url: `http://${shownHost}:${port}`,
+    db,
+    close() {
+      closing ??= new Promise<void>((resolve, reject) => {
+        server.close((err) => {
+          db.close();
+          if (err) reject(err);
+          else resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

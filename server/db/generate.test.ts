@@ -1,0 +1,128 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSettings } from '../test_support';
+import { verifyPassword } from '../passwords';
+import { dayFromText, dayText, localToday } from './days';
+import { generateSampleDb, SALES_DAYS } from './generate';
+
+let dir: string;
+let db: Database.Database;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'hq-gen-'));
+  generateSampleDb(join(dir, 'default.db'), { settings: testSettings });
+  db = new Database(join(dir, 'default.db'), { readonly: true });
+});
+
+afterAll(() => {
+  db?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const all = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params);
+const one = (sql: string, ...params: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...params);
+
+function snapshot(path: string): Record<string, unknown[]> {
+  const other = new Database(path, { readonly: true });
+  try {
+    return {
+      org: other.prepare('SELECT * FROM org ORDER BY hwid').all(),
+      goods: other.prepare('SELECT * FROM goods ORDER BY spid').all(),
+      sales: other.prepare('SELECT * FROM sale_line ORDER BY djbh, xh LIMIT 2000').all(),
+      stock: other.prepare('SELECT * FROM stock ORDER BY hwid, spid, pch LIMIT 2000').all(),
+      members: other.prepare('SELECT * FROM member ORDER BY hyid LIMIT 500').all(),
+      devices: other.prepare('SELECT * FROM user_device ORDER BY id').all(),
+    };
+  } finally {
+    other.close();
+  }
+}
+
+describe('generateSampleDb', () => {
+  it('gives the same rows for the same seed and anchor date, and other rows for another seed', () => {
+    const opts = { goods: 200, today: '2024-03-15', settings: testSettings };
+    generateSampleDb(join(dir, 'a.db'), { ...opts, seed: 7 });
+    generateSampleDb(join(dir, 'b.db'), { ...opts, seed: 7 });
+    generateSampleDb(join(dir, 'c.db'), { ...opts, seed: 8 });
+    const a = snapshot(join(dir, 'a.db'));
+    expect(snapshot(join(dir, 'b.db'))).toEqual(a);
+    const c = snapshot(join(dir, 'c.db'));
+    expect(c.sales).not.toEqual(a.sales);
+    expect(c.goods).not.toEqual(a.goods);
+  });
+
+  it('covers the sales window up to today, across months', () => {
+    expect(one('SELECT max(rq) FROM sale_head')).toBe(localToday());
+    expect(one('SELECT min(rq) FROM sale_head')).toBe(dayText(dayFromText(localToday()) - SALES_DAYS + 1));
+    expect(one('SELECT count(DISTINCT rq) FROM sale_head')).toBe(SALES_DAYS);
+    const other = new Database(join(dir, 'a.db'), { readonly: true });
+    expect(
+      other.prepare("SELECT count(*) FROM sale_head WHERE rq LIKE '2024-03-%'").pluck().get(),
+    ).toBeGreaterThan(0);
+    expect(other.prepare('SELECT max(rq) FROM sale_line').pluck().get()).toBe('2024-03-15');
+    other.close();
+  });
+
+  it('builds one chain of three regions, nine areas and 40 to 60 stores, a few of them closed', () => {
+    const levels = all('SELECT mdlx, count(*) AS n FROM org GROUP BY mdlx ORDER BY mdlx') as {
+      mdlx: number;
+      n: number;
+    }[];
+    expect(levels.map((l) => l.mdlx)).toEqual([0, 1, 2, 3]);
+    expect(levels[3].n).toBe(1);
+    expect(levels[2].n).toBe(3);
+    expect(levels[1].n).toBe(9);
+    expect(levels[0].n).toBeGreaterThanOrEqual(40);
+    expect(levels[0].n).toBeLessThanOrEqual(60);
+    expect(one('SELECT count(*) FROM org WHERE mdlx = 0 AND zt = 0')).toBeGreaterThanOrEqual(2);
+    // Every store's area and region are its parent and grandparent.
+    expect(
+      one(`SELECT count(*) FROM org s JOIN org a ON a.hwid = s.sjid
+           WHERE s.mdlx = 0 AND NOT (a.mdlx = 1 AND s.pqid = a.hwid AND s.qyid = a.sjid)`),
+    ).toBe(0);
+    // Closed stores stop selling on their closing day.
+    expect(
+      one('SELECT count(*) FROM sale_head h JOIN org o ON o.hwid = h.hwid WHERE o.zt = 0 AND h.rq > o.gbrq'),
+    ).toBe(0);
+  });
+
+  it('keeps the references and the receipt totals consistent', () => {
+    expect(all('PRAGMA foreign_key_check')).toEqual([]);
+    expect(
+      one(`SELECT count(*) FROM sale_head h
+           JOIN (SELECT djbh, round(sum(je), 2) AS je, sum(sl) AS sl FROM sale_line GROUP BY djbh) l USING (djbh)
+           WHERE abs(h.je - l.je) > 0.005 OR h.sl <> l.sl`),
+    ).toBe(0);
+    expect(one('SELECT count(*) FROM sale_head WHERE djbh NOT IN (SELECT djbh FROM sale_line)')).toBe(0);
+    expect(
+      one('SELECT count(*) FROM sale_line l LEFT JOIN stock s USING (hwid, spid, pch) WHERE s.spid IS NULL'),
+    ).toBe(0);
+    expect(one('SELECT count(*) FROM stock WHERE yxq < date(?)', localToday())).toBeGreaterThan(0);
+  });
+
+  it('stores the demo password only as a salted scrypt hash', async () => {
+    const hashes = db.prepare('SELECT pwd_hash FROM app_user').pluck().all() as string[];
+    expect(new Set(hashes).size).toBe(hashes.length);
+    for (const hash of hashes) expect(hash).not.toContain(testSettings.demoPassword);
+    expect(await verifyPassword(testSettings.demoPassword, hashes[0])).toBe(true);
+    expect(await verifyPassword('wrong', hashes[0])).toBe(false);
+  });
+
+  it('generates 20,000 goods quickly', () => {
+    const started = performance.now();
+    const summary = generateSampleDb(join(dir, 'big.db'), { goods: 20_000, settings: testSettings });
+    expect(performance.now() - started).toBeLessThan(15_000);
+    const big = new Database(join(dir, 'big.db'), { readonly: true });
+    expect(big.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(20_000);
+    expect(big.prepare('SELECT count(DISTINCT spbh) FROM goods').pluck().get()).toBe(20_000);
+    big.close();
+    expect(summary.goods).toBe(20_000);
+  });
+});

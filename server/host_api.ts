@@ -1,0 +1,105 @@
+import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, readBody, refuseRest, sendJson } from './http_util';
+import { verifyPassword } from './passwords';
+
+// The development host's demo login against the sample users.
+
+const LOGIN_FAILED = { error: '账号或密码错误' };
+
+interface UserRow {
+  userid: string;
+  username: string;
+  pwd_hash: string;
+  mlqx: string;
+  vtype: string;
+  dtqx: string;
+}
+
+function localNow(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+async function login(req: IncomingMessage, res: ServerResponse, db: Database): Promise<void> {
+  let input: unknown;
+  try {
+    input = JSON.parse((await readBody(req, 16 * 1024)).toString('utf8'));
+  } catch (err) {
+    if (err instanceof HttpError) {
+      refuseRest(req, res);
+      sendJson(res, err.status, { error: err.message });
+      return;
+    }
+    input = undefined;
+  }
+  const { userid, password } = (typeof input === 'object' && input !== null ? input : {}) as Record<
+    string,
+    unknown
+  >;
+  if (typeof userid !== 'string' || typeof password !== 'string') {
+    sendJson(res, 401, LOGIN_FAILED);
+    return;
+  }
+  const user = db
+    .prepare('SELECT userid, username, pwd_hash, mlqx, vtype, dtqx FROM app_user WHERE userid = ? AND zt = 1')
+    .get(userid) as UserRow | undefined;
+  if (!user || !(await verifyPassword(password, user.pwd_hash))) {
+    sendJson(res, 401, LOGIN_FAILED);
+    return;
+  }
+  const token = randomBytes(16).toString('hex').toUpperCase();
+  db.prepare('INSERT INTO app_token (token, userid, qfsj) VALUES (?, ?, ?)').run(
+    token,
+    user.userid,
+    localNow(),
+  );
+  const device = db
+    .prepare('SELECT mac, imei FROM user_device WHERE userid = ? AND sfxr = 1 ORDER BY id LIMIT 1')
+    .get(user.userid) as { mac: string; imei: string } | undefined;
+  const company = db.prepare('SELECT qymc FROM company WHERE id = 1').get() as { qymc: string } | undefined;
+  sendJson(res, 200, {
+    userid: user.userid,
+    username: user.username,
+    token,
+    mlqx: user.mlqx,
+    qymc: company?.qymc ?? '',
+    mac: device?.mac ?? '',
+    imei: device?.imei ?? '',
+    vtype: user.vtype,
+    dtqx: user.dtqx,
+  });
+}
+
+function users(res: ServerResponse, db: Database): void {
+  const rows = db.prepare('SELECT userid, username, role FROM app_user WHERE zt = 1 ORDER BY rowid').all();
+  sendJson(res, 200, rows);
+}
+
+/** Answers the /host-api/ routes; false when the path is none of them. */
+export async function handleHostApi(
+  req: IncomingMessage,
+  res: ServerResponse,
+  db: Database,
+): Promise<boolean> {
+  const path = (req.url ?? '/').split('?')[0];
+  if (path === '/host-api/login') {
+    if (req.method === 'POST') await login(req, res, db);
+    else {
+      res.setHeader('Allow', 'POST');
+      sendJson(res, 405, { error: 'method not allowed' });
+    }
+    return true;
+  }
+  if (path === '/host-api/users') {
+    if (req.method === 'GET') users(res, db);
+    else {
+      res.setHeader('Allow', 'GET');
+      sendJson(res, 405, { error: 'method not allowed' });
+    }
+    return true;
+  }
+  return false;
+}

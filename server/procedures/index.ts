@@ -1,0 +1,19 @@
+import { systemProcedures } from './system';
+import type { Procedure, ProcedureMap } from './types';
+
+// One map a domain; each later domain adds its file here.
+const domains: readonly ProcedureMap[] = [systemProcedures];
+
+function merge(maps: readonly ProcedureMap[]): ReadonlyMap<string, Procedure> {
+  const registry = new Map<string, Procedure>();
+  for (const map of maps) {
+    for (const [name, procedure] of Object.entries(map)) {
+      if (registry.has(name)) throw new Error(`procedure ${name} is defined twice`);
+      registry.set(name, procedure);
+    }
+  }
+  return registry;
+}
+
+/** Every procedure by its exact, case-sensitive name. */
+export const procedures: ReadonlyMap<string, Procedure> = merge(domains);

@@ -1,0 +1,54 @@
+import { requireValues, result, type ProcedureMap } from './types';
+
+/** Local wall-clock time as the server's usage records keep it. */
+function nowText(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+export const systemProcedures: ProcedureMap = {
+  // Company name, asked at first use to check a scanned server; the first-use page reads
+  // "company", other callers "gsmc".
+  PRO_APP_HQGSMC: ({ db }) => {
+    const row = db.prepare('SELECT qymc FROM company WHERE id = 1').get() as { qymc: string } | undefined;
+    return row ? [{ gsmc: row.qymc, company: row.qymc }] : [];
+  },
+
+  // Trusted login devices of a user.
+  PRO_APP_GETSB: (ctx) => {
+    const [userid] = requireValues(ctx, 1);
+    // A logged-in user sees only their own devices.
+    if (ctx.userid !== undefined && ctx.userid !== userid) return [];
+    return ctx.db
+      .prepare('SELECT bz AS BZ FROM user_device WHERE userid = ? AND sfxr = 1 ORDER BY id')
+      .all(userid);
+  },
+
+  // Usage log: user id, MAC, IMEI, page name.
+  PRO_APP_APPLOG_01: (ctx) => {
+    const [userid, mac, imei, page] = requireValues(ctx, 4);
+    ctx.db
+      .prepare('INSERT INTO app_log (userid, mac, imei, ym, sj) VALUES (?, ?, ?, ?, ?)')
+      .run(userid, mac, imei, page, nowText());
+    return result(1);
+  },
+
+  // Goods information: user id, goods id. The batch is the newest one, from the user's own
+  // store when it stocks the goods.
+  pro_app_hqspxx: (ctx) => {
+    const [userid, spid] = requireValues(ctx, 2);
+    const row = ctx.db
+      .prepare(
+        `SELECT g.spid, printf('%.2f', g.jhj) AS jhj, g.spmc, g.spbh,
+                COALESCE((SELECT s.pch FROM stock s WHERE s.spid = g.spid
+                          ORDER BY s.hwid = (SELECT u.hwid FROM app_user u WHERE u.userid = ?) DESC,
+                                   s.rkrq DESC, s.pch DESC
+                          LIMIT 1), '') AS pch,
+                g.spxx, g.cj, g.gg, printf('%.2f', g.lsj) AS lsj, g.sx, g.sp_public1, g.sp_public2
+         FROM goods g WHERE g.spid = ?`,
+      )
+      .get(userid, spid);
+    return row ?? result(0);
+  },
+};

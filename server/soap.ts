@@ -1,0 +1,147 @@
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+const SOAP_ENV_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
+const OPERATION = 'GetBi_Alldata';
+
+/** One GetBi_Alldata request as it arrived. */
+export interface SoapCall {
+  token: string;
+  proname: string;
+  token1: string;
+  md5: string;
+  values: string[];
+}
+
+/** The envelope is not a readable GetBi_Alldata request. */
+export class SoapRequestError extends Error {
+  override readonly name = 'SoapRequestError';
+}
+
+const XML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+// eslint-disable-next-line no-control-regex
+const XML_SPECIAL = /[&<>\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
+
+/** Escapes element text in one pass; characters XML cannot carry at all become U+FFFD. */
+export function escapeXml(text: string): string {
+  return text.replace(XML_SPECIAL, (c) => XML_ESCAPES[c] ?? '\uFFFD');
+}
+
+function childElements(parent: Element): Element[] {
+  const out: Element[] = [];
+  for (let node = parent.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === node.ELEMENT_NODE) out.push(node as Element);
+  }
+  return out;
+}
+
+export function parseSoapCall(xml: string): SoapCall {
+  // SOAP forbids a document type declaration, and refusing it keeps entity tricks out.
+  if (/<!DOCTYPE/i.test(xml)) throw new SoapRequestError('document type declarations are not allowed');
+  let doc;
+  try {
+    doc = new DOMParser({
+      // Line breaks inside values are part of the digested text: keep them as sent.
+      normalizeLineEndings: (source) => source,
+      onError: (level, message) => {
+        if (level !== 'warning') throw new Error(message);
+      },
+    }).parseFromString(xml, 'text/xml');
+  } catch {
+    throw new SoapRequestError('the request is not well-formed XML');
+  }
+  const envelope = doc.documentElement;
+  if (!envelope || envelope.localName !== 'Envelope' || envelope.namespaceURI !== SOAP_ENV_NS) {
+    throw new SoapRequestError('expected a SOAP 1.1 envelope');
+  }
+  const body = childElements(envelope).find((e) => e.localName === 'Body' && e.namespaceURI === SOAP_ENV_NS);
+  const operation = body && childElements(body).find((e) => e.localName === OPERATION);
+  if (!operation) throw new SoapRequestError(`expected ${OPERATION} in the SOAP body`);
+
+  const fields = new Map<string, string>();
+  const values = new Map<number, string>();
+  for (const el of childElements(operation)) {
+    const name = el.localName ?? '';
+    const text = el.textContent ?? '';
+    const position = /^values([1-9]\d{0,4})$/.exec(name);
+    if (position) {
+      const n = Number(position[1]);
+      if (values.has(n)) throw new SoapRequestError(`${name} appears twice`);
+      values.set(n, text);
+    } else if (name === 'token' || name === 'proname' || name === 'token1' || name === 'md5') {
+      if (fields.has(name)) throw new SoapRequestError(`${name} appears twice`);
+      fields.set(name, text);
+    }
+  }
+  const proname = fields.get('proname');
+  if (proname === undefined || proname === '') throw new SoapRequestError('proname is missing');
+  const token = fields.get('token');
+  if (token === undefined) throw new SoapRequestError('token is missing');
+  const ordered: string[] = [];
+  for (let n = 1; n <= values.size; n++) {
+    const v = values.get(n);
+    if (v === undefined) throw new SoapRequestError(`values${n} is missing`);
+    ordered.push(v);
+  }
+  return {
+    token,
+    proname,
+    token1: fields.get('token1') ?? '',
+    md5: fields.get('md5') ?? '',
+    values: ordered,
+  };
+}
+
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Checks both request digests against the product code. The client digests over the token
+ * it was given: the default token is sent when it was given none, and then "null" is digested.
+ */
+export function digestsMatch(call: SoapCall, productCode: string, defaultToken: string): boolean {
+  const candidates = call.token === defaultToken ? [call.token, 'null'] : [call.token];
+  const joined = call.values.join('');
+  return candidates.some(
+    (t) =>
+      sameText(call.token1, md5Hex(t + '0' + productCode)) &&
+      sameText(call.md5, md5Hex(t + call.proname + '1' + joined + productCode)),
+  );
+}
+
+function envelope(body: string): string {
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>' +
+    `<soap:Envelope xmlns:soap="${SOAP_ENV_NS}" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" ` +
+    'xmlns:xsd="http://www.w3.org/2001/XMLSchema">' +
+    `<soap:Body>${body}</soap:Body></soap:Envelope>`
+  );
+}
+
+/** The answer envelope around one JSON text. */
+export function resultEnvelope(jsonText: string): string {
+  return envelope(`<${OPERATION}Response><return>${escapeXml(jsonText)}</return></${OPERATION}Response>`);
+}
+
+export function faultEnvelope(code: 'soap:Client' | 'soap:Server', message: string): string {
+  return envelope(
+    `<soap:Fault><faultcode>${code}</faultcode><faultstring>${escapeXml(message)}</faultstring></soap:Fault>`,
+  );
+}
+
+/**
+ * JSON text for the `return` element. The client turns every line feed into a backslash and
+ * "n" before decoding, so the text must hold none outside strings: stringify without indent.
+ * U+FFFE and U+FFFF may not appear in XML at all, so they travel as JSON escapes.
+ */
+export function answerJson(answer: unknown): string {
+  const text = JSON.stringify(answer === undefined ? { result: 1 } : answer) ?? '{"result":1}';
+  return text.replace(/[\uFFFE\uFFFF]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+}

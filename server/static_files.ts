@@ -1,0 +1,68 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createReadStream, type Stats } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { resolve, sep } from 'node:path';
+import { contentTypeOf, requestPath, sendText } from './http_util';
+
+/** `relative` resolved inside `root`, or undefined when it would leave it. */
+export function resolveInside(root: string, relative: string): string | undefined {
+  if (relative.includes('\0') || relative.includes('\\')) return undefined;
+  const base = resolve(root);
+  const full = resolve(base, '.' + (relative.startsWith('/') ? '' : '/') + relative);
+  return full === base || full.startsWith(base + sep) ? full : undefined;
+}
+
+async function fileStats(path: string): Promise<Stats | undefined> {
+  try {
+    return await stat(path);
+  } catch {
+    return undefined;
+  }
+}
+
+export function streamFile(req: IncomingMessage, res: ServerResponse, path: string, size: number): void {
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(path),
+    'Content-Length': size,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-cache',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(path);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+/** GET and HEAD of the built module and host. */
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  distDir: string | undefined,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    sendText(res, 405, 'Method not allowed');
+    return;
+  }
+  const path = requestPath(req);
+  if (path === undefined) {
+    sendText(res, 400, 'Bad request path');
+    return;
+  }
+  const root = distDir ? await fileStats(distDir) : undefined;
+  if (!distDir || !root?.isDirectory()) {
+    if (path === '/') sendText(res, 200, 'The module is not built yet: run `npm run build`, then reload.');
+    else sendText(res, 404, 'Not found');
+    return;
+  }
+  const file = resolveInside(distDir, path === '/' ? '/index.html' : path);
+  const stats = file ? await fileStats(file) : undefined;
+  if (!file || !stats?.isFile()) {
+    sendText(res, 404, 'Not found');
+    return;
+  }
+  streamFile(req, res, file, stats.size);
+}
