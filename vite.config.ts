@@ -31,5 +31,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 60000,
+    // Logs of passing tests are noise; a failing test shows its own.
+    silent: 'passed-only',
   },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { BaseLoadMixin } from '../../src/mixin/base_load_mixin';
 import type { FutureSnapshot } from '../../src/base/state/future_snapshot';
 import { JqNetError } from '../../src/jq/net/jq_net_xml_service';
+import { snapshotHasData } from '../../src/base/ui/jq_snapshot_widget';
 import { labButton } from './lab_layout';
 
 const Loader = new (BaseLoadMixin(class {}))();
@@ -39,7 +40,11 @@ export default function PlaceholdersLab() {
         ))}
       </div>
       <div data-testid="placeholder-box" style={{ height: 360 }}>
-        {Loader.BaseLoadWidget(SNAPSHOTS[state]) ?? <div data-testid="placeholder-data">data</div>}
+        {snapshotHasData(SNAPSHOTS[state]) ? (
+          <div data-testid="placeholder-data">data</div>
+        ) : (
+          Loader.BaseLoadWidget(SNAPSHOTS[state])
+        )}
       </div>
     </div>
   );

@@ -23,19 +23,28 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // Fail before building when there is no browser to drive.
   chromiumPath();
 
+  const dir = await mkdtemp(join(tmpdir(), 'hq-e2e-'));
+  // Each run builds into a folder of its own, so runs side by side never share a half-written dist/.
+  let distDir = join(root, 'dist');
   if (process.env.HQ_E2E_SKIP_BUILD !== '1') {
+    distDir = join(dir, 'dist');
     // Vitest runs with NODE_ENV=test, and Vite would then bundle React's development build.
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
     try {
-      await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' });
+      await build({
+        root,
+        configFile: join(root, 'vite.config.ts'),
+        mode: 'production',
+        logLevel: 'warn',
+        build: { outDir: distDir, emptyOutDir: true },
+      });
     } finally {
       process.env.NODE_ENV = nodeEnv;
     }
   }
 
   const settings = loadServerSettings(process.env);
-  const dir = await mkdtemp(join(tmpdir(), 'hq-e2e-'));
   const dbPath = join(dir, 'sample.sqlite');
   await generateSampleDb(dbPath, { settings });
   const server = await startServer({
@@ -43,7 +52,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     host: '127.0.0.1',
     dbPath,
     dataDir: join(dir, 'data'),
-    distDir: join(root, 'dist'),
+    distDir,
     settings,
   });
   project.provide('baseUrl', server.url);

@@ -13,7 +13,7 @@ describe('row comparator', () => {
     ['9', '10%', 1], // 10% is a text: "1" sorts before "9"
     ['NaN', '1', -1],
     ['1', 'NaN', -1],
-    ['阿', '布', '阿' < '布' ? -1 : 1],
+    ['阿', '布', 1], // U+963F after U+5E03
     ['', '0', -1],
   ])('compare(%j, %j) = %i', (a, b, out) => expect(compareValues(a, b)).toBe(out));
 });
