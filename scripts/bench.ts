@@ -11,24 +11,12 @@ import { chromium } from 'playwright-core';
 import { startServer } from '../server/app';
 import { generateSampleDb } from '../server/db/generate';
 import { loadServerSettings } from '../config/settings';
-import { chromiumPath } from '../test/e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../test/e2e/chromium';
+import type { TableBenchResult } from '../host/lab/two_part_table';
 
 const root = resolve(import.meta.dirname, '..');
 const ROWS = 20_000;
 const budgets = { firstFrameMs: 200, sortMs: 100, initialKbGzip: 250 };
-
-interface TableBench {
-  rows: number;
-  firstFrameMs: number;
-  sortMs: number;
-  sortFrameMs: number;
-  scrollFrames: number;
-  avgFrameMs: number;
-  maxFrameMs: number;
-  longFrames: number;
-  domRows: number;
-  inSync: boolean;
-}
 
 /** The entry script and every chunk the page preloads: what a first visit must download. */
 function initialJavaScript(distDir: string): { files: string[]; gzipBytes: number } {
@@ -63,14 +51,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -85,7 +66,7 @@ async function main(): Promise<void> {
           scrollMs: 2000,
         }),
       ROWS,
-    )) as TableBench;
+    )) as TableBenchResult;
     const js = initialJavaScript(distDir);
     const kb = js.gzipBytes / 1024;
     const dropped = table.scrollFrames > 0 ? table.longFrames : NaN;

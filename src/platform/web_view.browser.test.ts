@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { chromiumPath } from '../../test/e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../../test/e2e/chromium';
 import { chartLibPlugin } from '../../scripts/vite_chart_lib_plugin';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -122,7 +122,7 @@ beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: CHROMIUM_ARGS,
   });
 }, 60_000);
 

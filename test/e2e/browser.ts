@@ -5,18 +5,9 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import type { ArgumentMap } from '../../src/platform/native_host';
 import type { HostLogEntry } from '../../host/host_log';
 import { loadServerSettings } from '../../config/settings';
-import { chromiumPath } from './chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
-export { chromiumPath };
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { CHROMIUM_ARGS, chromiumPath };
 
 /** A phone-sized viewport: the host shows its full-width layout. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };

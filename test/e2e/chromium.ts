@@ -26,3 +26,13 @@ export function chromiumPath(env: Record<string, string | undefined> = process.e
   }
   throw new Error('no Chromium found: install chromium (apt-get install chromium) or set HQ_CHROMIUM');
 }
+
+/** Headless Chromium without the background traffic this machine's closed network refuses. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

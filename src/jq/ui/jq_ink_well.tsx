@@ -7,6 +7,7 @@ import {
   type PointerEvent,
   type Ref,
 } from 'react';
+import { spreadRipple } from './ripple';
 
 // Elements that take a tap themselves; a tap on one of them inside a tappable
 // block does not reach the block (the innermost tap target wins).
@@ -21,35 +22,6 @@ export function isInnerTapTarget(target: EventTarget | null, host: Element): boo
   if (!(target instanceof Element)) return false;
   const hit = target.closest(TAP_TARGETS);
   return hit !== null && hit !== host && host.contains(hit);
-}
-
-function spreadRipple(layer: HTMLElement, clientX: number, clientY: number, color: string): void {
-  const wave = document.createElement('span');
-  if (typeof wave.animate !== 'function') return;
-  const rect = layer.getBoundingClientRect();
-  const x = clientX - rect.left;
-  const y = clientY - rect.top;
-  const radius = Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
-  Object.assign(wave.style, {
-    position: 'absolute',
-    left: `${x - radius}px`,
-    top: `${y - radius}px`,
-    width: `${radius * 2}px`,
-    height: `${radius * 2}px`,
-    borderRadius: '50%',
-    background: color,
-    pointerEvents: 'none',
-  });
-  layer.appendChild(wave);
-  const animation = wave.animate(
-    [
-      { transform: 'scale(0)', opacity: 1 },
-      { transform: 'scale(1)', opacity: 0 },
-    ],
-    { duration: 450, easing: 'ease-out' },
-  );
-  animation.onfinish = () => wave.remove();
-  animation.oncancel = () => wave.remove();
 }
 
 function isFocusVisible(element: Element): boolean {
