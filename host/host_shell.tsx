@@ -15,7 +15,7 @@ export function HostPage({
 }): ReactNode {
   const entries = args ? Object.entries(args) : [];
   return (
-    <div className="hq-ui hq-page" data-testid="host-page">
+    <div className="hq-ui hq-host-page" data-testid="host-page">
       <header className="hq-topbar">
         <button type="button" className="hq-back" data-testid="host-back" aria-label="返回" onClick={onBack}>
           ‹
@@ -23,7 +23,7 @@ export function HostPage({
         <h1 data-testid="host-route">{name}</h1>
         <span className="hq-topbar-end">宿主页面</span>
       </header>
-      <div className="hq-page-body">
+      <div className="hq-host-page-body">
         <p className="hq-muted">这个路由属于宿主，模块的路由表里没有它。</p>
         {entries.length === 0 ? (
           <p className="hq-muted">没有参数</p>

@@ -37,7 +37,7 @@ export function LabList({ missing }: { missing?: string }): ReactNode {
           宿主首页
         </a>
       </header>
-      <div className="hq-page-body">
+      <div className="hq-host-page-body">
         {missing !== undefined && (
           <p className="hq-error" role="alert">
             没有名为 “{missing}” 的测试页

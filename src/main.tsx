@@ -12,6 +12,7 @@ import { ApiXmlService } from './http/apiservice/api_xml_service';
 import { RouterMap } from './route/router_map';
 import { LogD } from './utils/log_util';
 import type { ModuleApp } from './module_app';
+import { RefreshDefaultsContext, refreshDefaults } from './base/ui/jq_refresh_list';
 
 export const APP_TITLE = '衡启';
 export const PAGE_TRANSITION_MS = 150;
@@ -47,14 +48,19 @@ function unfocusOnTap(event: React.MouseEvent<HTMLDivElement>): void {
   }
 }
 
-/** The root view around one container: app shell (Chinese locale) and the tap-to-unfocus frame. */
+/**
+ * The root view around one container: refresh-list defaults, the app shell
+ * (Chinese locale) and the tap-to-unfocus frame.
+ */
 export function MyApp({ children }: { children: ReactNode }): ReactNode {
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="hq-app" onClick={unfocusOnTap} style={{ height: '100%' }}>
-        {children}
-      </div>
-    </ConfigProvider>
+    <RefreshDefaultsContext.Provider value={refreshDefaults}>
+      <ConfigProvider locale={zhCN}>
+        <div className="hq-app" onClick={unfocusOnTap} style={{ height: '100%' }}>
+          {children}
+        </div>
+      </ConfigProvider>
+    </RefreshDefaultsContext.Provider>
   );
 }
 

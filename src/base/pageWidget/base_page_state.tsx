@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Dialog, Tabs } from 'antd-mobile';
-import { JqState } from '../state/jq_state';
-import { FutureTracker, type FutureSnapshot } from '../state/future_snapshot';
+import { JqFutureState } from '../state/jq_future_state';
 import { ToastMixin } from '../../jq/mixin/toast_mixin';
 import { DialogMixin } from '../../jq/mixin/dialog_mixin';
 import { BaseLoadMixin } from '../../mixin/base_load_mixin';
@@ -52,7 +51,7 @@ export interface MenuBarOptions {
 
 const FACTOR_TYPES = [FactorType.def, FactorType.twoPicker, FactorType.optRZY] as const;
 
-const Mixed = BaseLoadMixin(DialogMixin(ToastMixin(JqState)));
+const Mixed = BaseLoadMixin(DialogMixin(ToastMixin(JqFutureState)));
 
 /**
  * The state of a report page: filter record, top bar, placeholders of the
@@ -72,25 +71,11 @@ export class BasePageState<R = RowMap> extends Mixed {
   viewName?: string;
   safeArea = true;
 
-  private readonly tracker = new FutureTracker<unknown>(() => this.setState());
   private _appBar?: ReactNode | null;
 
   constructor(para: RequestModel) {
     super();
     this.para = para;
-  }
-
-  /** The page's pending data request; the placeholder follows the newest one. */
-  get future(): Promise<unknown> | undefined {
-    return this.tracker.future;
-  }
-
-  set future(next: Promise<unknown> | undefined) {
-    this.tracker.future = next;
-  }
-
-  get snapshot(): FutureSnapshot<unknown> {
-    return this.tracker.snapshot;
   }
 
   get appBarWidget(): ReactNode | null {

@@ -40,15 +40,18 @@ export function descriptionLines(description: string): string[] {
   return text.split('\n');
 }
 
-/** True when one of the lines names this device's IMEI, or else its MAC. */
+/**
+ * True when one of the lines names this device's IMEI, or else its MAC. An identifier the
+ * preferences hold as an empty text is none: it must not match a description's empty value.
+ */
 export function isThisDevice(lines: readonly string[], imei?: string, mac?: string): boolean {
   for (const line of lines) {
     if (line.includes('IMEI')) {
       const piece = line.split('：')[1];
-      if (piece !== undefined && piece === imei) return true;
+      if (piece !== undefined && imei !== undefined && imei !== '' && piece === imei) return true;
     } else if (line.includes('MAC')) {
       const piece = line.split('：')[1];
-      if (piece !== undefined && piece === mac) return true;
+      if (piece !== undefined && mac !== undefined && mac !== '' && piece === mac) return true;
     }
   }
   return false;
@@ -125,7 +128,7 @@ class DlsbckState extends BasePageState<Model> {
   override buildBody(): ReactNode {
     if (!snapshotHasData(this.snapshot)) return this.BaseLoadWidget(this.snapshot);
     return (
-      <div style={{ margin: 16, overflowY: 'auto' }} data-testid="device-list">
+      <div style={{ flex: 1, minHeight: 0, padding: 16, overflowY: 'auto' }} data-testid="device-list">
         <div style={{ display: 'flex', alignItems: 'baseline' }}>
           <span style={{ fontSize: 14 }}>账号:</span>
           <span style={{ fontSize: 18, fontWeight: 600, marginLeft: 4 }}>{this.userid}</span>

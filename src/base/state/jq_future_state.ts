@@ -1,0 +1,19 @@
+import { JqState } from './jq_state';
+import { FutureTracker, type FutureSnapshot } from './future_snapshot';
+
+/** A state with one pending data request; what it shows follows the newest request. */
+export class JqFutureState extends JqState {
+  private readonly tracker = new FutureTracker<unknown>(() => this.setState());
+
+  get future(): Promise<unknown> | undefined {
+    return this.tracker.future;
+  }
+
+  set future(next: Promise<unknown> | undefined) {
+    this.tracker.future = next;
+  }
+
+  get snapshot(): FutureSnapshot<unknown> {
+    return this.tracker.snapshot;
+  }
+}
