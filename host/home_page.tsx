@@ -134,6 +134,65 @@ function LoginCard({ user, onUser }: { user?: LoggedInUser; onUser: (u?: LoggedI
   );
 }
 
+/** A QR code of `text` as a PNG data address, drawn with the zxing writer (loaded on first use). */
+async function qrPng(text: string, size: number): Promise<string> {
+  const { QRCodeWriter, BarcodeFormat, EncodeHintType } = await import('@zxing/library');
+  const hints = new Map<import('@zxing/library').EncodeHintType, unknown>([
+    [EncodeHintType.CHARACTER_SET, 'UTF-8'],
+    [EncodeHintType.MARGIN, 2],
+  ]);
+  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, size, size, hints);
+  const canvas = document.createElement('canvas');
+  canvas.width = matrix.getWidth();
+  canvas.height = matrix.getHeight();
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.fillStyle = '#000000';
+  for (let y = 0; y < canvas.height; y++) {
+    for (let x = 0; x < canvas.width; x++) if (matrix.get(x, y)) context.fillRect(x, y, 1, 1);
+  }
+  return canvas.toDataURL('image/png');
+}
+
+/** This server's company QR code, for the module's first-use configuration ("ydy"). */
+function CompanyCodeCard(): ReactNode {
+  const [code, setCode] = useState<{ text: string; png: string }>();
+  const [error, setError] = useState<string>();
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const res = await fetch('/host-api/qrcode');
+      if (!res.ok) throw new Error(`企业二维码读取失败（HTTP ${res.status}）`);
+      const text = await res.text();
+      const png = await qrPng(text, 220);
+      if (live) setCode({ text, png });
+    })().catch((e: unknown) => live && setError(e instanceof Error ? e.message : String(e)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <Card title="企业二维码">
+      {error && <p className="hq-error">{error}</p>}
+      {code && (
+        <div className="hq-row">
+          <img data-testid="host-qrcode" src={code.png} alt={code.text} width={220} height={220} />
+          <div>
+            <p>
+              <code data-testid="host-qrcode-text">{code.text}</code>
+            </p>
+            <p className="hq-muted">首次配置（ydy）扫描或从相册选择这张图，即连到本服务器。</p>
+            <a href={code.png} download="company-qrcode.png">
+              下载图片
+            </a>
+          </div>
+        </div>
+      )}
+    </Card>
+  );
+}
+
 function FilterCard({
   form,
   onChange,
@@ -326,8 +385,9 @@ export function HomePage({
           组件测试页
         </a>
       </header>
-      <div className="hq-page-body">
+      <div className="hq-host-page-body">
         <LoginCard user={user} onUser={setUser} />
+        <CompanyCodeCard />
         <FilterCard
           form={filter}
           onChange={setFilter}

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, readBody, refuseRest, sendJson } from './http_util';
+import { HttpError, readBody, refuseRest, send, sendJson } from './http_util';
 import { verifyPassword } from './passwords';
 
 // The development host's demo login against the sample users.
@@ -78,6 +78,24 @@ function users(res: ServerResponse, db: Database): void {
   sendJson(res, 200, rows);
 }
 
+/**
+ * The company QR code text that points a first use at this server: the address
+ * and port the request came in on (never the client's Host header).
+ */
+function companyCode(req: IncomingMessage, res: ServerResponse): void {
+  const address = (req.socket.localAddress ?? '').replace(/^::ffff:/, '');
+  const port = req.socket.localPort;
+  // The code's pieces are split at ":", so an IPv6 address cannot travel in it.
+  if (address === '' || address.includes(':') || port === undefined) {
+    sendJson(res, 503, { error: 'no company code for this address' });
+    return;
+  }
+  send(res, 200, `服务器地址：${address}；端口：${port}`, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+}
+
 /** Answers the /host-api/ routes; false when the path is none of them. */
 export async function handleHostApi(
   req: IncomingMessage,
@@ -89,6 +107,14 @@ export async function handleHostApi(
     if (req.method === 'POST') await login(req, res, db);
     else {
       res.setHeader('Allow', 'POST');
+      sendJson(res, 405, { error: 'method not allowed' });
+    }
+    return true;
+  }
+  if (path === '/host-api/qrcode') {
+    if (req.method === 'GET') companyCode(req, res);
+    else {
+      res.setHeader('Allow', 'GET');
       sendJson(res, 405, { error: 'method not allowed' });
     }
     return true;

@@ -11,10 +11,21 @@ function isNoData(error: unknown): error is JqNetError {
   return error instanceof JqNetError && (error.answer?.code === 0 || error.answer?.code === -10);
 }
 
+export interface ServerOptions {
+  url?: string;
+  port?: string;
+  /**
+   * True: the user's login token is not sent (the client then sends the default
+   * token). For calls to a server other than the user's own, which must never
+   * see that token.
+   */
+  withoutToken?: boolean;
+}
+
 async function call(
   proname: string,
   values: readonly ProcedureValue[],
-  server: { url?: string; port?: string },
+  server: ServerOptions,
 ): Promise<JqNetResponse> {
   const config = await UserConfig.getInstance();
   await config.reload();
@@ -22,7 +33,7 @@ async function call(
     const answer = await JqNetXmlService.requestApi(proname, values, {
       url: server.url ?? config.weburl,
       port: server.port ?? config.webport,
-      token: config.token,
+      token: server.withoutToken ? undefined : config.token,
     });
     return answer;
   } catch (error) {
@@ -40,7 +51,7 @@ export const DbRequest = {
   async requestData(
     proname: string,
     values: readonly ProcedureValue[],
-    opts: { port?: string; url?: string } = {},
+    opts: ServerOptions = {},
   ): Promise<ApiResponse<RowMap[]>> {
     return ApiResponse.init(await call(proname, values, opts));
   },

@@ -1,0 +1,39 @@
+import type { RowMap } from '../base/api_response';
+
+/** The dictionary procedure's columns, in the order the record writes them. */
+export const ZDCX_KEYS = ['ID', '指标名称', '说明', '所在模块', '界面名称', '时间维度'] as const;
+
+function textOf(map: RowMap, key: string): string | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  throw new TypeError(`dictionary entry: ${key} is not a text`);
+}
+
+/** One entry of the indicator dictionary. */
+export class ZdcxModel {
+  constructor(
+    readonly id?: string,
+    /** 指标名称: the indicator's name. */
+    readonly zbmc?: string,
+    /** 说明: what it means and how it is computed. */
+    readonly sm?: string,
+    /** 所在模块 */
+    readonly szmk?: string,
+    /** 界面名称: the page that shows it. */
+    readonly jmmc?: string,
+    /** 时间维度 */
+    readonly sjwd?: string,
+  ) {}
+
+  static fromJson(map: RowMap): ZdcxModel {
+    const [id, zbmc, sm, szmk, jmmc, sjwd] = ZDCX_KEYS.map((key) => textOf(map, key));
+    return new ZdcxModel(id, zbmc, sm, szmk, jmmc, sjwd);
+  }
+
+  toJson(): RowMap {
+    const values = [this.id, this.zbmc, this.sm, this.szmk, this.jmmc, this.sjwd];
+    return Object.fromEntries(ZDCX_KEYS.map((key, i) => [key, values[i] ?? null]));
+  }
+}

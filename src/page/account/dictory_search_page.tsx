@@ -1,0 +1,173 @@
+import type { ReactNode } from 'react';
+import { SearchOutline } from 'antd-mobile-icons';
+import { BasePage } from '../../base/pageWidget/base_page';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { DbRequest } from '../../base/db_request';
+import { BaseDialog } from '../../base/ui/base_dialog';
+import { placeholderTextStyle, snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { JqListHead } from '../../jq/ui/jq_list_head';
+import { JqListCell } from '../../jq/ui/jq_list_cell';
+import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
+import { RequestModel } from '../../model/request_model';
+import { ZdcxModel } from '../../model/zdcx_model';
+import { appSettings } from '../../settings';
+import type { ArgumentMap } from '../../platform/native_host';
+
+export const SEARCH_HINT = '请输入需要查询的指标或相关界面名称';
+const TITLES = ['序号', '指标名称', '说明'];
+
+export class _DictorySearchPageState extends BasePageState<ZdcxModel> {
+  searchText = '';
+
+  constructor(para: RequestModel) {
+    super(para);
+    this.viewName = '字典查询';
+    this.tabTitles = TITLES;
+    this.tabFlexs = { 0: 3, 1: 5 };
+    this.tabAligns = { 2: 'left' };
+  }
+
+  /** Nothing is asked until the first "搜索". */
+  override initState(): void {}
+
+  /**
+   * One search against the default server. The user's login token stays with the
+   * user's own server: the dictionary is asked with the default token.
+   */
+  override async getData(): Promise<ZdcxModel[]> {
+    const text = this.searchText;
+    if (text === '') throw new Error(SEARCH_HINT);
+    const res = await DbRequest.requestData('pro_app_hqsjzd', [text], {
+      url: appSettings.defaultServer,
+      port: appSettings.defaultPort,
+      withoutToken: true,
+    });
+    if (res.code !== 200) throw new Error(res.msg);
+    this.datas = res.data.map(ZdcxModel.fromJson);
+    return this.datas;
+  }
+
+  override setData(): void {
+    this.setState(() => {
+      this.future = this.getData();
+    });
+  }
+
+  private searchBar(): ReactNode {
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
+        <label
+          style={{
+            flex: '1 1 0px',
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 10px',
+            borderRadius: 18,
+            background: '#FFFFFF',
+            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+          }}
+        >
+          <SearchOutline aria-hidden style={{ flex: 'none', fontSize: 18, color: '#999999' }} />
+          <input
+            type="text"
+            data-testid="zdcx-input"
+            placeholder="输入关键字"
+            aria-label="输入关键字"
+            defaultValue={this.searchText}
+            onChange={(e) => {
+              this.searchText = e.target.value;
+            }}
+            style={{
+              flex: '1 1 0px',
+              minWidth: 0,
+              marginLeft: 6,
+              padding: '9px 0',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              fontSize: 15,
+              color: '#333333',
+            }}
+          />
+        </label>
+        <button
+          type="button"
+          data-testid="zdcx-search"
+          onClick={() => this.setData()}
+          style={{
+            flex: 'none',
+            marginLeft: 10,
+            padding: '8px 14px',
+            border: 'none',
+            borderRadius: 18,
+            background: '#3098FF',
+            color: '#FFFFFF',
+            fontSize: 15,
+            cursor: 'pointer',
+          }}
+        >
+          搜索
+        </button>
+      </div>
+    );
+  }
+
+  private results(): ReactNode {
+    if (this.snapshot.connectionState === 'none') {
+      return (
+        <div
+          data-testid="zdcx-hint"
+          style={{ ...placeholderTextStyle, textAlign: 'center', padding: '48px 16px' }}
+        >
+          {SEARCH_HINT}
+        </div>
+      );
+    }
+    if (!snapshotHasData(this.snapshot)) return this.BaseLoadWidget(this.snapshot);
+    return (
+      <div data-testid="zdcx-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {this.datas.map((entry, i) => (
+          // Each row keeps its own height; the cell row would fill a sized parent.
+          <div key={i}>
+            <JqListCell
+              index={i}
+              items={[
+                <JqListCellItem key={0} text={String(i + 1)} flex={this.tabFlexs[0]} />,
+                <JqListCellItem key={1} text={entry.zbmc ?? ''} flex={this.tabFlexs[1]} />,
+                <JqListCellItem
+                  key={2}
+                  text={entry.sm ?? ''}
+                  textAlign={this.tabAligns[2]}
+                  onTap={() => BaseDialog.showMessage({ detail: entry.sm ?? '' })}
+                />,
+              ]}
+            />
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  override buildBody(): ReactNode {
+    return (
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: 16 }}>
+        {this.searchBar()}
+        <JqListHead titles={this.tabTitles} flexs={this.tabFlexs} aligns={this.tabAligns} onTap={() => {}} />
+        {this.results()}
+      </div>
+    );
+  }
+}
+
+/** The indicator dictionary: explanations of the indicators and the pages that show them. */
+export class DictorySearchPage extends BasePage {
+  constructor(args?: ArgumentMap | null) {
+    super(args);
+  }
+
+  override getState(): _DictorySearchPageState {
+    // The route's arguments are not read.
+    return new _DictorySearchPageState(RequestModel.fromJson({}));
+  }
+}
