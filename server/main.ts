@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
 import { DEFAULT_GOODS, generateSampleDb } from './db/generate';
+import { SCHEMA_VERSION } from './db/schema';
+import Database from 'better-sqlite3';
 
 const USAGE = `Usage: npx tsx server/main.ts [--port N] [--db PATH] [--reset] [--goods N]
 
@@ -16,6 +18,22 @@ const USAGE = `Usage: npx tsx server/main.ts [--port N] [--db PATH] [--reset] [-
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
   process.exit(2);
+}
+
+/** The layout version a database was generated with; 0 when it cannot be read. */
+function storedSchemaVersion(path: string): number {
+  try {
+    const db = new Database(path, { readonly: true, fileMustExist: true });
+    try {
+      const row = db.prepare("SELECT v FROM meta WHERE k = 'schema_version'").get() as
+        { v: string } | undefined;
+      return Number(row?.v ?? 0);
+    } finally {
+      db.close();
+    }
+  } catch {
+    return 0;
+  }
 }
 
 function wholeNumber(text: string, name: string, min: number, max: number): number {
@@ -51,7 +69,9 @@ async function main(): Promise<void> {
   const goods = args.goods === undefined ? undefined : wholeNumber(args.goods, '--goods', 1, 200_000);
   const dbPath = args.db ? resolve(args.db) : resolve(root, '.data/sample.db');
 
-  if (args.reset || !existsSync(dbPath)) {
+  const stale = existsSync(dbPath) && storedSchemaVersion(dbPath) !== SCHEMA_VERSION;
+  if (args.reset || stale || !existsSync(dbPath)) {
+    if (stale) console.log('The sample database is of an older layout; generating it again.');
     console.log(`Generating the sample database at ${dbPath} ...`);
     const s = generateSampleDb(dbPath, { goods });
     console.log(

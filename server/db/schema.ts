@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 // Column names follow the result columns the pages read (pinyin initials); dates are
 // 'YYYY-MM-DD' texts, times 'HH:MM:SS', money in yuan rounded to the fen.
@@ -207,6 +207,16 @@ CREATE TABLE inbound (
   gys TEXT NOT NULL              -- supplier
 );
 
+-- Stock of the central warehouse, which supplies every store, by goods and batch.
+CREATE TABLE warehouse_stock (
+  spid TEXT NOT NULL,
+  pch TEXT NOT NULL,
+  sl REAL NOT NULL,
+  yxq TEXT NOT NULL,             -- expires
+  cbj REAL NOT NULL,             -- cost price
+  PRIMARY KEY (spid, pch)
+) WITHOUT ROWID;
+
 CREATE TABLE member_visit (
   id INTEGER PRIMARY KEY,
   hyid TEXT NOT NULL REFERENCES member (hyid),
@@ -299,6 +309,24 @@ CREATE TABLE sales_target (
   mbje REAL NOT NULL,
   mbml REAL NOT NULL,
   PRIMARY KEY (hwid, ny)
+) WITHOUT ROWID;
+
+-- Yearly sales targets set in the product flash report, per organisation and basis; a
+-- NULL basis has not been set and follows the sum of the stores' monthly targets.
+CREATE TABLE sales_target_year (
+  hwid TEXT NOT NULL REFERENCES org (hwid),
+  nf TEXT NOT NULL,              -- 'YYYY'
+  cbmb REAL,                     -- on the cost amount of sales
+  ssmb REAL,                     -- on the receipts amount
+  PRIMARY KEY (hwid, nf)
+) WITHOUT ROWID;
+
+-- The product flash report's state per user: the sales basis last chosen ('0' cost,
+-- '1' receipts) and the year last shown, which a target save applies to.
+CREATE TABLE flash_report_user (
+  userid TEXT PRIMARY KEY REFERENCES app_user (userid),
+  bs TEXT NOT NULL CHECK (bs IN ('0', '1')),
+  nf TEXT NOT NULL
 ) WITHOUT ROWID;
 
 CREATE TABLE message (

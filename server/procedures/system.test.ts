@@ -106,8 +106,10 @@ describe('pro_app_hqspxx', () => {
     const rows = (await callProcedure(server.url, 'pro_app_hqspxx', ['md001', '100001'])) as Record<
       string,
       unknown
-    >;
-    expect(Object.keys(rows)).toEqual([
+    >[];
+    expect(rows).toHaveLength(1);
+    const row = rows[0];
+    expect(Object.keys(row)).toEqual([
       'spid',
       'jhj',
       'spmc',
@@ -121,11 +123,11 @@ describe('pro_app_hqspxx', () => {
       'sp_public1',
       'sp_public2',
     ]);
-    for (const value of Object.values(rows)) expect(typeof value).toBe('string');
-    expect(rows).toMatchObject({ spid: '100001', spmc: '布洛芬缓释胶囊' });
-    expect(rows.lsj).toMatch(/^\d+\.\d{2}$/);
-    expect(rows.pch).not.toBe('');
-    expect(rows.spxx).toContain(`【生产企业】${String(rows.cj)}`);
+    for (const value of Object.values(row)) expect(typeof value).toBe('string');
+    expect(row).toMatchObject({ spid: '100001', spmc: '布洛芬缓释胶囊' });
+    expect(row.lsj).toMatch(/^\d+\.\d{2}$/);
+    expect(row.pch).not.toBe('');
+    expect(row.spxx).toContain(`【生产企业】${String(row.cj)}`);
   });
 
   it("takes the batch from the user's own store when it stocks the goods", async () => {
@@ -137,7 +139,9 @@ describe('pro_app_hqspxx', () => {
       .prepare('SELECT pch FROM stock WHERE hwid = ? AND spid = ? ORDER BY rkrq DESC, pch DESC LIMIT 1')
       .pluck()
       .get(store, '100001');
-    const row = (await callProcedure(server.url, 'pro_app_hqspxx', ['md001', '100001'])) as { pch: string };
+    const [row] = (await callProcedure(server.url, 'pro_app_hqspxx', ['md001', '100001'])) as {
+      pch: string;
+    }[];
     expect(row.pch).toBe(own);
   });
 

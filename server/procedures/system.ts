@@ -49,6 +49,6 @@ export const systemProcedures: ProcedureMap = {
          FROM goods g WHERE g.spid = ?`,
       )
       .get(userid, spid);
-    return row ?? result(0);
+    return row ? [row] : result(0);
   },
 };

@@ -94,7 +94,8 @@ export const BaseDialog = {
   showMessage({ title, detail, callback }: MessageDialogOptions = {}): void {
     void Dialog.alert({
       title,
-      content: detail,
+      // Messages carry their own line breaks.
+      content: detail === undefined ? undefined : <div style={{ whiteSpace: 'pre-line' }}>{detail}</div>,
       confirmText: '确定',
       onConfirm: () => callback?.(),
     });
