@@ -131,7 +131,7 @@ describe('GetBi_Alldata envelope', () => {
       new DOMParser().parseFromString(answer.xml, 'text/xml').getElementsByTagName('return')[0].textContent ??
       '';
     expect(raw).not.toMatch(/[\r\n\t]/);
-    const row = readReturn(answer.xml) as { spxx: string };
+    const [row] = readReturn(answer.xml) as { spxx: string }[];
     expect(row.spxx).toContain('\n【规格】');
   });
 

@@ -17,6 +17,7 @@ import { TextEditingController } from '../../jq/ui/text_editing_controller';
 import type { ColumnMap } from '../../jq/ui/jq_list_types';
 import { AreaModel } from '../../model/area_model';
 import type { ArgumentMap } from '../../platform/native_host';
+import { closeKeyboard } from '../../platform/keyboard';
 import type { RowMap } from '../../base/api_response';
 import {
   AREA_LIST_KEY,
@@ -50,12 +51,6 @@ const HIDDEN_COLUMNS: Record<number, readonly number[]> = {
 };
 
 const NO_DATA = '暂无数据';
-
-function closeKeyboard(): void {
-  if (typeof document === 'undefined') return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 interface AreaListProps {
   nodes: readonly AreaModel[];
