@@ -5,6 +5,7 @@ import { loadServerSettings, type ServerSettings } from '../config/settings';
 import { handleHostApi } from './host_api';
 import { HttpError, readBody, refuseRest, send, sendText, setCors } from './http_util';
 import { handleOss, isOssHost } from './oss';
+import { handlePreview } from './preview';
 import { procedures } from './procedures/index';
 import { ProcedureInputError } from './procedures/types';
 import {
@@ -143,6 +144,7 @@ async function route(req: IncomingMessage, res: ServerResponse, app: App): Promi
     await handleSoap(req, res, app);
     return;
   }
+  if (handlePreview(req, res)) return;
   if (await handleHostApi(req, res, app.db)) return;
   await serveStatic(req, res, app.distDir);
 }

@@ -234,12 +234,14 @@ class SampleWriter {
     this.writeCategoriesAndGoods();
     this.writeUsers();
     this.writeAssortmentAndStock();
+    this.writeWarehouseStock();
     this.writeMembers();
     this.writePromotions();
     this.writeSales();
     this.writeSalesTasks();
     this.writeTargets();
     this.writeMessagesDocumentsAndLog();
+    this.writeStaffUsage();
   }
 
   summary(): Omit<GenerateSummary, 'ms'> {
@@ -672,6 +674,20 @@ class SampleWriter {
     }
   }
 
+  // Its own random stream: the rows of the other tables stay as they were.
+  private writeWarehouseStock(): void {
+    const rng = this.rng('warehouse');
+    const row = this.prepare('INSERT INTO warehouse_stock (spid, pch, sl, yxq, cbj) VALUES (?, ?, ?, ?, ?)');
+    for (const goods of this.goods) {
+      // The newest lot, now and then the one before it too; some goods are out at the warehouse.
+      const lots = rng.chance(0.3) ? goods.lots.slice(0, 2) : goods.lots.slice(0, 1);
+      for (const lot of lots) {
+        const sl = rng.chance(0.12) ? 0 : rng.int(10, 400);
+        row.run(goods.spid, lot.pch, sl, dayText(lot.yxq), goods.jhj);
+      }
+    }
+  }
+
   private writeMembers(): void {
     const rng = this.rng('members');
     const member = this.prepare(
@@ -1042,6 +1058,37 @@ class SampleWriter {
         `${dayText(day)} ${clockText(rng.int(32400, 64800))}`,
       );
     });
+  }
+
+  /**
+   * Usage of the module by the store staff without a demo login (their login is their staff id):
+   * some use it most days, some now and then, some stopped a while ago and some never did, so
+   * that the usage statistics and the not-logged-in list have each kind to show.
+   */
+  private writeStaffUsage(): void {
+    const rng = this.rng('staff-usage');
+    const staff = this.db
+      .prepare('SELECT ygid, gw FROM clerk WHERE zt = 1 AND userid IS NULL ORDER BY ygid')
+      .all() as { ygid: string; gw: string }[];
+    const log = this.prepare('INSERT INTO app_log (userid, mac, imei, ym, sj) VALUES (?, ?, ?, ?, ?)');
+    const logUse = (ygid: string, day: number, times: number) => {
+      const seconds = Array.from({ length: times }, () => rng.int(28800, 79200)).sort((a, b) => a - b);
+      for (const sec of seconds)
+        log.run(ygid, '', '', rng.pick(data.USAGE_PAGES), `${dayText(day)} ${clockText(sec)}`);
+    };
+    for (const { ygid, gw } of staff) {
+      // 0 most days, 1 now and then, 2 stopped (one older use), 3 never
+      const habit = rng.weighted(gw === '店长' ? [6, 2, 1, 1] : [4, 3, 2, 2]);
+      if (habit === 3) continue;
+      if (habit === 2) {
+        logUse(ygid, this.today - rng.int(31, 100), rng.int(1, 3));
+        continue;
+      }
+      const share = habit === 0 ? 0.75 : 0.2;
+      for (let day = this.today - 29; day <= this.today; day++) {
+        if (rng.chance(share)) logUse(ygid, day, rng.int(1, habit === 0 ? 5 : 2));
+      }
+    }
   }
 }
 

@@ -1,8 +1,22 @@
 import { systemProcedures } from './system';
+import { onboardingProcedures } from './onboarding';
+import { dashboardSalesProcedures } from './dashboard_sales';
+import { accountProcedures } from './account';
+import { dashboardStockProcedures } from './dashboard_stock';
+import { dashboardFlashProcedures } from './dashboard_flash';
+import { utilityProcedures } from './utility';
 import type { Procedure, ProcedureMap } from './types';
 
 // One map a domain; each later domain adds its file here.
-const domains: readonly ProcedureMap[] = [systemProcedures];
+const domains: readonly ProcedureMap[] = [
+  onboardingProcedures,
+  utilityProcedures,
+  systemProcedures,
+  dashboardSalesProcedures,
+  accountProcedures,
+  dashboardStockProcedures,
+  dashboardFlashProcedures,
+];
 
 function merge(maps: readonly ProcedureMap[]): ReadonlyMap<string, Procedure> {
   const registry = new Map<string, Procedure>();

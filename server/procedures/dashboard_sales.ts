@@ -1,0 +1,690 @@
+// The store manager's sales query and its drill-downs: goods sales of an organisation, the
+// comparison by the next level down, the trend of one goods item and its store and clerk
+// rankings. Every figure is a sum of sale lines (amounts in whole fen, so that stores add up
+// to their areas and areas to their regions exactly), over the stores the user may see.
+import type { Database } from 'better-sqlite3';
+import { dayFromText, dayText, daysInMonth, firstDayOfMonth, monthOf } from '../db/days';
+import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
+
+type Row = Record<string, string | null>;
+
+// ---------------------------------------------------------------------------------------------
+// Values
+
+/** The ids of a condition text such as "AND hwid in(12,15)", written exactly with `prefix`. */
+export function parseOrgCondition(text: string, prefix: 'AND hwid in(' | 'and hwid in('): string[] {
+  if (!text.startsWith(prefix) || !text.endsWith(')')) {
+    throw new ProcedureInputError(`the organisation condition must read ${prefix}ids)`);
+  }
+  const ids = text.slice(prefix.length, -1);
+  if (!/^\d{1,18}(,\d{1,18})*$/.test(ids)) {
+    throw new ProcedureInputError('organisation ids must be digits joined by commas');
+  }
+  return ids.split(',');
+}
+
+function dateValue(text: string, what: string): number {
+  try {
+    return dayFromText(text);
+  } catch {
+    throw new ProcedureInputError(`${what} must be a date yyyy-MM-dd`);
+  }
+}
+
+function wholeNumber(text: string, what: string): number {
+  if (!/^-?\d{1,9}$/.test(text)) throw new ProcedureInputError(`${what} must be a whole number`);
+  return Number(text);
+}
+
+function goodsId(text: string): string {
+  if (!/^\d{1,18}$/.test(text)) throw new ProcedureInputError('the goods id must be digits');
+  return text;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Periods (as the store ranking reads them, so both pages name the same comparison dates)
+
+export interface Period {
+  from: string;
+  to: string;
+}
+
+/** The same calendar date a year before; 29 February becomes the 28th. */
+function sameDayYearBefore(day: number): number {
+  const text = dayText(day);
+  const md = text.slice(5) === '02-29' ? '02-28' : text.slice(5);
+  return dayFromText(`${String(Number(text.slice(0, 4)) - 1).padStart(4, '0')}-${md}`);
+}
+
+/** The period just before a range, as long as it (环比). */
+export function previousPeriod(from: number, to: number): Period {
+  const length = to - from + 1;
+  return { from: dayText(from - length), to: dayText(from - 1) };
+}
+
+/** The same dates a year before (同比). */
+export function yearBeforePeriod(from: number, to: number): Period {
+  return { from: dayText(sameDayYearBefore(from)), to: dayText(sameDayYearBefore(to)) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+/** Fen to yuan with two decimals. */
+function money(fen: number | null | undefined): string {
+  return ((fen ?? 0) / 100).toFixed(2);
+}
+
+function quantity(value: number | null | undefined): string {
+  const n = value ?? 0;
+  return Number.isInteger(n) ? String(n) : String(Math.round(n * 100) / 100);
+}
+
+function twoDecimals(n: number): string {
+  const text = (Math.round(n * 100) / 100).toFixed(2);
+  return text === '-0.00' ? '0.00' : text;
+}
+
+/** Growth in percent, two decimals; empty when there is nothing to compare with. */
+export function growth(now: number, before: number): string {
+  if (before === 0) return '';
+  return twoDecimals(((now - before) / Math.abs(before)) * 100);
+}
+
+/** Colour flag of a growth: 1 up or level, 0 down, empty without a growth. */
+function growthFlag(text: string): string {
+  if (text === '') return '';
+  return text.startsWith('-') ? '0' : '1';
+}
+
+function share(part: number, whole: number): string {
+  return whole === 0 ? '0.00' : twoDecimals((part / whole) * 100);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Organisations and rights
+
+interface Org {
+  hwid: string;
+  hwmc: string;
+  mdlx: number;
+  sjid: string | null;
+  qyid: string | null;
+  pqid: string | null;
+  zt: number;
+  px: number;
+}
+
+/** The organisation tree, read whole per call (a chain has a few hundred nodes at most). */
+class OrgTree {
+  readonly byId = new Map<string, Org>();
+  private readonly children = new Map<string, Org[]>();
+
+  constructor(rows: readonly Org[]) {
+    for (const org of rows) this.byId.set(org.hwid, org);
+    for (const org of rows) {
+      if (org.sjid === null) continue;
+      const list = this.children.get(org.sjid) ?? [];
+      list.push(org);
+      this.children.set(org.sjid, list);
+    }
+  }
+
+  static load(db: Database): OrgTree {
+    return new OrgTree(
+      db
+        .prepare('SELECT hwid, hwmc, mdlx, sjid, qyid, pqid, zt, px FROM org ORDER BY px, hwid')
+        .all() as Org[],
+    );
+  }
+
+  /** The nodes of type `mdlx` at or below any of `ids`, in display order, each once. */
+  under(ids: readonly string[], mdlx: number): Org[] {
+    const seen = new Set<string>();
+    const out: Org[] = [];
+    const walk = (org: Org) => {
+      if (seen.has(org.hwid)) return;
+      seen.add(org.hwid);
+      if (org.mdlx === mdlx) out.push(org);
+      if (org.mdlx > mdlx) for (const child of this.children.get(org.hwid) ?? []) walk(child);
+    };
+    for (const id of ids) {
+      const org = this.byId.get(id);
+      if (org) walk(org);
+    }
+    return out.sort((a, b) => a.px - b.px);
+  }
+
+  /** The node of type `mdlx` that a store belongs to (the store itself for 0). */
+  ancestor(store: Org, mdlx: number): Org | undefined {
+    if (mdlx === 0) return store;
+    if (mdlx === 1) return store.pqid === null ? undefined : this.byId.get(store.pqid);
+    if (mdlx === 2) return store.qyid === null ? undefined : this.byId.get(store.qyid);
+    let node: Org | undefined = store;
+    while (node && node.mdlx < mdlx) node = node.sjid === null ? undefined : this.byId.get(node.sjid);
+    return node;
+  }
+
+  areaName(store: Org): string {
+    return this.ancestor(store, 1)?.hwmc ?? '';
+  }
+
+  regionName(store: Org): string {
+    return this.ancestor(store, 2)?.hwmc ?? '';
+  }
+}
+
+/**
+ * The stores a request covers: those under the given organisations that its user may see. A
+ * login token speaks for its own user only.
+ */
+function storesInScope(ctx: ProcedureContext, tree: OrgTree, userid: string, ids: string[]): Org[] {
+  if (ctx.userid !== undefined && ctx.userid !== userid) return [];
+  const granted = ctx.db
+    .prepare(
+      `SELECT o.hwid FROM user_org o JOIN app_user u ON u.userid = o.userid AND u.zt = 1
+       WHERE o.userid = ?`,
+    )
+    .pluck()
+    .all(userid) as string[];
+  const visible = new Set(tree.under(granted, 0).map((s) => s.hwid));
+  return tree.under(ids, 0).filter((s) => visible.has(s.hwid));
+}
+
+const storeIds = (stores: readonly Org[]) => JSON.stringify(stores.map((s) => s.hwid));
+
+/** The organisation a row of the sales query belongs to: the chosen ones, joined. */
+function chosenOrg(tree: OrgTree, ids: readonly string[]): { hwid: string; hwmc: string } {
+  return {
+    hwid: ids.join(','),
+    hwmc: ids.map((id) => tree.byId.get(id)?.hwmc ?? id).join(','),
+  };
+}
+
+function companyName(db: Database): string {
+  return (db.prepare('SELECT qymc FROM company WHERE id = 1').pluck().get() as string | undefined) ?? '';
+}
+
+interface GoodsInfo {
+  spid: string;
+  spbh: string;
+  spmc: string;
+  gg: string;
+  cj: string;
+  lsj: number;
+}
+
+function goodsInfo(db: Database, spid: string): GoodsInfo | undefined {
+  return db.prepare('SELECT spid, spbh, spmc, gg, cj, lsj FROM goods WHERE spid = ?').get(spid) as
+    GoodsInfo | undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// PRO_APP_DZB_XSCX_01: one row per goods item the stores carry or sold
+
+interface GoodsSalesRow {
+  spid: string;
+  spbh: string;
+  spmc: string;
+  gg: string;
+  cj: string;
+  lsj: number;
+  je: number | null;
+  sl: number | null;
+  cb: number | null;
+  xsmd: number | null;
+  xsmd_open: number | null;
+  hbje: number | null;
+  tbje: number | null;
+  held: number | null;
+}
+
+// One statement: the period, the two comparison periods and the stock, each grouped by goods
+// over the stores' own index ranges, then joined once to the goods.
+const GOODS_SALES_SQL = `
+WITH st(hwid) AS (SELECT value FROM json_each(@stores)),
+op(hwid) AS (SELECT value FROM json_each(@open)),
+cur AS (
+  SELECT spid, SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je, SUM(sl) AS sl,
+         SUM(CAST(ROUND(cbje * 100) AS INTEGER)) AS cb, COUNT(DISTINCT hwid) AS xsmd,
+         COUNT(DISTINCT CASE WHEN hwid IN (SELECT hwid FROM op) THEN hwid END) AS xsmd_open
+  FROM sale_line WHERE hwid IN (SELECT hwid FROM st) AND rq BETWEEN @d1 AND @d2 GROUP BY spid),
+hb AS (
+  SELECT spid, SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je FROM sale_line
+  WHERE hwid IN (SELECT hwid FROM st) AND rq BETWEEN @h1 AND @h2 GROUP BY spid),
+tb AS (
+  SELECT spid, SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je FROM sale_line
+  WHERE hwid IN (SELECT hwid FROM st) AND rq BETWEEN @t1 AND @t2 GROUP BY spid),
+stk AS (
+  SELECT spid, COUNT(DISTINCT CASE WHEN sl > 0 AND hwid IN (SELECT hwid FROM op) THEN hwid END) AS held
+  FROM stock WHERE hwid IN (SELECT hwid FROM st) GROUP BY spid),
+k(spid) AS (SELECT spid FROM stk UNION SELECT spid FROM cur)
+SELECT g.spid, g.spbh, g.spmc, g.gg, g.cj, g.lsj, cur.je, cur.sl, cur.cb, cur.xsmd, cur.xsmd_open,
+       hb.je AS hbje, tb.je AS tbje, stk.held
+FROM k JOIN goods g ON g.spid = k.spid
+LEFT JOIN cur ON cur.spid = k.spid
+LEFT JOIN hb ON hb.spid = k.spid
+LEFT JOIN tb ON tb.spid = k.spid
+LEFT JOIN stk ON stk.spid = k.spid
+ORDER BY cur.je IS NULL, cur.je DESC, g.spid`;
+
+/** A search matches the goods name or code as a part, or the goods id whole. */
+function matchesSearch(row: GoodsSalesRow, search: string): boolean {
+  if (search === '') return true;
+  return row.spmc.includes(search) || row.spbh.includes(search) || row.spid === search;
+}
+
+function goodsSales(ctx: ProcedureContext): Row[] {
+  const [userid, condition, d1Text, d2Text, pxText, searchText] = requireValues(ctx, 6);
+  const ids = parseOrgCondition(condition, 'AND hwid in(');
+  const d1 = dateValue(d1Text, 'the first date');
+  const d2 = dateValue(d2Text, 'the last date');
+  wholeNumber(pxText, 'the level code');
+  const search = searchText.trim();
+
+  const tree = OrgTree.load(ctx.db);
+  const stores = storesInScope(ctx, tree, userid, ids);
+  if (stores.length === 0) return [];
+  const hb = previousPeriod(d1, d2);
+  const tb = yearBeforePeriod(d1, d2);
+  const rows = ctx.db.prepare(GOODS_SALES_SQL).all({
+    stores: storeIds(stores),
+    open: storeIds(stores.filter((s) => s.zt === 1)),
+    d1: d1Text,
+    d2: d2Text,
+    h1: hb.from,
+    h2: hb.to,
+    t1: tb.from,
+    t2: tb.to,
+  }) as GoodsSalesRow[];
+
+  // The totals are the organisation's, whatever the search keeps.
+  let totalFen = 0;
+  let totalQty = 0;
+  let moving = 0;
+  for (const r of rows) {
+    totalFen += r.je ?? 0;
+    totalQty += r.sl ?? 0;
+    if ((r.sl ?? 0) !== 0 || (r.je ?? 0) !== 0) moving++;
+  }
+  const openStores = stores.filter((s) => s.zt === 1).length;
+  const org = chosenOrg(tree, ids);
+  const zsku = String(rows.length);
+  const xssku = String(moving);
+  const zxsje = money(totalFen);
+  const zsl = quantity(totalQty);
+  const bcompany = companyName(ctx.db);
+
+  // Rows are written key by key: spreading shared parts into 20,000 rows costs twenty times more.
+  const out: Row[] = [];
+  for (const r of rows) {
+    if (!matchesSearch(r, search)) continue;
+    const je = r.je ?? 0;
+    const hbzz = growth(je, r.hbje ?? 0);
+    const tbzz = growth(je, r.tbje ?? 0);
+    out.push({
+      dqbs: '1',
+      RQHB1: hb.from,
+      RQHB2: hb.to,
+      RQTB1: tb.from,
+      RQTB2: tb.to,
+      xszb: share(je, totalFen),
+      zsku,
+      xssku,
+      zxsje,
+      zsl,
+      bcompany,
+      hwmc: org.hwmc,
+      hwid: org.hwid,
+      spid: r.spid,
+      spbh: r.spbh,
+      gg: r.gg,
+      spmc: r.spmc,
+      cj: r.cj,
+      lsj: r.lsj.toFixed(2),
+      tymc: r.spmc,
+      sl: quantity(r.sl),
+      ssje: money(je),
+      xscb: money(r.cb),
+      xsmd: String(r.xsmd ?? 0),
+      bdxmd: String(Math.max(0, openStores - (r.xsmd_open ?? 0))),
+      hbzz,
+      tbzz,
+      dhmd: String(Math.max(0, openStores - (r.held ?? 0))),
+      hbzzbs: growthFlag(hbzz),
+      tbzzbs: growthFlag(tbzz),
+    });
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// PRO_APP_DZB_XSCX_MDMX: one row per store and goods item sold
+
+function storeGoodsSales(ctx: ProcedureContext): Row[] {
+  const [userid, condition, d1Text, d2Text] = requireValues(ctx, 4);
+  const ids = parseOrgCondition(condition, 'AND hwid in(');
+  dateValue(d1Text, 'the first date');
+  dateValue(d2Text, 'the last date');
+  const tree = OrgTree.load(ctx.db);
+  const stores = storesInScope(ctx, tree, userid, ids);
+  if (stores.length === 0) return [];
+  const rows = ctx.db
+    .prepare(
+      `WITH s AS (
+         SELECT hwid, spid, SUM(sl) AS sl, SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je FROM sale_line
+         WHERE hwid IN (SELECT value FROM json_each(@stores)) AND rq BETWEEN @d1 AND @d2
+         GROUP BY hwid, spid)
+       SELECT s.hwid, s.spid, g.spmc, g.gg, g.cj, COALESCE(p.lsj, g.lsj) AS lsj, s.sl, s.je
+       FROM s JOIN goods g ON g.spid = s.spid
+       LEFT JOIN goods_price p ON p.spid = s.spid AND p.hwid = s.hwid
+       ORDER BY s.hwid, s.je DESC, s.spid`,
+    )
+    .all({ stores: storeIds(stores), d1: d1Text, d2: d2Text }) as {
+    hwid: string;
+    spid: string;
+    spmc: string;
+    gg: string;
+    cj: string;
+    lsj: number;
+    sl: number;
+    je: number;
+  }[];
+  const order = new Map(stores.map((s, i) => [s.hwid, i]));
+  rows.sort((a, b) => order.get(a.hwid)! - order.get(b.hwid)!);
+  return rows.map((r) => {
+    const store = tree.byId.get(r.hwid)!;
+    return {
+      hwid: r.hwid,
+      hwmc: store.hwmc,
+      region: tree.areaName(store),
+      dregion: tree.regionName(store),
+      spid: r.spid,
+      spmc: r.spmc,
+      gg: r.gg,
+      cj: r.cj,
+      lsj: r.lsj.toFixed(2),
+      sl: quantity(r.sl),
+      ssje: money(r.je),
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sales of one goods item by store, in two periods
+
+interface StoreFigures {
+  sl: number;
+  je: number;
+  cb: number;
+  sqsl: number;
+  sqje: number;
+}
+
+function goodsSalesByStore(
+  db: Database,
+  stores: readonly Org[],
+  spid: string,
+  period: Period,
+  before?: Period,
+): Map<string, StoreFigures> {
+  const rows = db
+    .prepare(
+      `SELECT hwid,
+         SUM(CASE WHEN rq BETWEEN @d1 AND @d2 THEN sl ELSE 0 END) AS sl,
+         SUM(CASE WHEN rq BETWEEN @d1 AND @d2 THEN CAST(ROUND(je * 100) AS INTEGER) ELSE 0 END) AS je,
+         SUM(CASE WHEN rq BETWEEN @d1 AND @d2 THEN CAST(ROUND(cbje * 100) AS INTEGER) ELSE 0 END) AS cb,
+         SUM(CASE WHEN rq BETWEEN @r1 AND @r2 THEN sl ELSE 0 END) AS sqsl,
+         SUM(CASE WHEN rq BETWEEN @r1 AND @r2 THEN CAST(ROUND(je * 100) AS INTEGER) ELSE 0 END) AS sqje
+       FROM sale_line
+       WHERE spid = @spid AND hwid IN (SELECT value FROM json_each(@stores))
+         AND (rq BETWEEN @d1 AND @d2 OR rq BETWEEN @r1 AND @r2)
+       GROUP BY hwid`,
+    )
+    .all({
+      spid,
+      stores: storeIds(stores),
+      d1: period.from,
+      d2: period.to,
+      // without a comparison period the second range matches nothing
+      r1: before?.from ?? '9999-12-31',
+      r2: before?.to ?? '0000-01-01',
+    }) as ({ hwid: string } & StoreFigures)[];
+  return new Map(rows.map((r) => [r.hwid, r]));
+}
+
+// ---------------------------------------------------------------------------------------------
+// PRO_APP_DZB_XSCX_HB_01: one goods item by the organisations one level down
+
+function goodsComparison(ctx: ProcedureContext): Row[] {
+  const [userid, condition, d1Text, d2Text, r1Text, r2Text, levelText, spidText] = requireValues(ctx, 8);
+  const ids = parseOrgCondition(condition, 'AND hwid in(');
+  dateValue(d1Text, 'the first date');
+  dateValue(d2Text, 'the last date');
+  dateValue(r1Text, 'the first comparison date');
+  dateValue(r2Text, 'the last comparison date');
+  const level = wholeNumber(levelText, 'the level');
+  const spid = goodsId(spidText);
+  if (level < -1 || level > 3) throw new ProcedureInputError('the level must be from -1 to 3');
+  const goods = goodsInfo(ctx.db, spid);
+  const tree = OrgTree.load(ctx.db);
+  const stores = storesInScope(ctx, tree, userid, ids);
+  if (!goods || stores.length === 0) return [];
+
+  // A store (-1) is shown as itself; otherwise its children of the next level down.
+  const childType = Math.max(0, level);
+  const byStore = goodsSalesByStore(
+    ctx.db,
+    stores,
+    spid,
+    { from: d1Text, to: d2Text },
+    { from: r1Text, to: r2Text },
+  );
+  interface Group extends StoreFigures {
+    org: Org;
+    xsmd: number;
+    open: number;
+  }
+  const groups = new Map<string, Group>();
+  for (const store of stores) {
+    const org = tree.ancestor(store, childType);
+    if (!org) continue;
+    const g = groups.get(org.hwid) ?? { org, sl: 0, je: 0, cb: 0, sqsl: 0, sqje: 0, xsmd: 0, open: 0 };
+    const f = byStore.get(store.hwid);
+    if (f) {
+      g.sl += f.sl;
+      g.je += f.je;
+      g.cb += f.cb;
+      g.sqsl += f.sqsl;
+      g.sqje += f.sqje;
+      if (f.sl !== 0 || f.je !== 0) g.xsmd++;
+    }
+    if (store.zt === 1) g.open++;
+    groups.set(org.hwid, g);
+  }
+  // Closed organisations stay out unless they sold in one of the periods.
+  const list = [...groups.values()].filter(
+    (g) => g.open > 0 || g.sl !== 0 || g.je !== 0 || g.sqsl !== 0 || g.sqje !== 0,
+  );
+  list.sort((a, b) => b.je - a.je || a.org.px - b.org.px);
+  const totalFen = list.reduce((sum, g) => sum + g.je, 0);
+  const totalQty = list.reduce((sum, g) => sum + g.sl, 0);
+
+  return list.map((g) => {
+    const slzzl = growth(g.sl, g.sqsl);
+    const jezzl = growth(g.je, g.sqje);
+    const region = g.org.mdlx === 2 ? g.org : g.org.qyid === null ? undefined : tree.byId.get(g.org.qyid);
+    return {
+      mdlx: String(g.org.mdlx),
+      zsku: '1',
+      xssku: g.sl !== 0 || g.je !== 0 ? '1' : '0',
+      zxsje: money(totalFen),
+      zsl: quantity(totalQty),
+      dregion: region?.hwmc ?? '',
+      px: String(g.org.mdlx),
+      hwmc: g.org.hwmc,
+      hwid: g.org.hwid,
+      spid: goods.spid,
+      gg: goods.gg,
+      spmc: goods.spmc,
+      cj: goods.cj,
+      lsj: goods.lsj.toFixed(2),
+      sl: quantity(g.sl),
+      ssje: money(g.je),
+      sqsl: quantity(g.sqsl),
+      sqssje: money(g.sqje),
+      xscb: money(g.cb),
+      xsmd: String(g.xsmd),
+      bdxmd: String(Math.max(0, g.open - g.xsmd)),
+      slzzl,
+      slbs: growthFlag(slzzl),
+      jezzl,
+      jebs: growthFlag(jezzl),
+    };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// PRO_APP_DZB_XSCX_NDQS: the trend of one goods item, by day or, over longer ranges, by month
+
+/** Ranges up to this many days are drawn day by day. */
+export const DAILY_TREND_DAYS = 62;
+
+function goodsTrend(ctx: ProcedureContext): Row[] {
+  const [userid, condition, d1Text, d2Text, spidText] = requireValues(ctx, 5);
+  const ids = parseOrgCondition(condition, 'AND hwid in(');
+  const d1 = dateValue(d1Text, 'the first date');
+  const d2 = dateValue(d2Text, 'the last date');
+  const spid = goodsId(spidText);
+  const tree = OrgTree.load(ctx.db);
+  const stores = storesInScope(ctx, tree, userid, ids);
+  if (stores.length === 0 || d2 < d1) return [];
+
+  const daily = d2 - d1 + 1 <= DAILY_TREND_DAYS;
+  const rows = ctx.db
+    .prepare(
+      `SELECT ${daily ? 'rq' : 'substr(rq, 1, 7)'} AS rq, SUM(sl) AS sl,
+              SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je
+       FROM sale_line
+       WHERE spid = @spid AND hwid IN (SELECT value FROM json_each(@stores)) AND rq BETWEEN @d1 AND @d2
+       GROUP BY 1`,
+    )
+    .all({ spid, stores: storeIds(stores), d1: d1Text, d2: d2Text }) as {
+    rq: string;
+    sl: number;
+    je: number;
+  }[];
+  // Nothing sold: no trend to draw.
+  if (rows.every((r) => r.sl === 0 && r.je === 0)) return [];
+
+  const byPeriod = new Map(rows.map((r) => [r.rq, r]));
+  const labels: string[] = [];
+  if (daily) {
+    for (let day = d1; day <= d2; day++) labels.push(dayText(day));
+  } else {
+    for (let day = d1; day <= d2;) {
+      const { year, month } = monthOf(day);
+      labels.push(dayText(day).slice(0, 7));
+      day = firstDayOfMonth(year, month) + daysInMonth(year, month);
+    }
+  }
+  return labels.map((rq) => {
+    const r = byPeriod.get(rq);
+    return { rq, xssl: quantity(r?.sl), xsje: money(r?.je) };
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// PRO_APP_DZB_XSCX_xsy_01 and PRO_APP_DZB_XSCX_MDPH: clerks and stores that sold one goods item
+
+function goodsClerks(ctx: ProcedureContext): Row[] {
+  const [userid, condition, d1Text, d2Text, mdlxText, spidText] = requireValues(ctx, 6);
+  const ids = parseOrgCondition(condition, 'AND hwid in(');
+  dateValue(d1Text, 'the first date');
+  dateValue(d2Text, 'the last date');
+  wholeNumber(mdlxText, 'the organisation type');
+  const spid = goodsId(spidText);
+  const goods = goodsInfo(ctx.db, spid);
+  const tree = OrgTree.load(ctx.db);
+  const stores = storesInScope(ctx, tree, userid, ids);
+  if (!goods || stores.length === 0) return [];
+  const rows = ctx.db
+    .prepare(
+      `SELECT l.hwid, l.ygid, COALESCE(c.ygmc, l.ygid) AS xsy, SUM(l.sl) AS sl,
+              SUM(CAST(ROUND(l.je * 100) AS INTEGER)) AS je
+       FROM sale_line l LEFT JOIN clerk c ON c.ygid = l.ygid
+       WHERE l.spid = @spid AND l.hwid IN (SELECT value FROM json_each(@stores))
+         AND l.rq BETWEEN @d1 AND @d2
+       GROUP BY l.hwid, l.ygid
+       HAVING SUM(l.sl) <> 0 OR SUM(l.je) <> 0
+       ORDER BY je DESC, sl DESC, l.ygid`,
+    )
+    .all({ spid, stores: storeIds(stores), d1: d1Text, d2: d2Text }) as {
+    hwid: string;
+    xsy: string;
+    sl: number;
+    je: number;
+  }[];
+  return rows.map((r) => {
+    const store = tree.byId.get(r.hwid)!;
+    return {
+      hwid: r.hwid,
+      dregion: tree.regionName(store),
+      region: tree.areaName(store),
+      hwmc: store.hwmc,
+      hwlx: String(store.mdlx),
+      spid: goods.spid,
+      spmc: goods.spmc,
+      spbh: goods.spbh,
+      gg: goods.gg,
+      cj: goods.cj,
+      xsy: r.xsy,
+      sl: quantity(r.sl),
+      ssje: money(r.je),
+    };
+  });
+}
+
+function goodsStores(ctx: ProcedureContext): Row[] {
+  const [userid, condition, d1Text, d2Text, spidText] = requireValues(ctx, 5);
+  const ids = parseOrgCondition(condition, 'and hwid in(');
+  dateValue(d1Text, 'the first date');
+  dateValue(d2Text, 'the last date');
+  const spid = goodsId(spidText);
+  const goods = goodsInfo(ctx.db, spid);
+  const tree = OrgTree.load(ctx.db);
+  const stores = storesInScope(ctx, tree, userid, ids);
+  if (!goods || stores.length === 0) return [];
+  const byStore = goodsSalesByStore(ctx.db, stores, spid, { from: d1Text, to: d2Text });
+  return stores
+    .map((store) => ({ store, f: byStore.get(store.hwid) }))
+    .filter((x): x is { store: Org; f: StoreFigures } => !!x.f && (x.f.sl !== 0 || x.f.je !== 0))
+    .sort((a, b) => b.f.je - a.f.je || b.f.sl - a.f.sl || a.store.px - b.store.px)
+    .map(({ store, f }) => ({
+      hwid: store.hwid,
+      dregion: tree.regionName(store),
+      region: tree.areaName(store),
+      hwmc: store.hwmc,
+      hwlx: String(store.mdlx),
+      spid: goods.spid,
+      spmc: goods.spmc,
+      sl: quantity(f.sl),
+      ssje: money(f.je),
+    }));
+}
+
+export const dashboardSalesProcedures: ProcedureMap = {
+  // user id, "AND hwid in(ids)", first date, last date, level code, goods search text
+  PRO_APP_DZB_XSCX_01: goodsSales,
+  // user id, "AND hwid in(ids)", first date, last date
+  PRO_APP_DZB_XSCX_MDMX: storeGoodsSales,
+  // user id, "AND hwid in(ids)", first date, last date, comparison first and last date,
+  // level of the rows (-1 the store itself, 0 stores, 1 areas, 2 regions), goods id
+  PRO_APP_DZB_XSCX_HB_01: goodsComparison,
+  // user id, "AND hwid in(ids)", first date, last date, goods id
+  PRO_APP_DZB_XSCX_NDQS: goodsTrend,
+  // user id, "AND hwid in(ids)", first date, last date, organisation type, goods id
+  PRO_APP_DZB_XSCX_xsy_01: goodsClerks,
+  // user id, "and hwid in(ids)", first date, last date, goods id
+  PRO_APP_DZB_XSCX_MDPH: goodsStores,
+};

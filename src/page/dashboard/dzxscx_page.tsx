@@ -1,0 +1,492 @@
+import { createRef, type ReactNode } from 'react';
+import { Button, Checkbox } from 'antd-mobile';
+import { QuestionCircleOutline, UploadOutline } from 'antd-mobile-icons';
+import { BasePage } from '../../base/pageWidget/base_page';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { HeadTool } from '../../base/pageWidget/sort_rows';
+import { BaseTopBar } from '../../base/ui/base_top_bar';
+import { BaseDialog } from '../../base/ui/base_dialog';
+import { TotalsBand } from '../../base/ui/totals_band';
+import { TwoPartTable } from '../../base/ui/two_part_table';
+import { StepGuide, type GuideStep } from '../../base/ui/step_guide';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { orgCondition } from '../../base/condition_text';
+import { DbRequest } from '../../base/db_request';
+import { UserConfig } from '../../base/user_config';
+import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
+import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
+import { JqDateUtil } from '../../jq/utils/jq_date_util';
+import { FileUtil } from '../../utils/file_util';
+import { RequestModel } from '../../model/request_model';
+import { applyPins, DzxscxModel, readPinDocument, type PinDocument } from '../../model/dzxscx_model';
+import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import { messageOf, percentText } from './dzxscx_common';
+import { showShareDialog } from './dzxscx_share_dialog';
+
+export const SALES_PROCEDURE = 'PRO_APP_DZB_XSCX_01';
+export const STORE_SALES_PROCEDURE = 'PRO_APP_DZB_XSCX_MDMX';
+/** Preference holding the pinned goods. */
+export const PIN_DOCUMENT = 'dzxscx';
+/** Guide flag of the one-time guide. */
+export const GUIDE_FLAG = 'yddzxscx';
+
+export const FIXED_TITLES = ['置顶', '品名'];
+/** Sort keys of the fixed part: pinned goods sort by "select" ("-1" before "1"); the name not at all. */
+export const FIXED_KEYS = ['select', ''];
+export const SCROLL_TITLES = [
+  '规格',
+  '厂家',
+  '销售额',
+  '销售\n占比',
+  '数量',
+  '环比\n增长',
+  '同比\n增长',
+  '0库存\n门店数',
+  '动销\n门店数',
+  '不动销\n门店数',
+  '',
+];
+/** Sort keys of the scrolling part; the trend column has none. */
+export const SCROLL_KEYS = ['gg', 'cj', 'ssje', 'xszb', 'sl', 'hbzz', 'tbzz', 'dhmd', 'xsmd', 'bdxmd'];
+
+export const SHARE_CHOICES = ['连锁商品销售', '各门店商品销售'] as const;
+
+/** Columns of the loaded table's workbook: key to title. */
+export const CHAIN_WORKBOOK: Readonly<Record<string, string>> = {
+  spmc: '品名',
+  gg: '规格',
+  cj: '厂家',
+  ssje: '销售额',
+  xszb: '销售占比',
+  sl: '数量',
+  hbzz: '环比增长',
+  tbzz: '同比增长',
+  dhmd: '0库存门店数',
+  xsmd: '动销门店数',
+  bdxmd: '不动销门店数',
+};
+
+/** Columns of the per-store workbook. */
+export const STORE_WORKBOOK: Readonly<Record<string, string>> = {
+  hwmc: '门店名称',
+  region: '片区',
+  dregion: '大区',
+  spmc: '品名',
+  gg: '规格',
+  cj: '厂家',
+  lsj: '零售价',
+  sl: '数量',
+  ssje: '销售额',
+};
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The query always starts on the first of a month: "date1" moves there, in the map itself. */
+export function moveToMonthStart(args: ArgumentMap | undefined): void {
+  if (args && typeof args.date1 === 'string' && DATE.test(args.date1)) {
+    args.date1 = JqDateUtil.getFirstMonthDay(args.date1);
+  }
+}
+
+/** Values of the sales query; organisation ids that are not digits and commas are refused here. */
+export function salesQueryValues(
+  userid: string | undefined,
+  para: RequestModel,
+  searchText: string,
+): string[] {
+  return [
+    userid ?? '',
+    orgCondition(para.areaid),
+    para.date1 ?? '',
+    para.date2 ?? '',
+    String(para.px),
+    searchText,
+  ];
+}
+
+/** Values of the per-store table. */
+export function storeSalesValues(userid: string | undefined, para: RequestModel): string[] {
+  return [userid ?? '', orgCondition(para.areaid), para.date1 ?? '', para.date2 ?? ''];
+}
+
+/** The sales detail of a row: the row written as a map, then the filter's keys. */
+export function detailArguments(row: DzxscxModel, para: RequestModel): ArgumentMap {
+  return { ...row.toJson(), ...para.toJson() };
+}
+
+/** The trend of a row's goods item: the filter's keys and the goods id. */
+export function trendArguments(para: RequestModel, spid: string | undefined): ArgumentMap {
+  return { ...para.toJson(), spid: spid ?? null };
+}
+
+/** The data-time dialog's text, from one row. */
+export function dataTimeText(row: DzxscxModel): string {
+  const t = (v: string | undefined) => v ?? '';
+  return `环比日期：${t(row.RQHB1)}至${t(row.RQHB2)}\n同比日期：${t(row.RQTB1)}至${t(row.RQTB2)}`;
+}
+
+const iconButton = {
+  height: '100%',
+  minWidth: 44,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+} as const;
+
+export class DzxscxPageState extends BasePageState<DzxscxModel> {
+  /** The first row of the last load that had rows: the totals band's source. */
+  totals?: DzxscxModel;
+  searchText = '';
+  /** The pin document: goods id to pinned flag. */
+  selectData: PinDocument = {};
+  /** Sort tags of the fixed header: column 0 is a two-state column, off. */
+  readonly frozenSortTags: Record<number, number> = { 0: -1 };
+  guideVisible = false;
+  readonly fixedPart = createRef<HTMLDivElement>();
+  readonly scrollPart = createRef<HTMLDivElement>();
+  private pinsRead: Promise<void> = Promise.resolve();
+  /** Set by a successful load until the table built after it has asked for the guide. */
+  private guideConfig?: UserConfig;
+  private loads = 0;
+  private topBar?: ReactNode;
+
+  constructor(para: RequestModel) {
+    super(para);
+    this.viewName = '销售查询';
+    this.tabTitles = [...SCROLL_TITLES];
+    this.tabKeys = [...SCROLL_KEYS];
+    this.tabFlexs = { 0: 8, 1: 15 };
+  }
+
+  override get appBarWidget(): ReactNode {
+    this.topBar ??= (
+      <BaseTopBar
+        title="销售查询"
+        showMore
+        actions={[
+          <button
+            key="share"
+            type="button"
+            aria-label="分享"
+            data-testid="top-bar-share"
+            style={iconButton}
+            onClick={() => this.shareFile()}
+          >
+            <UploadOutline fontSize={22} color="#FFFFFF" />
+          </button>,
+        ]}
+      />
+    );
+    return this.topBar;
+  }
+
+  override initState(): void {
+    this.pinsRead = this.readPins();
+    super.initState();
+  }
+
+  private async readPins(): Promise<void> {
+    const config = await UserConfig.getInstance();
+    this.selectData = readPinDocument(config.getData(PIN_DOCUMENT));
+  }
+
+  override async getData(): Promise<DzxscxModel[]> {
+    const load = ++this.loads;
+    const config = await UserConfig.getInstance();
+    await config.reload();
+    const res = await DbRequest.requestData(
+      SALES_PROCEDURE,
+      salesQueryValues(config.userid, this.para, this.searchText),
+    );
+    if (res.code !== 200) throw new Error(res.msg);
+    await this.pinsRead;
+    const rows = res.data.map((row) => DzxscxModel.fromJson(row));
+    applyPins(rows, this.selectData);
+    // An answer overtaken by a newer request changes nothing on screen.
+    if (load === this.loads) {
+      this.setState(() => {
+        this.datas = rows;
+        if (rows.length > 0) this.totals = rows[0];
+        this.guideConfig = config;
+      });
+    }
+    return rows;
+  }
+
+  override setData(): void {
+    this.setState(() => {
+      HeadTool.setDefultSort(this.tabSortTags);
+      HeadTool.setDefultSort(this.frozenSortTags);
+      this.future = this.getData();
+    });
+  }
+
+  /** Just after the table is built following a successful load: the guide, once per device. */
+  private scheduleGuide(): void {
+    const config = this.guideConfig;
+    if (!config) return;
+    this.guideConfig = undefined;
+    setTimeout(() => {
+      if (!this.mounted || this.guideVisible || !config.getYD(GUIDE_FLAG)) return;
+      this.setState(() => {
+        this.guideVisible = true;
+      });
+    }, 0);
+  }
+
+  readonly guideSteps: readonly GuideStep[] = [
+    { target: () => this.scrollPart.current, title: '销售数据报表', message: '可向左滑动查看更多数据' },
+    {
+      target: () => this.fixedPart.current,
+      title: '数据置顶',
+      message: '勾选商品点击置顶可优先查看你关注的商品',
+    },
+  ];
+
+  /** A tap on a title of the scrolling part: sort by it, and the fixed header's marker goes off. */
+  sortScrolling(ascending: boolean, index: number, tag: number): void {
+    this.sortData(ascending, index, tag);
+    this.setState(() => HeadTool.setDefultSort(this.frozenSortTags));
+  }
+
+  /** A tap on a title of the fixed part: pinned first or last, and the other header's marker goes off. */
+  sortFixed(ascending: boolean, index: number, tag: number): void {
+    this.sortData(ascending, index, tag, { ntabKeys: FIXED_KEYS, ntabSortTags: this.frozenSortTags });
+    this.setState(() => HeadTool.setDefultSort(this.tabSortTags));
+  }
+
+  /** The tick box of a row: the row and the pin document follow; the order stays. */
+  setPinned(row: DzxscxModel, pinned: boolean | undefined): void {
+    const value = pinned ?? false;
+    row.pinned = value;
+    if (row.spid !== undefined) this.selectData[row.spid] = value;
+    void this.toSpzdData();
+    this.setState();
+  }
+
+  async toSpzdData(): Promise<void> {
+    const config = await UserConfig.getInstance();
+    config.addData(PIN_DOCUMENT, JSON.stringify(this.selectData));
+    await config.reload();
+  }
+
+  search(text: string): void {
+    // The keyboard closes with the search.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    this.searchText = text;
+    this.setData();
+  }
+
+  showDataTime(): void {
+    if (this.datas.length === 0) return;
+    BaseDialog.showMessage({ title: '数据时间', detail: dataTimeText(this.datas[0]) });
+  }
+
+  toDyxq(row: DzxscxModel): void {
+    void nativeHost().push('dzxscxxq', detailArguments(row, this.para));
+  }
+
+  showChart(spid: string | undefined): void {
+    void nativeHost().push('dzxscxxsqs', trendArguments(this.para, spid));
+  }
+
+  shareFile(): void {
+    showShareDialog(SHARE_CHOICES, (index) => void this.sharebg(index));
+  }
+
+  /** Writes and shares workbook 0 (the loaded table) or 1 (per store, fetched now). */
+  async sharebg(index: number): Promise<void> {
+    if (index === 0) {
+      try {
+        await FileUtil.shareExcel(
+          CHAIN_WORKBOOK,
+          this.datas.map((row) => row.toJson()),
+          SHARE_CHOICES[0],
+        );
+      } catch (error) {
+        this.showErrorToast(messageOf(error));
+      }
+      return;
+    }
+    await this.showLoadingDialog();
+    let failure: unknown;
+    try {
+      const config = await UserConfig.getInstance();
+      await config.reload();
+      const res = await DbRequest.requestData(
+        STORE_SALES_PROCEDURE,
+        storeSalesValues(config.userid, this.para),
+      );
+      if (res.code !== 200) throw new Error(res.msg);
+      await FileUtil.shareExcel(STORE_WORKBOOK, res.data, SHARE_CHOICES[1]);
+    } catch (error) {
+      failure = error;
+    }
+    // The overlay goes in every case, before any message about the failure.
+    await this.hideLoadingDialog();
+    if (failure !== undefined) this.showErrorToast(messageOf(failure));
+  }
+
+  private openShopInfo(spid: string | undefined): void {
+    if (spid === undefined) return;
+    this.showShopInfo(spid).catch((error: unknown) => this.showErrorToast(messageOf(error)));
+  }
+
+  private buildTotals(): ReactNode {
+    const t = this.totals;
+    return (
+      <TotalsBand
+        figures={[
+          { value: t?.zsku, unit: '个', label: '商品sku' },
+          { value: t?.xssku, unit: '个', label: '动销sku' },
+          { value: t?.zxsje, unit: '元', label: '销售总金额' },
+          { value: t?.zsl, unit: '个', label: '总数量' },
+        ]}
+      />
+    );
+  }
+
+  private buildTable(): ReactNode {
+    const visibles = this.tabVisibles;
+    const shown = (column: number) => visibles[column] ?? true;
+    return (
+      <TwoPartTable
+        rows={this.datas}
+        rowKey={(_, index) => index}
+        fixedWidth={140}
+        scrollExtraWidth={250}
+        fixedPartRef={this.fixedPart}
+        scrollPartRef={this.scrollPart}
+        fixedHead={{
+          titles: FIXED_TITLES,
+          sortTags: this.frozenSortTags,
+          visibles,
+          flexs: this.tabFlexs,
+          onTap: (_title, index, ascending, tag) => this.sortFixed(ascending, index, tag),
+        }}
+        scrollHead={{
+          titles: this.tabTitles,
+          sortTags: this.tabSortTags,
+          visibles,
+          onTap: (_title, index, ascending, tag) => this.sortScrolling(ascending, index, tag),
+        }}
+        renderFixedRow={(row, index) => [
+          <JqListCellItem
+            key="pin"
+            flex={this.tabFlexs[0]}
+            visible={shown(0)}
+            text={String(index + 1)}
+            content={
+              <span data-testid="dzxscx-pin" data-spid={row.spid}>
+                <Checkbox
+                  checked={row.pinned}
+                  onChange={(checked) => this.setPinned(row, checked)}
+                  style={{ '--icon-size': '18px' }}
+                />
+              </span>
+            }
+          />,
+          <JqListCellItem
+            key="spmc"
+            flex={this.tabFlexs[1]}
+            visible={shown(1)}
+            maxLines={2}
+            text={row.spmc ?? ''}
+            onTap={() => this.openShopInfo(row.spid)}
+          />,
+        ]}
+        renderScrollRow={(row) => [
+          ...[
+            row.gg,
+            row.cj,
+            row.ssje,
+            percentText(row.xszb),
+            row.sl,
+            percentText(row.hbzz),
+            percentText(row.tbzz),
+            row.dhmd,
+            row.xsmd,
+            row.bdxmd,
+          ].map((text, column) => (
+            <JqListCellItem key={column} text={text ?? ''} visible={shown(column)} maxLines={2} />
+          )),
+          <JqListCellItem
+            key="trend"
+            visible={shown(10)}
+            content={
+              <Button
+                size="mini"
+                color="primary"
+                data-testid="dzxscx-trend"
+                style={{ fontWeight: 500 }}
+                onClick={() => this.showChart(row.spid)}
+              >
+                趋势
+              </Button>
+            }
+          />,
+        ]}
+        onRowTap={(row) => this.toDyxq(row)}
+      />
+    );
+  }
+
+  private buildTableOrPlaceholder(): ReactNode {
+    if (!snapshotHasData(this.snapshot)) return this.BaseLoadWidget(this.snapshot);
+    const table = this.buildTable();
+    this.scheduleGuide();
+    return table;
+  }
+
+  override buildBody(): ReactNode {
+    return (
+      <>
+        {this.buildTotals()}
+        <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+          <div style={{ flex: '1 1 0px', minWidth: 0 }}>{this.buildMenuBar({ factorType: 1 })}</div>
+          <button
+            type="button"
+            aria-label="数据时间"
+            data-testid="dzxscx-data-time"
+            style={{ ...iconButton, minWidth: 24, height: 24 }}
+            onClick={() => this.showDataTime()}
+          >
+            <QuestionCircleOutline fontSize={16} color="#2083FF" />
+          </button>
+          <span style={{ width: 16, flex: 'none' }} />
+        </div>
+        <div style={{ flex: 'none', paddingBottom: 6 }}>
+          <JqSearchWidget text={this.searchText} onSearch={(text) => this.search(text)} />
+        </div>
+        <div
+          data-testid="dzxscx-table"
+          style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', margin: '0 16px' }}
+        >
+          {this.buildTableOrPlaceholder()}
+        </div>
+        {this.guideVisible && (
+          <StepGuide
+            steps={this.guideSteps}
+            onClose={() =>
+              this.setState(() => {
+                this.guideVisible = false;
+              })
+            }
+          />
+        )}
+      </>
+    );
+  }
+}
+
+export class DzxscxPage extends BasePage {
+  override getState(): DzxscxPageState {
+    moveToMonthStart(this.arguments);
+    return new DzxscxPageState(RequestModel.fromJson(this.arguments));
+  }
+}

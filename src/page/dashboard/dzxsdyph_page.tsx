@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import { BasePage } from '../../base/pageWidget/base_page';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { HeadTool } from '../../base/pageWidget/sort_rows';
+import { BaseTopBar } from '../../base/ui/base_top_bar';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { orgCondition } from '../../base/condition_text';
+import { DbRequest } from '../../base/db_request';
+import { UserConfig } from '../../base/user_config';
+import { RequestModel } from '../../model/request_model';
+import { DzxsdyphModel } from '../../model/dzxsdyph_model';
+import { readRecord } from './dzxscx_common';
+import { RankingSheet } from './dzxsdyph_sheet';
+
+export const CLERK_RANKING_PROCEDURE = 'PRO_APP_DZB_XSCX_xsy_01';
+export const CLERK_TITLES = ['序号', '姓名', '数量', '销售额', '门店', '片区', '大区'];
+export const CLERK_KEYS = ['', 'xsy', 'sl', 'ssje', 'hwmc', 'region', 'dregion'];
+
+export function clerkRankingValues(
+  userid: string | undefined,
+  para: RequestModel,
+  spid: string | undefined,
+): string[] {
+  return [
+    userid ?? '',
+    orgCondition(para.areaid),
+    para.date1 ?? '',
+    para.date2 ?? '',
+    String(para.mdlx),
+    spid ?? '',
+  ];
+}
+
+export class DzxsdyphPageState extends BasePageState<DzxsdyphModel> {
+  private loads = 0;
+  private topBar?: ReactNode;
+
+  constructor(
+    para: RequestModel,
+    readonly goods: DzxsdyphModel,
+    private readonly argumentError?: Error,
+  ) {
+    super(para);
+    this.tabTitles = [...CLERK_TITLES];
+    this.tabKeys = [...CLERK_KEYS];
+  }
+
+  // The page draws its own top bar; the base's title stays unset.
+  override get appBarWidget(): ReactNode {
+    this.topBar ??= <BaseTopBar title="店员排行" showMore />;
+    return this.topBar;
+  }
+
+  override async getData(): Promise<DzxsdyphModel[]> {
+    const load = ++this.loads;
+    if (this.argumentError) throw this.argumentError;
+    const config = await UserConfig.getInstance();
+    await config.reload();
+    const res = await DbRequest.requestData(
+      CLERK_RANKING_PROCEDURE,
+      clerkRankingValues(config.userid, this.para, this.goods.spid),
+    );
+    if (res.code !== 200) throw new Error(res.msg);
+    const rows = res.data.map((row) => DzxsdyphModel.fromJson(row));
+    if (load === this.loads) {
+      this.setState(() => {
+        this.datas = rows;
+      });
+    }
+    return rows;
+  }
+
+  override setData(): void {
+    this.setState(() => {
+      HeadTool.setDefultSort(this.tabSortTags);
+      this.future = this.getData();
+    });
+  }
+
+  override buildBody(): ReactNode {
+    const loaded = snapshotHasData(this.snapshot);
+    return (
+      <>
+        <div style={{ flex: 'none' }}>{this.buildMenuBar({ factorType: 1 })}</div>
+        <RankingSheet
+          testId="dzxsdyph-table"
+          head={{
+            titles: this.tabTitles,
+            sortTags: this.tabSortTags,
+            visibles: this.tabVisibles,
+            flexs: this.tabFlexs,
+            onTap: (_title, index, ascending, tag) => this.sortData(ascending, index, tag),
+          }}
+          placeholder={loaded ? undefined : this.BaseLoadWidget(this.snapshot)}
+          rows={this.datas.map((r, i) => [
+            String(i + 1),
+            r.xsy ?? '',
+            r.sl ?? '',
+            r.ssje ?? '',
+            r.hwmc ?? '',
+            r.region ?? '',
+            r.dregion ?? '',
+          ])}
+          // A clerk's row takes a tap, to no effect.
+          onRowTap={() => undefined}
+        />
+      </>
+    );
+  }
+}
+
+export class DzxsdyphPage extends BasePage {
+  override getState(): DzxsdyphPageState {
+    const args = this.arguments;
+    const goods = readRecord(
+      () => DzxsdyphModel.fromJson(args ?? {}),
+      () => new DzxsdyphModel(),
+    );
+    return new DzxsdyphPageState(RequestModel.fromJson(args), goods.record, goods.error);
+  }
+}

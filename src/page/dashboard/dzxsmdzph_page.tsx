@@ -1,0 +1,142 @@
+import type { ReactNode } from 'react';
+import type { RowMap } from '../../base/api_response';
+import { BasePage } from '../../base/pageWidget/base_page';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { HeadTool } from '../../base/pageWidget/sort_rows';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { orgCondition } from '../../base/condition_text';
+import { DbRequest } from '../../base/db_request';
+import { UserConfig } from '../../base/user_config';
+import { RequestModel } from '../../model/request_model';
+import { DzkccxModel, readNumberOrTextKey } from '../../model/dzkccx_model';
+import { readRecord } from './dzxscx_common';
+import { RankingSheet } from './dzxsdyph_sheet';
+
+export const STORE_RANKING_PROCEDURE = 'PRO_APP_DZB_XSCX_MDPH';
+export const STORE_TITLES = ['序号', '门店', '数量', '销售额', '片区', '大区'];
+export const STORE_KEYS = ['', 'hwmc', 'sl', 'ssje', 'region', 'dregion'];
+
+const MODEL_KEYS = ['hwid', 'dregion', 'region', 'hwmc', 'hwlx', 'spid', 'spmc', 'sl', 'ssje'] as const;
+type ModelKey = (typeof MODEL_KEYS)[number];
+
+/** One store that sold the goods item, with its area and region. */
+export class Model implements Partial<Record<ModelKey, string>> {
+  hwid?: string;
+  dregion?: string;
+  region?: string;
+  hwmc?: string;
+  hwlx?: string;
+  spid?: string;
+  spmc?: string;
+  sl?: string;
+  ssje?: string;
+
+  static fromJson(map: RowMap): Model {
+    const m = new Model();
+    for (const key of MODEL_KEYS) m[key] = readNumberOrTextKey(map, key, 'Model');
+    return m;
+  }
+
+  /** All 9 keys in order; an absent value is null. */
+  toJson(): RowMap {
+    const out: RowMap = {};
+    for (const key of MODEL_KEYS) out[key] = this[key] ?? null;
+    return out;
+  }
+}
+
+/** This procedure's condition text begins in lower case. */
+export function storeRankingValues(
+  userid: string | undefined,
+  para: RequestModel,
+  spid: string | undefined,
+): string[] {
+  return [
+    userid ?? '',
+    orgCondition(para.areaid, 'and hwid in('),
+    para.date1 ?? '',
+    para.date2 ?? '',
+    spid ?? '',
+  ];
+}
+
+export class DzxsmdzphPageState extends BasePageState<Model> {
+  private loads = 0;
+
+  constructor(
+    para: RequestModel,
+    readonly goods: DzkccxModel,
+    private readonly argumentError?: Error,
+  ) {
+    super(para);
+    this.viewName = '门店总排行';
+    this.tabTitles = [...STORE_TITLES];
+    this.tabKeys = [...STORE_KEYS];
+  }
+
+  override async getData(): Promise<Model[]> {
+    const load = ++this.loads;
+    if (this.argumentError) throw this.argumentError;
+    const config = await UserConfig.getInstance();
+    await config.reload();
+    const res = await DbRequest.requestData(
+      STORE_RANKING_PROCEDURE,
+      storeRankingValues(config.userid, this.para, this.goods.spid),
+    );
+    if (res.code !== 200) throw new Error(res.msg);
+    const rows = res.data.map((row) => Model.fromJson(row));
+    if (load === this.loads) {
+      this.setState(() => {
+        this.datas = rows;
+      });
+    }
+    return rows;
+  }
+
+  override setData(): void {
+    this.setState(() => {
+      HeadTool.setDefultSort(this.tabSortTags);
+      this.future = this.getData();
+    });
+  }
+
+  override buildBody(): ReactNode {
+    const loaded = snapshotHasData(this.snapshot);
+    return (
+      <>
+        <div style={{ flex: 'none' }}>{this.buildMenuBar({ factorType: 1 })}</div>
+        <RankingSheet
+          testId="dzxsmdzph-table"
+          bounce
+          head={{
+            titles: this.tabTitles,
+            sortTags: this.tabSortTags,
+            visibles: this.tabVisibles,
+            flexs: this.tabFlexs,
+            onTap: (_title, index, ascending, tag) => this.sortData(ascending, index, tag),
+          }}
+          placeholder={loaded ? undefined : this.BaseLoadWidget(this.snapshot)}
+          rows={this.datas.map((r, i) => [
+            String(i + 1),
+            r.hwmc ?? '',
+            r.sl ?? '',
+            r.ssje ?? '',
+            r.region ?? '',
+            r.dregion ?? '',
+          ])}
+        />
+      </>
+    );
+  }
+}
+
+export class DzxsmdzphPage extends BasePage {
+  override getState(): DzxsmdzphPageState {
+    const args = this.arguments;
+    const goods = readRecord(
+      () => DzkccxModel.fromJson(args ?? {}),
+      () => new DzkccxModel(),
+    );
+    return new DzxsmdzphPageState(RequestModel.fromJson(args), goods.record, goods.error);
+  }
+}
