@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, openLab, setupBrowser, topContainer } from './browser';
+import { errorsOf, openLab, popRoute, setupBrowser, topContainer } from './browser';
 
 const browser = setupBrowser();
 let page: Page | undefined;
@@ -130,13 +130,17 @@ describe('placeholders', () => {
 });
 
 describe('top bar, snack bar, dialogs, photo preview', () => {
-  it('the more-menu opens its routes', async () => {
+  it("the more-menu opens its routes: the host's home by name, the module's dictionary", async () => {
     await lab('top_bar');
-    await p().getByTestId('bar-more').getByTestId('top-bar-more').click();
+    const more = () => p().getByTestId('bar-more').getByTestId('top-bar-more');
+    await more().click();
+    await p().getByText('首页').click();
+    await expect(topContainer(p()).getByTestId('host-route').textContent()).resolves.toBe('home');
+    await popRoute(p());
+    await topContainer(p()).waitFor({ state: 'detached' });
+    await more().click();
     await p().getByText('字典').click();
-    const top = topContainer(p());
-    await expect(top.getByTestId('host-route').textContent()).resolves.toBe('/zdcx');
-    await expect(top.getByTestId('host-args').textContent()).resolves.toContain('"animated": true');
+    await topContainer(p()).getByTestId('top-bar').getByText('字典查询').waitFor();
   });
 
   it('a snack bar shows and is closed by a push', async () => {

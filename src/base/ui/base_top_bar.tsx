@@ -177,3 +177,19 @@ export function BaseTopBar({ title, showMore = false, actions = [], replacementA
     </header>
   );
 }
+
+/** The share button report pages put at the right end of their top bar. */
+export function ShareAction({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" aria-label="分享" data-testid="top-bar-share" onClick={onTap} style={iconButton}>
+      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
+        <g fill="none" stroke="#FFFFFF" strokeWidth="1.8">
+          <circle cx="18" cy="5" r="2.6" />
+          <circle cx="6" cy="12" r="2.6" />
+          <circle cx="18" cy="19" r="2.6" />
+          <path d="M8.3 10.8 15.7 6.3M8.3 13.2l7.4 4.5" />
+        </g>
+      </svg>
+    </button>
+  );
+}

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
+import { closeKeyboard } from '../../platform/keyboard';
 import { TextEditingController } from './text_editing_controller';
 
 export interface JqSearchWidgetProps {
@@ -71,7 +72,11 @@ export function JqSearchWidget({ controller, text, onSearch }: JqSearchWidgetPro
       <button
         type="button"
         data-testid="jq-search-button"
-        onClick={() => onSearch(field.text)}
+        onClick={() => {
+          // The keyboard closes with the search.
+          closeKeyboard();
+          onSearch(field.text);
+        }}
         style={{
           flex: 'none',
           marginLeft: 8,

@@ -1,6 +1,6 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Button, Checkbox, Tabs } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { VirtualRows } from '../../base/ui/virtual_rows';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { JqFutureState } from '../../base/state/jq_future_state';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
@@ -10,7 +10,7 @@ import { RouteMixin } from '../../mixin/route_mixin';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListHead } from '../../jq/ui/jq_list_head';
-import { JqListCell, ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
+import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
 import { TextEditingController } from '../../jq/ui/text_editing_controller';
@@ -63,60 +63,41 @@ interface AreaListProps {
 
 /** One list's table; only the rows on screen are built, since a chain may have hundreds of stores. */
 function AreaList({ nodes, visibles, onRowTap, onTick, footer }: AreaListProps): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: nodes.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_MIN_HEIGHT,
-    overscan: 8,
-  });
   const shown = (column: number) => visibles[column] !== false;
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <JqListHead titles={TITLES} visibles={visibles} />
-      <div
-        ref={scroller}
-        data-testid="area-rows"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      >
-        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const node = nodes[item.index];
-            return (
-              <div
-                key={item.key}
-                data-testid="area-row"
-                data-hwid={node.hwid ?? ''}
-                style={{ position: 'absolute', top: item.start, left: 0, right: 0, height: item.size }}
-              >
-                <JqListCell
-                  index={item.index}
-                  onTap={onRowTap ? () => onRowTap(node) : undefined}
-                  items={[
-                    <JqListCellItem key="xh" text={String(item.index + 1)} visible={shown(0)} />,
-                    <JqListCellItem key="mc" text={node.hwmc} visible={shown(1)} />,
-                    <JqListCellItem key="lx" text={node.hwbh} visible={shown(COLUMN_TYPE)} />,
-                    <JqListCellItem key="sl" text={node.hwbh} visible={shown(COLUMN_COUNT)} />,
-                    <JqListCellItem
-                      key="qx"
-                      text={node.hwbh}
-                      visible={shown(COLUMN_TICK)}
-                      content={
-                        <Checkbox
-                          data-testid="area-tick"
-                          checked={node.isSelected}
-                          onChange={(ticked) => onTick?.(node, ticked)}
-                        />
-                      }
-                    />,
-                  ]}
-                />
-              </div>
-            );
-          })}
-        </div>
-        {footer}
-      </div>
+      <VirtualRows
+        rows={nodes}
+        testId="area-rows"
+        overscan={8}
+        footer={footer}
+        rowProps={(node) => ({ 'data-testid': 'area-row', 'data-hwid': node.hwid ?? '' })}
+        renderRow={(node, index) => (
+          <JqListCell
+            index={index}
+            onTap={onRowTap ? () => onRowTap(node) : undefined}
+            items={[
+              <JqListCellItem key="xh" text={String(index + 1)} visible={shown(0)} />,
+              <JqListCellItem key="mc" text={node.hwmc} visible={shown(1)} />,
+              <JqListCellItem key="lx" text={node.hwbh} visible={shown(COLUMN_TYPE)} />,
+              <JqListCellItem key="sl" text={node.hwbh} visible={shown(COLUMN_COUNT)} />,
+              <JqListCellItem
+                key="qx"
+                text={node.hwbh}
+                visible={shown(COLUMN_TICK)}
+                content={
+                  <Checkbox
+                    data-testid="area-tick"
+                    checked={node.isSelected}
+                    onChange={(ticked) => onTick?.(node, ticked)}
+                  />
+                }
+              />,
+            ]}
+          />
+        )}
+      />
     </div>
   );
 }

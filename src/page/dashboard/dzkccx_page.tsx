@@ -3,7 +3,7 @@ import { Radio } from 'antd-mobile';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { HeadTool } from '../../base/pageWidget/sort_rows';
-import { BaseTopBar } from '../../base/ui/base_top_bar';
+import { BaseTopBar, ShareAction } from '../../base/ui/base_top_bar';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
@@ -141,19 +141,6 @@ export function scrollVisibility(showBatch: boolean): Record<number, boolean> {
   return { 6: !showBatch, 7: !showBatch, 8: showBatch, 9: showBatch };
 }
 
-function ShareIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
-      <g fill="none" stroke="#FFFFFF" strokeWidth="1.8">
-        <circle cx="18" cy="5" r="2.6" />
-        <circle cx="6" cy="12" r="2.6" />
-        <circle cx="18" cy="19" r="2.6" />
-        <path d="M8.3 10.8 15.7 6.3M8.3 13.2l7.4 4.5" />
-      </g>
-    </svg>
-  );
-}
-
 function SummaryFigure({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
@@ -190,27 +177,7 @@ export class DzkccxPageState extends BasePageState<DzkccxModel> {
       <BaseTopBar
         title="库存查询"
         showMore
-        actions={[
-          <button
-            key="share"
-            type="button"
-            aria-label="分享"
-            data-testid="top-bar-share"
-            onClick={() => void this.shareFile()}
-            style={{
-              height: '100%',
-              minWidth: 48,
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <ShareIcon />
-          </button>,
-        ]}
+        actions={[<ShareAction key="share" onTap={() => void this.shareFile()} />]}
       />
     );
     return this.topBar;

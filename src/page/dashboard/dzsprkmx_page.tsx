@@ -1,5 +1,5 @@
-import { useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ReactNode } from 'react';
+import { VirtualRows } from '../../base/ui/virtual_rows';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { HeadTool } from '../../base/pageWidget/sort_rows';
@@ -7,7 +7,7 @@ import { errorText, snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListHead } from '../../jq/ui/jq_list_head';
-import { JqListCell, ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
+import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
 import { displayedError } from '../../mixin/base_load_mixin';
@@ -29,43 +29,24 @@ function GoodsRows({
   rows: readonly DzsprkmxModel[];
   onNameTap: (row: DzsprkmxModel) => void;
 }): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_MIN_HEIGHT,
-    overscan: 10,
-  });
   return (
-    <div
-      ref={scroller}
-      data-testid="sprkmx-rows"
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              style={{ position: 'absolute', top: item.start, left: 0, right: 0, height: item.size }}
-            >
-              <JqListCell
-                index={item.index}
-                items={[
-                  <JqListCellItem key="xh" text={String(item.index + 1)} />,
-                  <JqListCellItem key="spmc" text={row.SPMC} onTap={() => onNameTap(row)} />,
-                  <JqListCellItem key="gg" text={row.GG} />,
-                  <JqListCellItem key="rksl" text={row.RKSL} />,
-                  <JqListCellItem key="rkje" text={row.RKJE} />,
-                ]}
-              />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <VirtualRows
+      rows={rows}
+      testId="sprkmx-rows"
+      rowProps={(_row, index) => ({ 'data-index': String(index) })}
+      renderRow={(row, index) => (
+        <JqListCell
+          index={index}
+          items={[
+            <JqListCellItem key="xh" text={String(index + 1)} />,
+            <JqListCellItem key="spmc" text={row.SPMC} onTap={() => onNameTap(row)} />,
+            <JqListCellItem key="gg" text={row.GG} />,
+            <JqListCellItem key="rksl" text={row.RKSL} />,
+            <JqListCellItem key="rkje" text={row.RKJE} />,
+          ]}
+        />
+      )}
+    />
   );
 }
 

@@ -1,10 +1,10 @@
 import { createRef, type ReactNode } from 'react';
 import { Button, Checkbox } from 'antd-mobile';
-import { QuestionCircleOutline, UploadOutline } from 'antd-mobile-icons';
+import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { HeadTool } from '../../base/pageWidget/sort_rows';
-import { BaseTopBar } from '../../base/ui/base_top_bar';
+import { BaseTopBar, ShareAction } from '../../base/ui/base_top_bar';
 import { BaseDialog } from '../../base/ui/base_dialog';
 import { TotalsBand } from '../../base/ui/totals_band';
 import { TwoPartTable } from '../../base/ui/two_part_table';
@@ -167,18 +167,7 @@ export class DzxscxPageState extends BasePageState<DzxscxModel> {
       <BaseTopBar
         title="销售查询"
         showMore
-        actions={[
-          <button
-            key="share"
-            type="button"
-            aria-label="分享"
-            data-testid="top-bar-share"
-            style={iconButton}
-            onClick={() => this.shareFile()}
-          >
-            <UploadOutline fontSize={22} color="#FFFFFF" />
-          </button>,
-        ]}
+        actions={[<ShareAction key="share" onTap={() => void this.shareFile()} />]}
       />
     );
     return this.topBar;
@@ -275,9 +264,6 @@ export class DzxscxPageState extends BasePageState<DzxscxModel> {
   }
 
   search(text: string): void {
-    // The keyboard closes with the search.
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
     this.searchText = text;
     this.setData();
   }

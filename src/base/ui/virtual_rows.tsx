@@ -1,0 +1,55 @@
+import { useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
+
+export interface VirtualRowsProps<T> {
+  rows: readonly T[];
+  renderRow: (row: T, index: number) => ReactNode;
+  /** Extra attributes of each row's box (test ids, data keys). */
+  rowProps?: (row: T, index: number) => HTMLAttributes<HTMLDivElement> & Record<`data-${string}`, string>;
+  /** Shown under the rows, inside the scrolling area. */
+  footer?: ReactNode;
+  testId?: string;
+  overscan?: number;
+}
+
+/** A scrolling list of table rows of which only those on screen are built. */
+export function VirtualRows<T>({
+  rows,
+  renderRow,
+  rowProps,
+  footer,
+  testId,
+  overscan = 10,
+}: VirtualRowsProps<T>): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_MIN_HEIGHT,
+    overscan,
+  });
+  return (
+    <div
+      ref={scroller}
+      data-testid={testId}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          return (
+            <div
+              key={item.key}
+              {...rowProps?.(row, item.index)}
+              style={{ position: 'absolute', top: item.start, left: 0, right: 0, height: item.size }}
+            >
+              {renderRow(row, item.index)}
+            </div>
+          );
+        })}
+      </div>
+      {footer}
+    </div>
+  );
+}
