@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
-import { loadAppSettings } from './config/settings';
-import { chartLibPlugin } from './scripts/vite_chart_lib_plugin';
+import { loadAppSettings } from './config/settings.ts';
+import { chartLibPlugin } from './scripts/vite_chart_lib_plugin.ts';
 
 const settings = loadAppSettings(process.env);
 

@@ -91,10 +91,15 @@ export class DzxscxModel implements Partial<Record<DzxscxKey, string>> {
   }
 
   /** The 30 keys in order (absent values null), then "select": "-1" pinned, "1" not. */
+  /** The pin as the table sorts it: pinned ("-1") before the others ("1"). */
+  get select(): string {
+    return this.pinned ? '-1' : '1';
+  }
+
   toJson(): RowMap {
     const out: RowMap = {};
     for (const key of DZXSCX_KEYS) out[key] = this[key] ?? null;
-    out.select = this.pinned ? '-1' : '1';
+    out.select = this.select;
     return out;
   }
 }

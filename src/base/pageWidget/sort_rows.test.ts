@@ -37,6 +37,23 @@ describe('sortRows', () => {
     expect(rows.map((r) => r.name)).toEqual(['c', 'a', 'b']);
   });
 
+  it('reads a field of the row directly, and a column only the JSON map has from the map', () => {
+    class Pin {
+      constructor(
+        readonly spid: string,
+        readonly pinned: boolean,
+      ) {}
+      toJson() {
+        return { spid: this.spid, select: this.pinned ? '-1' : '1' };
+      }
+    }
+    const rows = [new Pin('2', false), new Pin('10', true), new Pin('1', false)];
+    sortRows(rows, 'spid', true);
+    expect(rows.map((r) => r.spid)).toEqual(['1', '2', '10']);
+    sortRows(rows, 'select', true);
+    expect(rows[0].spid).toBe('10');
+  });
+
   it('sorts 20,000 plain rows well inside a frame budget of interaction', () => {
     const rows = Array.from({ length: 20_000 }, (_, i) => ({
       ssje: String((i * 7919) % 20_000),

@@ -17,8 +17,16 @@ function jsonOf(row: unknown): Record<string, unknown> {
   return {};
 }
 
-/** The row's value under `key` (already lower case), matching keys in any case. */
+/**
+ * The row's value under `key` (already lower case), matching keys in any case.
+ * Row models hold their columns as fields of the same names, so a field is read
+ * directly; only rows without one are written out as their JSON map.
+ */
 export function valueText(row: unknown, key: string): string {
+  if (row !== null && typeof row === 'object' && key in row) {
+    const direct = (row as Record<string, unknown>)[key];
+    if (typeof direct !== 'function') return direct === undefined || direct === null ? '' : String(direct);
+  }
   const json = jsonOf(row);
   let value = json[key];
   if (value === undefined) {

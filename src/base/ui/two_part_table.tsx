@@ -245,6 +245,7 @@ export function TwoPartTable<T>({
     <div
       role="table"
       data-testid="two-part-table"
+      data-rows={rows.length}
       style={{
         display: 'flex',
         flexDirection: 'row',
