@@ -1,4 +1,5 @@
 import type { RowMap } from '../base/api_response';
+import { textOf } from './model_fields';
 
 export const AREA_KEYS = ['hwmc', 'hwbh1', 'hwbh', 'hwid', 'md', 'px', 'mdlx'] as const;
 type AreaKey = (typeof AREA_KEYS)[number];
@@ -8,13 +9,6 @@ export const MDLX_STORE = 0;
 export const MDLX_AREA = 1;
 export const MDLX_REGION = 2;
 export const MDLX_CHAIN = 3;
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  // Ids and levels typed by hand into a stored document may come back as numbers.
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
 
 /** One organisation node (chain, region, area or store) as the organisation picker lists and returns it. */
 export class AreaModel implements Partial<Record<AreaKey, string>> {

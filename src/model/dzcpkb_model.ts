@@ -1,10 +1,5 @@
 import type { RowMap } from '../base/api_response';
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
+import { textOf } from './model_fields';
 
 function intOf(value: unknown): number | undefined {
   const text = textOf(value)?.trim() ?? '';

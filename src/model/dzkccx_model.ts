@@ -1,32 +1,7 @@
 import type { RowMap } from '../base/api_response';
+import { readNumberOrTextKey, readTextKey } from './model_fields';
 
-/** A row or argument map whose value under a key is of the wrong kind. */
-export class ModelFormatError extends Error {
-  constructor(
-    readonly model: string,
-    readonly key: string,
-  ) {
-    super(`数据格式错误：${model} 的 ${key} 应为文本`);
-    this.name = 'ModelFormatError';
-  }
-}
-
-/** A text key: a text, or absent (undefined or null); anything else fails the whole reading. */
-export function readTextKey(map: RowMap, key: string, model: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  throw new ModelFormatError(model, key);
-}
-
-/** A key that may hold a number or a text; kept in its text form. */
-export function readNumberOrTextKey(map: RowMap, key: string, model: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new ModelFormatError(model, key);
-}
+export { ModelFormatError, readNumberOrTextKey, readTextKey } from './model_fields';
 
 /** The keys in declaration order, which is also the order `toJson` writes. */
 export const DZKCCX_KEYS = [

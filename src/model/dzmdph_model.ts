@@ -1,4 +1,5 @@
 import type { RowMap } from '../base/api_response';
+import { textOf } from './model_fields';
 
 export const DZMDPH_KEYS = [
   'RQHB1',
@@ -17,12 +18,6 @@ export const DZMDPH_KEYS = [
   'tbzz',
 ] as const;
 type DzmdphKey = (typeof DZMDPH_KEYS)[number];
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
 
 /** One store of the store ranking with its sales of the period. */
 export class Model implements Partial<Record<DzmdphKey, string>> {

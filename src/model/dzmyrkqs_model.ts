@@ -1,13 +1,8 @@
 import type { RowMap } from '../base/api_response';
+import { textOf } from './model_fields';
 
 export const DZMYRKQS_KEYS = ['KSRQ', 'JSRQ', 'BZ', 'YD', 'YF', 'RKJE', 'ZRKJE', 'ZBZ'] as const;
 type DzmyrkqsKey = (typeof DZMYRKQS_KEYS)[number];
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
 
 /** One month of the monthly inbound trend. */
 export class DzmyrkqsModel implements Partial<Record<DzmyrkqsKey, string>> {

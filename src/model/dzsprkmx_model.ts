@@ -1,13 +1,8 @@
 import type { RowMap } from '../base/api_response';
+import { textOf } from './model_fields';
 
 export const DZSPRKMX_KEYS = ['SPID', 'SPMC', 'SPBH', 'GG', 'CJ', 'TYMC', 'RKJE', 'RKSL'] as const;
 type DzsprkmxKey = (typeof DZSPRKMX_KEYS)[number];
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
 
 /** One goods item received into stock in a date range, at cost. */
 export class DzsprkmxModel implements Partial<Record<DzsprkmxKey, string>> {

@@ -1,8 +1,5 @@
 import type { RowMap } from '../base/api_response';
-
-function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
-}
+import { textOf } from './model_fields';
 
 const KEYS = [
   'duty',

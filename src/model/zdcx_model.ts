@@ -1,15 +1,10 @@
+import { readNumberOrTextKey } from './model_fields';
 import type { RowMap } from '../base/api_response';
+
+const MODEL = '指标字典';
 
 /** The dictionary procedure's columns, in the order the record writes them. */
 export const ZDCX_KEYS = ['ID', '指标名称', '说明', '所在模块', '界面名称', '时间维度'] as const;
-
-function textOf(map: RowMap, key: string): string | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  throw new TypeError(`dictionary entry: ${key} is not a text`);
-}
 
 /** One entry of the indicator dictionary. */
 export class ZdcxModel {
@@ -28,7 +23,7 @@ export class ZdcxModel {
   ) {}
 
   static fromJson(map: RowMap): ZdcxModel {
-    const [id, zbmc, sm, szmk, jmmc, sjwd] = ZDCX_KEYS.map((key) => textOf(map, key));
+    const [id, zbmc, sm, szmk, jmmc, sjwd] = ZDCX_KEYS.map((key) => readNumberOrTextKey(map, key, MODEL));
     return new ZdcxModel(id, zbmc, sm, szmk, jmmc, sjwd);
   }
 

@@ -11,7 +11,7 @@ import { DbRequest } from '../db_request';
 import { UserConfig } from '../user_config';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
-import { sortRows } from './sort_rows';
+import { HeadTool, sortRows } from './sort_rows';
 import { FactorType, JqMenuBar, type EdgeInsets } from '../../jq/ui/jq_menu_bar';
 import type { RowMap } from '../api_response';
 
@@ -93,8 +93,13 @@ export class BasePageState<R = RowMap> extends Mixed {
     return Promise.resolve();
   }
 
-  /** Reloads: by convention resets the sort markers and starts a new request. */
-  setData(): void {}
+  /** Reloads: clears the sort markers and starts a new request. */
+  setData(): void {
+    this.setState(() => {
+      HeadTool.setDefultSort(this.tabSortTags);
+      this.future = this.getData();
+    });
+  }
 
   buildBody(): ReactNode {
     return null;

@@ -136,7 +136,6 @@ export class AreaSelectPageState extends RouteMixin(BaseLoadMixin(JqFutureState)
   lists: AreaModel[][] = [[], [], [], [], []];
 
   private config?: UserConfig;
-  private requests = 0;
 
   constructor(args?: ArgumentMap | null) {
     super();
@@ -153,7 +152,7 @@ export class AreaSelectPageState extends RouteMixin(BaseLoadMixin(JqFutureState)
 
   /** Loads the organisations; only the newest request may replace the lists. */
   async _requestData(): Promise<AreaModel[]> {
-    const request = ++this.requests;
+    const isNewest = this.beginLoad();
     const config = await UserConfig.getInstance();
     await config.reload();
     this.config = config;
@@ -161,7 +160,7 @@ export class AreaSelectPageState extends RouteMixin(BaseLoadMixin(JqFutureState)
     const res = await DbRequest.requestData(proname, values);
     if (res.code !== 200) throw new Error(res.msg);
     const nodes = res.data.map((row) => AreaModel.fromJson(row));
-    if (request === this.requests) {
+    if (isNewest()) {
       this.allNodes = nodes;
       this._zlsj();
     }

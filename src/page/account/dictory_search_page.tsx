@@ -47,12 +47,6 @@ export class _DictorySearchPageState extends BasePageState<ZdcxModel> {
     return this.datas;
   }
 
-  override setData(): void {
-    this.setState(() => {
-      this.future = this.getData();
-    });
-  }
-
   private searchBar(): ReactNode {
     return (
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>

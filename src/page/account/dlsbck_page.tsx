@@ -88,10 +88,6 @@ class DlsbckState extends BasePageState<Model> {
     return this.datas;
   }
 
-  override setData(): void {
-    this.future = this.getData();
-  }
-
   private card(model: Model, position: number): ReactNode {
     const lines = descriptionLines(model.BZ ?? '');
     const mine = isThisDevice(lines, this.imei, this.mac);

@@ -1,15 +1,10 @@
+import { readNumberOrTextKey } from '../../model/model_fields';
 import type { RowMap } from '../../base/api_response';
+
+const MODEL = '版本说明';
 
 const TEXT_KEYS = ['ID', 'Versions', 'Checkintime', 'Title', 'Up_Values', 'Bz'] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
-
-function textOf(map: RowMap, key: string): string | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  throw new TypeError(`version note: ${key} is not a text`);
-}
 
 /** One version note the server keeps. */
 export class RjxxModel implements Partial<Record<TextKey, string>> {
@@ -24,7 +19,7 @@ export class RjxxModel implements Partial<Record<TextKey, string>> {
 
   static fromJson(map: RowMap): RjxxModel {
     const m = new RjxxModel();
-    for (const key of TEXT_KEYS) m[key] = textOf(map, key);
+    for (const key of TEXT_KEYS) m[key] = readNumberOrTextKey(map, key, MODEL);
     const result = map.result;
     if (result !== undefined && result !== null) {
       if (typeof result !== 'number' || !Number.isInteger(result))

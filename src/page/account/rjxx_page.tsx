@@ -69,10 +69,6 @@ export class _RjxxPageState extends BasePageState<string> {
     return this.datas;
   }
 
-  override setData(): void {
-    this.future = this.getData();
-  }
-
   /** The expand icon's toggle: the panel gets the opposite of the state it shows. */
   _setCurrentIndex(index: number, isExpanded: boolean): void {
     this.setState(() => {

@@ -97,8 +97,6 @@ function TitleRow({ icon, title }: { icon: ReactNode; title: string }): ReactNod
 }
 
 export class UseStatisticPageState extends BasePageState<UseStatisticModel> {
-  private loads = 0;
-
   constructor(para: RequestModel) {
     super(para);
     this.viewName = '使用统计';
@@ -111,19 +109,15 @@ export class UseStatisticPageState extends BasePageState<UseStatisticModel> {
   }
 
   override async getData(): Promise<UseStatisticModel[]> {
-    const load = ++this.loads;
+    const isNewest = this.beginLoad();
     const config = await UserConfig.getInstance();
     await config.reload();
     const res = await DbRequest.requestData(SYTJ_PROCEDURE, this.requestValues(config.userid));
     if (res.code !== 200) throw new Error(res.msg);
     const rows = res.data.map(UseStatisticModel.fromJson);
     // A load that a newer one replaced changes nothing.
-    if (load === this.loads) this.datas = rows;
+    if (isNewest()) this.datas = rows;
     return rows;
-  }
-
-  override setData(): void {
-    this.future = this.getData();
   }
 
   /** The not-logged-in list gets the filter as it stands, both dates included. */

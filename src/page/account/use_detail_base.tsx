@@ -2,7 +2,6 @@ import { useRef, type ReactNode } from 'react';
 import { Popover } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { fixedWord } from '../../base/condition_text';
@@ -88,7 +87,6 @@ export abstract class UseListState extends BasePageState<UseDetailModel> {
   duty: Duty = '全部';
   readonly dutys: readonly Duty[] = DUTY_CHOICES;
   private readonly cellKeys: (UseDetailKey | '')[];
-  private loads = 0;
 
   constructor(
     para: RequestModel,
@@ -109,20 +107,15 @@ export abstract class UseListState extends BasePageState<UseDetailModel> {
   abstract requestValues(userid: string | undefined): string[];
 
   override async getData(): Promise<UseDetailModel[]> {
-    const load = ++this.loads;
+    const isNewest = this.beginLoad();
     const config = await UserConfig.getInstance();
     await config.reload();
     const res = await DbRequest.requestData(this.procedure, this.requestValues(config.userid));
     if (res.code !== 200) throw new Error(res.msg);
     const rows = res.data.map(UseDetailModel.fromJson);
     // A load that a newer one replaced changes nothing.
-    if (load === this.loads) this.datas = rows;
+    if (isNewest()) this.datas = rows;
     return rows;
-  }
-
-  override setData(): void {
-    HeadTool.setDefultSort(this.tabSortTags);
-    this.future = this.getData();
   }
 
   chooseDuty(duty: Duty): void {

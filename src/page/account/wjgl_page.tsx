@@ -27,8 +27,6 @@ export const DELETE_FAILED = '删除文件失败，请稍后重试';
 
 /** The documents the user filed: list, upload and file, open, delete. */
 export class WjglPageState extends BasePageState<Model> {
-  private loads = 0;
-
   constructor(para: RequestModel) {
     super(para);
   }
@@ -41,17 +39,13 @@ export class WjglPageState extends BasePageState<Model> {
   }
 
   override async getData(): Promise<Model[]> {
-    const load = ++this.loads;
+    const isNewest = this.beginLoad();
     const res = await this.requestData(0);
     if (res.code !== 200) throw new Error(res.msg);
     const rows = res.data.map(Model.fromJson);
     // A load that a newer one replaced changes nothing.
-    if (load === this.loads) this.datas = rows;
+    if (isNewest()) this.datas = rows;
     return rows;
-  }
-
-  override setData(): void {
-    this.future = this.getData();
   }
 
   /** A write under the loading overlay; true when the server took it. */

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
@@ -48,13 +47,6 @@ export class DzlkcmdDPageState extends BasePageState<DzlkcmdModel> {
     if (res.code !== 200) throw new Error(res.msg);
     this.datas = res.data.map((row) => DzlkcmdModel.fromJson(row));
     return this.datas;
-  }
-
-  override setData(): void {
-    this.setState(() => {
-      HeadTool.setDefultSort(this.tabSortTags);
-      this.future = this.getData();
-    });
   }
 
   override buildBody(): ReactNode {

@@ -162,7 +162,6 @@ export class DzkccxPageState extends BasePageState<DzkccxModel> {
   /** Visibility of the scrolling half's columns (the page's own map, not `tabVisibles`). */
   readonly scrollVisibles: Record<number, boolean> = { 8: false, 9: false };
   searchText = '';
-  private loads = 0;
   private topBar?: ReactNode;
 
   constructor(para: RequestModel) {
@@ -188,7 +187,7 @@ export class DzkccxPageState extends BasePageState<DzkccxModel> {
   }
 
   override async getData(): Promise<DzkccxModel[]> {
-    const load = ++this.loads;
+    const isNewest = this.beginLoad();
     // The filter as it stands now: a change while the configuration reloads is the next load's.
     const para = RequestModel.fromJson(this.para.toJson());
     const { switches, searchText } = this;
@@ -199,7 +198,7 @@ export class DzkccxPageState extends BasePageState<DzkccxModel> {
     if (res.code !== 200) throw new Error(res.msg);
     const rows = res.data.map((row) => DzkccxModel.fromJson(row));
     // An answer overtaken by a newer request changes nothing on screen.
-    if (load === this.loads) {
+    if (isNewest()) {
       this.setState(() => {
         if (rows.length > 0) this.summary = rows[0];
         this.datas = rows;

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
@@ -142,13 +141,6 @@ export class DzkccxxqPageState extends BasePageState<DzkccxModel> {
     if (res.code !== 200) throw new Error(res.msg);
     this.datas = res.data.map((row) => DzkccxModel.fromJson(row));
     return this.datas;
-  }
-
-  override setData(): void {
-    this.setState(() => {
-      HeadTool.setDefultSort(this.tabSortTags);
-      this.future = this.getData();
-    });
   }
 
   /** Regions and areas open the level below; stores go no further. */

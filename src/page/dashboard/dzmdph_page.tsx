@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { BaseDialog } from '../../base/ui/base_dialog';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
@@ -53,13 +52,6 @@ export class DzMdphPageState extends BasePageState<Model> {
     if (res.code !== 200) throw new Error(res.msg);
     this.datas = res.data.map(Model.fromJson);
     return this.datas;
-  }
-
-  override setData(): void {
-    this.setState(() => {
-      HeadTool.setDefultSort(this.tabSortTags);
-      this.future = this.getData();
-    });
   }
 
   /** The help icon: the comparison periods; nothing before there are rows. */

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { drillDownArgs, periodOverrides } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
@@ -55,13 +54,6 @@ export class DzMyrkqsPageState extends RouteMixin(BasePageState<DzmyrkqsModel>) 
     if (res.code !== 200) throw new Error(res.msg);
     this.datas = res.data.map(DzmyrkqsModel.fromJson);
     return this.datas;
-  }
-
-  override setData(): void {
-    this.setState(() => {
-      HeadTool.setDefultSort(this.tabSortTags);
-      this.future = this.getData();
-    });
   }
 
   override dispose(): void {

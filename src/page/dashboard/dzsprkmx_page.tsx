@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { VirtualRows } from '../../base/ui/virtual_rows';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { errorText, snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
@@ -72,13 +71,6 @@ export class DzSprkmxPageState extends BasePageState<DzsprkmxModel> {
     if (res.code !== 200) throw new Error(res.msg);
     this.datas = res.data.map(DzsprkmxModel.fromJson);
     return this.datas;
-  }
-
-  override setData(): void {
-    this.setState(() => {
-      HeadTool.setDefultSort(this.tabSortTags);
-      this.future = this.getData();
-    });
   }
 
   /**

@@ -151,7 +151,6 @@ export class DzxscxPageState extends BasePageState<DzxscxModel> {
   private pinsRead: Promise<void> = Promise.resolve();
   /** Set by a successful load until the table built after it has asked for the guide. */
   private guideConfig?: UserConfig;
-  private loads = 0;
   private topBar?: ReactNode;
 
   constructor(para: RequestModel) {
@@ -184,7 +183,7 @@ export class DzxscxPageState extends BasePageState<DzxscxModel> {
   }
 
   override async getData(): Promise<DzxscxModel[]> {
-    const load = ++this.loads;
+    const isNewest = this.beginLoad();
     const config = await UserConfig.getInstance();
     await config.reload();
     const res = await DbRequest.requestData(
@@ -196,7 +195,7 @@ export class DzxscxPageState extends BasePageState<DzxscxModel> {
     const rows = res.data.map((row) => DzxscxModel.fromJson(row));
     applyPins(rows, this.selectData);
     // An answer overtaken by a newer request changes nothing on screen.
-    if (load === this.loads) {
+    if (isNewest()) {
       this.setState(() => {
         this.datas = rows;
         if (rows.length > 0) this.totals = rows[0];

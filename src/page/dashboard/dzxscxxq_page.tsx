@@ -3,7 +3,6 @@ import { Button, Dialog } from 'antd-mobile';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { TotalsBand } from '../../base/ui/totals_band';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
@@ -119,7 +118,6 @@ const outline = {
 export class DzxscxxqPageState extends BasePageState<DzxscxxqModel> {
   rq1: string;
   rq2: string;
-  private loads = 0;
 
   constructor(
     para: RequestModel,
@@ -135,7 +133,7 @@ export class DzxscxxqPageState extends BasePageState<DzxscxxqModel> {
   }
 
   override async getData(): Promise<DzxscxxqModel[]> {
-    const load = ++this.loads;
+    const isNewest = this.beginLoad();
     if (this.argumentError) throw this.argumentError;
     const config = await UserConfig.getInstance();
     await config.reload();
@@ -145,19 +143,12 @@ export class DzxscxxqPageState extends BasePageState<DzxscxxqModel> {
     );
     if (res.code !== 200) throw new Error(res.msg);
     const rows = res.data.map((row) => DzxscxxqModel.fromJson(row));
-    if (load === this.loads) {
+    if (isNewest()) {
       this.setState(() => {
         this.datas = rows;
       });
     }
     return rows;
-  }
-
-  override setData(): void {
-    this.setState(() => {
-      HeadTool.setDefultSort(this.tabSortTags);
-      this.future = this.getData();
-    });
   }
 
   /** The comparison period chosen in the second bar. */

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
@@ -32,7 +31,6 @@ export function clerkRankingValues(
 }
 
 export class DzxsdyphPageState extends BasePageState<DzxsdyphModel> {
-  private loads = 0;
   private topBar?: ReactNode;
 
   constructor(
@@ -52,7 +50,7 @@ export class DzxsdyphPageState extends BasePageState<DzxsdyphModel> {
   }
 
   override async getData(): Promise<DzxsdyphModel[]> {
-    const load = ++this.loads;
+    const isNewest = this.beginLoad();
     if (this.argumentError) throw this.argumentError;
     const config = await UserConfig.getInstance();
     await config.reload();
@@ -62,19 +60,12 @@ export class DzxsdyphPageState extends BasePageState<DzxsdyphModel> {
     );
     if (res.code !== 200) throw new Error(res.msg);
     const rows = res.data.map((row) => DzxsdyphModel.fromJson(row));
-    if (load === this.loads) {
+    if (isNewest()) {
       this.setState(() => {
         this.datas = rows;
       });
     }
     return rows;
-  }
-
-  override setData(): void {
-    this.setState(() => {
-      HeadTool.setDefultSort(this.tabSortTags);
-      this.future = this.getData();
-    });
   }
 
   override buildBody(): ReactNode {

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { RowMap } from '../../base/api_response';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
@@ -61,8 +60,6 @@ export function storeRankingValues(
 }
 
 export class DzxsmdzphPageState extends BasePageState<Model> {
-  private loads = 0;
-
   constructor(
     para: RequestModel,
     readonly goods: DzkccxModel,
@@ -75,7 +72,7 @@ export class DzxsmdzphPageState extends BasePageState<Model> {
   }
 
   override async getData(): Promise<Model[]> {
-    const load = ++this.loads;
+    const isNewest = this.beginLoad();
     if (this.argumentError) throw this.argumentError;
     const config = await UserConfig.getInstance();
     await config.reload();
@@ -85,19 +82,12 @@ export class DzxsmdzphPageState extends BasePageState<Model> {
     );
     if (res.code !== 200) throw new Error(res.msg);
     const rows = res.data.map((row) => Model.fromJson(row));
-    if (load === this.loads) {
+    if (isNewest()) {
       this.setState(() => {
         this.datas = rows;
       });
     }
     return rows;
-  }
-
-  override setData(): void {
-    this.setState(() => {
-      HeadTool.setDefultSort(this.tabSortTags);
-      this.future = this.getData();
-    });
   }
 
   override buildBody(): ReactNode {
