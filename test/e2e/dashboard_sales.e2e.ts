@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type AddressInfo } from 'node:net';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +16,8 @@ import {
   setupBrowser,
   topContainer,
 } from './browser';
+import { tableRows, tableRowCount } from './tables';
+import { closedPort } from '../support/stub_soap_server';
 
 const browser = setupBrowser();
 let page: Page | undefined;
@@ -74,27 +75,6 @@ async function open(options: { guideSeen?: boolean } = {}): Promise<Page> {
   return page;
 }
 
-/** The rows of one part of a two-part table as built, in row order, as their cell texts. */
-function tableRows(container: Locator, part: 'fixed' | 'scroll'): Promise<string[][]> {
-  return container.locator(`[data-testid="two-part-table-${part}-list"] [data-index]`).evaluateAll((els) =>
-    els
-      .map((el) => ({
-        index: Number(el.getAttribute('data-index')),
-        cells: [...el.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? ''),
-      }))
-      .sort((a, b) => a.index - b.index)
-      .map((r) => r.cells),
-  );
-}
-
-/** The number of rows the table holds (built or not): its row list is 50 high a row. */
-async function tableRowCount(container: Locator): Promise<number> {
-  const height = await container
-    .locator('[data-testid="two-part-table-scroll-list"] [role="rowgroup"]')
-    .evaluate((el) => el.getBoundingClientRect().height);
-  return Math.round(height / 50);
-}
-
 const names = async (container: Locator) => (await tableRows(container, 'fixed')).map((cells) => cells[1]);
 
 function header(container: Locator, part: 'fixed' | 'scroll', column: number): Locator {
@@ -128,14 +108,6 @@ async function topRoute(p: Page, route: string): Promise<Locator> {
 const totals = (container: Locator) => container.getByTestId('totals-value').allTextContents();
 
 /** A port on which nothing listens. */
-async function closedPort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((resolve) => s.close(resolve));
-  return port;
-}
-
 async function stopServer(p: Page): Promise<void> {
   const port = await closedPort();
   await p.evaluate((value) => localStorage.setItem('webport', value), String(port));

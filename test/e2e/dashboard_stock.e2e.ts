@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type AddressInfo } from 'node:net';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
 import { callProcedure } from '../../server/test_support';
 import { loadServerSettings } from '../../config/settings';
 import { baseUrl, errorsOf, loginAs, popRoute, pushRoute, setupBrowser, topContainer } from './browser';
+import { tableRows, tableRowCount } from './tables';
+import { closedPort } from '../support/stub_soap_server';
 
 const browser = setupBrowser();
 let page: Page | undefined;
@@ -56,27 +57,6 @@ async function open(): Promise<Page> {
   page = await browser.newPage();
   await loginAs(page, 'admin');
   return page;
-}
-
-/** The rows of one part of the two-part table as built, in row order, as their cell texts. */
-function tableRows(container: Locator, part: 'fixed' | 'scroll'): Promise<string[][]> {
-  return container.locator(`[data-testid="two-part-table-${part}-list"] [data-index]`).evaluateAll((els) =>
-    els
-      .map((el) => ({
-        index: Number(el.getAttribute('data-index')),
-        cells: [...el.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? ''),
-      }))
-      .sort((a, b) => a.index - b.index)
-      .map((r) => r.cells),
-  );
-}
-
-/** The number of rows the table holds (built or not): its row list is 50 high a row. */
-async function tableRowCount(container: Locator): Promise<number> {
-  const height = await container
-    .locator('[data-testid="two-part-table-scroll-list"] [role="rowgroup"]')
-    .evaluate((el) => el.getBoundingClientRect().height);
-  return Math.round(height / 50);
 }
 
 const names = async (container: Locator) => (await tableRows(container, 'fixed')).map((cells) => cells[1]);
@@ -413,14 +393,6 @@ describe('stock query', () => {
 });
 
 /** A port nothing listens on. */
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
 describe('an unreachable server', () => {
   it.each([
     ['dzkccx', 'stock-summary'],

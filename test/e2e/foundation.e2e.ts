@@ -1,7 +1,7 @@
-import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, errorsOf, loginAs, popRoute, pushRoute, setupBrowser, topContainer } from './browser';
+import { closedPort } from '../support/stub_soap_server';
 
 const browser = setupBrowser();
 let page: Page | undefined;
@@ -20,14 +20,6 @@ afterEach(async () => {
 async function firstUser(): Promise<string> {
   const users = (await (await fetch(`${baseUrl()}/host-api/users`)).json()) as { userid: string }[];
   return users[0].userid;
-}
-
-async function closedPort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  const port = (s.address() as { port: number }).port;
-  await new Promise((resolve) => s.close(resolve));
-  return port;
 }
 
 describe('a module route through the host', () => {
