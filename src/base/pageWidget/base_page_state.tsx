@@ -12,6 +12,8 @@ import { UserConfig } from '../user_config';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { HeadTool, sortRows } from './sort_rows';
+import type { JqListHeadProps } from '../../jq/ui/jq_list_head';
+import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
 import { FactorType, JqMenuBar, type EdgeInsets } from '../../jq/ui/jq_menu_bar';
 import type { RowMap } from '../api_response';
 
@@ -127,6 +129,41 @@ export class BasePageState<R = RowMap> extends Mixed {
         </div>
       </div>
     );
+  }
+
+  /**
+   * Runs the page's list procedure and shows its rows when no newer load has
+   * started since. Any code but 200 fails the load with the answer's message.
+   */
+  protected async loadRows(
+    proname: string,
+    values: (config: UserConfig) => readonly ProcedureValue[],
+    read: (row: RowMap) => R,
+  ): Promise<R[]> {
+    const isNewest = this.beginLoad();
+    const config = await UserConfig.getInstance();
+    await config.reload();
+    const res = await DbRequest.requestData(proname, values(config));
+    if (res.code !== 200) throw new Error(res.msg);
+    const rows = res.data.map(read);
+    if (isNewest()) {
+      this.setState(() => {
+        this.datas = rows;
+      });
+    }
+    return rows;
+  }
+
+  /** The header of the page's table from its column settings; a tap sorts the loaded rows. */
+  tableHead(): JqListHeadProps {
+    return {
+      titles: this.tabTitles,
+      sortTags: this.tabSortTags,
+      visibles: this.tabVisibles,
+      flexs: this.tabFlexs,
+      aligns: this.tabAligns,
+      onTap: (_title, index, ascending, tag) => this.sortData(ascending, index, tag),
+    };
   }
 
   /** The filter bar, filled from the filter record; every choice writes it and reloads. */

@@ -4,8 +4,6 @@ import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
-import { DbRequest } from '../../base/db_request';
-import { UserConfig } from '../../base/user_config';
 import { RequestModel } from '../../model/request_model';
 import { DzxsdyphModel } from '../../model/dzxsdyph_model';
 import { readRecord } from './dzxscx_common';
@@ -49,23 +47,13 @@ export class DzxsdyphPageState extends BasePageState<DzxsdyphModel> {
     return this.topBar;
   }
 
-  override async getData(): Promise<DzxsdyphModel[]> {
-    const isNewest = this.beginLoad();
-    if (this.argumentError) throw this.argumentError;
-    const config = await UserConfig.getInstance();
-    await config.reload();
-    const res = await DbRequest.requestData(
+  override getData(): Promise<DzxsdyphModel[]> {
+    if (this.argumentError) return Promise.reject(this.argumentError);
+    return this.loadRows(
       CLERK_RANKING_PROCEDURE,
-      clerkRankingValues(config.userid, this.para, this.goods.spid),
+      (c) => clerkRankingValues(c.userid, this.para, this.goods.spid),
+      (row) => DzxsdyphModel.fromJson(row),
     );
-    if (res.code !== 200) throw new Error(res.msg);
-    const rows = res.data.map((row) => DzxsdyphModel.fromJson(row));
-    if (isNewest()) {
-      this.setState(() => {
-        this.datas = rows;
-      });
-    }
-    return rows;
   }
 
   override buildBody(): ReactNode {
@@ -75,13 +63,7 @@ export class DzxsdyphPageState extends BasePageState<DzxsdyphModel> {
         <div style={{ flex: 'none' }}>{this.buildMenuBar({ factorType: 1 })}</div>
         <RankingSheet
           testId="dzxsdyph-table"
-          head={{
-            titles: this.tabTitles,
-            sortTags: this.tabSortTags,
-            visibles: this.tabVisibles,
-            flexs: this.tabFlexs,
-            onTap: (_title, index, ascending, tag) => this.sortData(ascending, index, tag),
-          }}
+          head={this.tableHead()}
           placeholder={loaded ? undefined : this.BaseLoadWidget(this.snapshot)}
           rows={this.datas.map((r, i) => [
             String(i + 1),

@@ -4,8 +4,6 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
-import { DbRequest } from '../../base/db_request';
-import { UserConfig } from '../../base/user_config';
 import { RequestModel } from '../../model/request_model';
 import { DzkccxModel, readNumberOrTextKey } from '../../model/dzkccx_model';
 import { readRecord } from './dzxscx_common';
@@ -71,23 +69,13 @@ export class DzxsmdzphPageState extends BasePageState<Model> {
     this.tabKeys = [...STORE_KEYS];
   }
 
-  override async getData(): Promise<Model[]> {
-    const isNewest = this.beginLoad();
-    if (this.argumentError) throw this.argumentError;
-    const config = await UserConfig.getInstance();
-    await config.reload();
-    const res = await DbRequest.requestData(
+  override getData(): Promise<Model[]> {
+    if (this.argumentError) return Promise.reject(this.argumentError);
+    return this.loadRows(
       STORE_RANKING_PROCEDURE,
-      storeRankingValues(config.userid, this.para, this.goods.spid),
+      (c) => storeRankingValues(c.userid, this.para, this.goods.spid),
+      (row) => Model.fromJson(row),
     );
-    if (res.code !== 200) throw new Error(res.msg);
-    const rows = res.data.map((row) => Model.fromJson(row));
-    if (isNewest()) {
-      this.setState(() => {
-        this.datas = rows;
-      });
-    }
-    return rows;
   }
 
   override buildBody(): ReactNode {
@@ -98,13 +86,7 @@ export class DzxsmdzphPageState extends BasePageState<Model> {
         <RankingSheet
           testId="dzxsmdzph-table"
           bounce
-          head={{
-            titles: this.tabTitles,
-            sortTags: this.tabSortTags,
-            visibles: this.tabVisibles,
-            flexs: this.tabFlexs,
-            onTap: (_title, index, ascending, tag) => this.sortData(ascending, index, tag),
-          }}
+          head={this.tableHead()}
           placeholder={loaded ? undefined : this.BaseLoadWidget(this.snapshot)}
           rows={this.datas.map((r, i) => [
             String(i + 1),
