@@ -1,7 +1,7 @@
 // `npm start`: installs packages and builds the module when they are missing or
 // out of date, then runs the local reporting server on its sample data.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,10 +49,26 @@ if (installed === 0 || installed < mtime(join(root, 'package-lock.json'))) {
   run('installing packages (npm ci)', process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci']);
 }
 
+// On another port, the default server, storage and preview addresses built into the module follow it.
+const buildEnv = { ...process.env, NODE_ENV: 'production' };
+const dev = JSON.parse(readFileSync(join(root, 'config', 'settings.dev.json'), 'utf8'));
+buildEnv.HQ_OSS_ENDPOINT ??= port === dev.defaultPort ? dev.ossEndpoint : `localhost:${port}`;
+buildEnv.HQ_PREVIEW_BASE_URL ??=
+  port === dev.defaultPort ? dev.previewBaseUrl : `http://127.0.0.1:${port}/preview/?url=`;
+buildEnv.HQ_DEFAULT_PORT ??= port;
+const stamp = join(root, 'dist', '.build-settings.json');
+const wanted = JSON.stringify({
+  oss: buildEnv.HQ_OSS_ENDPOINT,
+  preview: buildEnv.HQ_PREVIEW_BASE_URL,
+  port: buildEnv.HQ_DEFAULT_PORT,
+});
+const stampOf = () => (existsSync(stamp) ? readFileSync(stamp, 'utf8') : '');
+
 const sources = ['src', 'host', 'public', 'index.html', 'config', 'vite.config.ts', 'package-lock.json'];
 const built = mtime(join(root, 'dist', 'index.html'));
-if (built === 0 || sources.some((s) => newest(join(root, s)) > built)) {
-  run('building the module (vite build)', bin('vite'), ['build'], { ...process.env, NODE_ENV: 'production' });
+if (built === 0 || stampOf() !== wanted || sources.some((s) => newest(join(root, s)) > built)) {
+  run('building the module (vite build)', bin('vite'), ['build'], buildEnv);
+  writeFileSync(stamp, wanted);
 }
 
 if (!existsSync(join(root, 'server', 'main.ts'))) {
@@ -63,7 +79,12 @@ if (!existsSync(join(root, 'server', 'main.ts'))) {
 const server = spawn(bin('tsx'), [join('server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: port },
+  env: {
+    ...process.env,
+    PORT: port,
+    HQ_OSS_ENDPOINT: buildEnv.HQ_OSS_ENDPOINT,
+    HQ_PREVIEW_BASE_URL: buildEnv.HQ_PREVIEW_BASE_URL,
+  },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
