@@ -100,6 +100,15 @@ describe('filter bar and date pickers', () => {
 
   it('chooses a period from the segmented control and from the pop-up menu', async () => {
     await lab('menu_bar');
+    // The selection shows only through the text style: no fill or shadow on the segment.
+    const marked = await p()
+      .getByTestId('bar-opt')
+      .locator('.adm-segmented-item-selected, .adm-segmented-thumb')
+      .evaluateAll((els) =>
+        els.map((e) => [getComputedStyle(e).boxShadow, getComputedStyle(e).backgroundColor]),
+      );
+    expect(marked.length).toBeGreaterThan(0);
+    for (const [shadow, fill] of marked) expect([shadow, fill]).toEqual(['none', 'rgba(0, 0, 0, 0)']);
     await p().getByTestId('bar-opt').getByText('近七日').click();
     await expect(p().getByTestId('result').textContent()).resolves.toBe('opt 1');
     await p().getByTestId('bar-opt4').getByTestId('menu-bar-period-menu').click();

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { acceptRange, FactorType, JqMenuBar, parseDateText } from './jq_menu_bar';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('range check', () => {
   it.each([
@@ -28,6 +31,21 @@ describe('JqMenuBar', () => {
     expect(name.querySelector('img')).toBeNull();
     expect(screen.getByTestId('menu-bar-date')).toHaveProperty('disabled', true);
     expect(screen.getByTestId('menu-bar-area').getAttribute('title')).toBe('总部');
+  });
+
+  it('a long press on the label shows the full name above it and is no tap', () => {
+    vi.useFakeTimers();
+    const areaFc = vi.fn();
+    render(<JqMenuBar areaName="华东区第一门店" areaImgEnabled areaFc={areaFc} optIndex={0} />);
+    const label = screen.getByTestId('menu-bar-area');
+    fireEvent.pointerDown(label, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(600));
+    expect(screen.getByRole('tooltip').textContent).toBe('华东区第一门店');
+    fireEvent.pointerUp(label, { pointerType: 'touch' });
+    fireEvent.click(label);
+    expect(areaFc).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
   it('lays the name out breakable between every two characters, clamped to the lines the height holds', () => {

@@ -1,9 +1,10 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Popover, Segmented } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
 import { JqDatePicker, JqDateDoublePicker } from '../datepicker';
 import { JqDateUtil, toDateText } from '../utils/jq_date_util';
 import { JqInkWell } from './jq_ink_well';
+import { JqTooltipBubble, TOOLTIP_SHOW_MS, tooltipAnchorOf, type TooltipAnchor } from './jq_tooltip';
 import { showToast } from '../mixin/toast_mixin';
 import { assetUrl } from './lottie_view';
 
@@ -59,6 +60,16 @@ export function acceptRange(start: Date | undefined, end: Date | undefined): boo
   return (end ?? now).getTime() >= (start ?? now).getTime();
 }
 
+// The period choice shows only through its text style: the kit's selected
+// segment and thumb lose their fill and shadow, its labels their own padding.
+const PERIODS_CLASS = 'jq-menu-bar-periods';
+const PERIODS_STYLE = [
+  `.${PERIODS_CLASS}{padding:0}`,
+  `.${PERIODS_CLASS} .adm-segmented-item-selected,.${PERIODS_CLASS} .adm-segmented-thumb{background:none;box-shadow:none}`,
+  `.${PERIODS_CLASS} .adm-segmented-item{border-radius:8px;transition:color 150ms}`,
+  `.${PERIODS_CLASS} .adm-segmented-item-label{padding:0;line-height:normal}`,
+].join('');
+
 // Zero-width spaces let a long organisation name break between any two characters.
 const breakable = (text: string) => [...text].join('\u200B');
 
@@ -112,9 +123,22 @@ function AreaLabel(props: JqMenuBarProps & { height: number }): ReactNode {
     color: colour,
     wordBreak: 'break-all',
   };
+  // A touch has no hover: a long press shows the full name above the label.
+  const host = useRef<HTMLDivElement>(null);
+  const [tip, setTip] = useState<TooltipAnchor | null>(null);
+  const tipTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(tipTimer.current), []);
+  const showTip = () => {
+    if (areaName === '' || !host.current) return;
+    setTip(tooltipAnchorOf(host.current));
+    clearTimeout(tipTimer.current);
+    tipTimer.current = setTimeout(() => setTip(null), TOOLTIP_SHOW_MS);
+  };
   return (
     <JqInkWell
+      ref={host}
       onTap={areaFc}
+      onLongPress={showTip}
       title={areaName}
       data-testid="menu-bar-area"
       style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', height: '100%' }}
@@ -135,6 +159,7 @@ function AreaLabel(props: JqMenuBarProps & { height: number }): ReactNode {
           />
         )}
       </span>
+      {tip && <JqTooltipBubble text={areaName} anchor={tip} />}
     </JqInkWell>
   );
 }
@@ -152,32 +177,38 @@ function PeriodChoice({
   const [menuOpen, setMenuOpen] = useState(false);
   if (types.length < 4) {
     return (
-      <Segmented
-        data-testid="menu-bar-periods"
-        value={String(selected)}
-        onChange={(value) => {
-          const i = Number(value);
-          if (i !== selected) optFc?.(i);
-        }}
-        style={{ background: 'none', '--segmented-item-selected-background': 'transparent' } as CSSProperties}
-        options={types.map((label, i) => ({
-          value: String(i),
-          label: (
-            <span
-              style={{
-                display: 'inline-block',
-                padding: '10px 4px',
-                transition: 'color 150ms, font-size 150ms',
-                color: i === selected ? ACTIVE : SECONDARY,
-                fontSize: i === selected ? 15 : 14,
-                fontWeight: i === selected ? 700 : 400,
-              }}
-            >
-              {label}
-            </span>
-          ),
-        }))}
-      />
+      <>
+        <style>{PERIODS_STYLE}</style>
+        <Segmented
+          className={PERIODS_CLASS}
+          data-testid="menu-bar-periods"
+          value={String(selected)}
+          onChange={(value) => {
+            const i = Number(value);
+            if (i !== selected) optFc?.(i);
+          }}
+          style={
+            { background: 'none', '--segmented-item-selected-background': 'transparent' } as CSSProperties
+          }
+          options={types.map((label, i) => ({
+            value: String(i),
+            label: (
+              <span
+                style={{
+                  display: 'inline-block',
+                  padding: '10px 4px',
+                  transition: 'color 150ms, font-size 150ms',
+                  color: i === selected ? ACTIVE : SECONDARY,
+                  fontSize: i === selected ? 15 : 14,
+                  fontWeight: i === selected ? 700 : 400,
+                }}
+              >
+                {label}
+              </span>
+            ),
+          }))}
+        />
+      </>
     );
   }
   return (
