@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initConfig, uConfig, UserConfig, usePreferencesStore } from './user_config';
 import { MemoryPreferences } from '../platform/preferences';
 import { UserDefaults } from '../utils/user_defaults';
@@ -46,6 +46,19 @@ describe('UserConfig', () => {
       expect(prefs.getString('yddzxscx')).toBe('1');
     },
   );
+
+  it('overlapping first uses open one preferences store, so the write side and the read side agree', async () => {
+    vi.resetModules();
+    const fresh = await import('./user_config');
+    const [registered, config] = await Promise.all([
+      fresh.preferencesStore(),
+      fresh.UserConfig.getInstance(),
+    ]);
+    expect(await fresh.preferencesStore()).toBe(registered);
+    new UserDefaults(registered).saveWebConfig('10.0.0.7', '9001');
+    await config.reload();
+    expect([config.weburl, config.webport]).toEqual(['10.0.0.7', '9001']);
+  });
 
   it('saveWebConfig is seen by the next reload', async () => {
     const config = await UserConfig.getInstance();

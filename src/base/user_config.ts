@@ -18,17 +18,18 @@ const USER_KEYS = [
 type UserKey = (typeof USER_KEYS)[number];
 type UserFields = Record<UserKey, string | undefined>;
 
-let sharedStore: PreferencesStore | undefined;
+// The pending store is kept, not the store: two first calls that overlap must get one instance.
+let sharedStore: Promise<PreferencesStore> | undefined;
 
 /** The one preferences store of the run, shared by the registry entry and the configuration. */
-export async function preferencesStore(): Promise<PreferencesStore> {
-  sharedStore ??= await createPreferences();
+export function preferencesStore(): Promise<PreferencesStore> {
+  sharedStore ??= createPreferences();
   return sharedStore;
 }
 
 /** Installs the store the run uses (start-up in a host with its own store; tests). */
 export function usePreferencesStore(store: PreferencesStore): void {
-  sharedStore = store;
+  sharedStore = Promise.resolve(store);
 }
 
 /** The module's read side of the user's preferences. */

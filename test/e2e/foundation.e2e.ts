@@ -38,6 +38,19 @@ describe('a module route through the host', () => {
     await expect(topContainer(page).count()).resolves.toBe(0);
   });
 
+  it('"xzjg" and "/xzjg" both open the organisation picker; "zdcx" belongs to the host', async () => {
+    page = await browser.newPage();
+    await loginAs(page, await firstUser());
+    for (const name of ['xzjg', '/xzjg']) {
+      const pushed = await pushRoute(page, name, { type: 0 });
+      await pushed.container.getByTestId('area-select').waitFor();
+      await popRoute(page);
+    }
+    const host = await pushRoute(page, 'zdcx');
+    await expect(host.container.getByTestId('host-route').textContent()).resolves.toBe('zdcx');
+    expect(await host.container.getByTestId('area-select').count()).toBe(0);
+  });
+
   it('shows "暂无数据" when the reporting server does not answer', async () => {
     page = await browser.newPage();
     expected = /ERR_CONNECTION_REFUSED/;
