@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { send } from './http_util';
 
-// The local document-preview service: GET /preview/?url=<address> answers a small page with the
+// The local document-preview service: GET /view?src=<address> answers a small page with the
 // document's name and a link to it; a PDF or an image is shown on the page as well. The page
 // runs no script and loads nothing but the document itself.
 
-const PREVIEW_PATHS = new Set(['/preview', '/preview/']);
+const PREVIEW_PATHS = new Set(['/view']);
 const IMAGE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'svg']);
 
 export const PREVIEW_REFUSED = '无法预览：只支持 http 和 https 地址';
@@ -124,7 +124,7 @@ export function handlePreview(req: IncomingMessage, res: ServerResponse): boolea
     send(res, 405, page('预览', '<p>Method not allowed</p>'), HEADERS);
     return true;
   }
-  const address = previewTarget(new URLSearchParams(query).get('url'));
+  const address = previewTarget(new URLSearchParams(query).get('src'));
   if (!address) {
     send(
       res,

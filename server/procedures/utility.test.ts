@@ -289,11 +289,11 @@ describe('PRO_APP_DZB_CPKB_CKWJ', () => {
 });
 
 describe('document preview', () => {
-  const preview = (query: string) => rawRequest(server.port, { path: `/preview/?${query}` });
+  const preview = (query: string) => rawRequest(server.port, { path: `/view?${query}` });
   const address = `http://hqdemo.localhost:${'8212'}/files/%E6%BE%9C/2026115/plan_abc.pdf`;
 
   it('shows the name, a link and the PDF itself, and runs no script', async () => {
-    const res = await preview(`url=${encodeURIComponent(address)}`);
+    const res = await preview(`src=${encodeURIComponent(address)}`);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(String(res.headers['content-security-policy'])).toContain("default-src 'none'");
@@ -308,12 +308,12 @@ describe('document preview', () => {
     ['an image', 'http://a.example/p/%E5%9B%BE.png', '<img src='],
     ['a Word document', 'https://a.example/p/plan.docx', '此类文件无法在线显示'],
   ])('shows %s as the page says', async (_, target, part) => {
-    const html = (await preview(`url=${encodeURIComponent(target)}`)).body.toString('utf8');
+    const html = (await preview(`src=${encodeURIComponent(target)}`)).body.toString('utf8');
     expect(html).toContain(part);
   });
 
   it('takes the address as the preview page is given it: unencoded ":" and "/", the rest encoded once', async () => {
-    const res = await preview('url=http://hqdemo.localhost/files/%E6%BE%9C%E6%9F%98/a%20b.pdf');
+    const res = await preview('src=http://hqdemo.localhost/files/%E6%BE%9C%E6%9F%98/a%20b.pdf');
     const html = res.body.toString('utf8');
     expect(html).toContain('data-testid="preview-name">a b.pdf<');
     expect(html).toContain('href="http://hqdemo.localhost/files/%E6%BE%9C%E6%9F%98/a%20b.pdf"');
@@ -321,19 +321,19 @@ describe('document preview', () => {
 
   it('escapes what the address carries', async () => {
     const html = (
-      await preview(`url=${encodeURIComponent('http://a.example/%3Cb%3E%22x.pdf')}`)
+      await preview(`src=${encodeURIComponent('http://a.example/%3Cb%3E%22x.pdf')}`)
     ).body.toString('utf8');
     expect(html).toContain('&lt;b&gt;&quot;x.pdf');
     expect(html).not.toContain('<b>');
   });
 
   it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['']])('refuses %j', async (target) => {
-    const res = await preview(`url=${encodeURIComponent(target)}`);
+    const res = await preview(`src=${encodeURIComponent(target)}`);
     expect(res.status).toBe(400);
     expect(res.body.toString('utf8')).toContain('只支持 http 和 https 地址');
   });
 
   it('leaves other paths to the static files', async () => {
-    expect((await rawRequest(server.port, { path: '/previewer' })).status).toBe(404);
+    expect((await rawRequest(server.port, { path: '/viewer' })).status).toBe(404);
   });
 });

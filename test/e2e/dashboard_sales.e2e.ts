@@ -362,10 +362,13 @@ describe('sales query', () => {
       ...['0库存门店数', '动销门店数', '不动销门店数'],
     ]);
     expect(chain.rows).toHaveLength(chainRows.length + 1);
-    // In the order shown; percentages without the sign; texts as texts.
+    // In the order shown; percentages without the sign; texts as texts and figures as numbers.
     expect(chain.rows[1][0]).toBe(shownFirst);
-    const row = chainRows.find((r) => r.spmc === shownFirst && r.sl === chain.rows[1][5])!;
-    expect(chain.rows[1].slice(0, 6)).toEqual([row.spmc, row.gg, row.cj, row.ssje, row.xszb, row.sl]);
+    const row = chainRows.find((r) => r.spmc === shownFirst && Number(r.sl) === chain.rows[1][5])!;
+    expect(chain.rows[1].slice(0, 6)).toEqual([
+      ...[row.spmc, row.gg, row.cj],
+      ...[Number(row.ssje), Number(row.xszb), Number(row.sl)],
+    ]);
 
     const perStore = await server('PRO_APP_DZB_XSCX_MDMX', salesValues('100', 3).slice(0, 4));
     await container.getByTestId('top-bar-share').click();
@@ -388,7 +391,10 @@ describe('sales query', () => {
     ]);
     expect(stores.rows).toHaveLength(perStore.length + 1);
     const r = perStore[0];
-    expect(stores.rows[1]).toEqual([r.hwmc, r.region, r.dregion, r.spmc, r.gg, r.cj, r.lsj, r.sl, r.ssje]);
+    expect(stores.rows[1]).toEqual([
+      ...[r.hwmc, r.region, r.dregion, r.spmc, r.gg, r.cj],
+      ...[Number(r.lsj), Number(r.sl), Number(r.ssje)],
+    ]);
     await expect(p.locator('.loading-overlay-mask').isVisible()).resolves.toBe(false);
 
     // The close icon shares nothing.

@@ -403,7 +403,7 @@ describe('file management', () => {
     const preview = (await pushRoute(p, 'wjglck', { url: added.wj_url })).container;
     expect(await preview.getByTestId('top-bar').textContent()).toContain('文件管理');
     const frame = preview.locator('iframe[data-testid="document-preview"]');
-    expect(await frame.getAttribute('src')).toBe(settings.previewBaseUrl + encoded);
+    expect(await frame.getAttribute('src')).toBe(`${settings.previewBaseUrl}/view?src=${encoded}`);
     const shown = frame.contentFrame();
     expect(await shown.getByTestId('preview-name').textContent()).toBe(
       decodeURIComponent(stored.pathname.split('/').at(-1)!),

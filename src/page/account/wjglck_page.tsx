@@ -30,7 +30,7 @@ export class WjglckPageState extends BasePageState {
   /** The address the web view loads; fails when the document's own address is not a web address. */
   previewAddress(): string {
     checkLink(this.url, DOCUMENT_SCHEMES);
-    return appSettings.previewBaseUrl + this.url;
+    return `${appSettings.previewBaseUrl}/view?src=${this.url}`;
   }
 
   override buildBody(): ReactNode {

@@ -105,6 +105,13 @@ describe('product flash report', () => {
     ]);
   });
 
+  it('hands on a period date that the answer lacks as null', async () => {
+    const state = await openReport();
+    state.toDetail('dzmdph', { rq1: state.xs?.YRQ1 });
+    expect(pushed[0].args).toMatchObject({ rq1: state.xs?.YRQ1, rq2: null, date2: null });
+    expect(pushed[0].args?.date1).toBe(state.xs?.YRQ1);
+  });
+
   it('switches the basis with the sales request alone', async () => {
     const state = await openReport();
     const stock = state.kc;

@@ -5,7 +5,7 @@ import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { BaseDialog } from '../../base/ui/base_dialog';
 import { errorText, snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { drillDownArgs, periodOverrides } from '../../base/drill_down';
+import { drillDownArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import type { RowMap } from '../../base/api_response';
@@ -379,8 +379,14 @@ export class DzcpkbPageState extends RouteMixin(BasePageState<RowMap>) {
 
   /** Opens a page with the filter record, and for one period its dates as rq1/rq2 and date1/date2. */
   toDetail(route: string, period?: { rq1?: string; rq2?: string }): void {
+    // A period date the answer lacks travels as null, not as an empty date.
     const args: ArgumentMap = period
-      ? drillDownArgs(this.para, undefined, periodOverrides(period.rq1 ?? '', period.rq2 ?? ''))
+      ? drillDownArgs(this.para, undefined, {
+          rq1: period.rq1 ?? null,
+          rq2: period.rq2 ?? null,
+          date1: period.rq1 ?? null,
+          date2: period.rq2 ?? null,
+        })
       : this.para.toJson();
     void this.pushNewPage(route, args);
   }

@@ -16,6 +16,7 @@ import { RequestModel } from '../../model/request_model';
 import { FileUtil } from '../../utils/file_util';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
+import { withNumberCells } from './dzxscx_common';
 
 export const STOCK_PROCEDURE = 'PRO_APP_DZB_KCCX_02';
 
@@ -84,7 +85,6 @@ const WORKBOOK_NUMBER_KEYS: ReadonlySet<string> = new Set([
   'lsj',
   'hyj',
 ]);
-const PLAIN_NUMBER = /^[+-]?(?:\d+(?:\.\d+)?|\.\d+)$/;
 
 export interface StockSwitches {
   showBatch: boolean;
@@ -126,14 +126,7 @@ export function stockDetailArguments(
 
 /** The rows of the workbook: every column of the header, figures as numbers. */
 export function stockWorkbookRows(rows: readonly DzkccxModel[]): Record<string, unknown>[] {
-  return rows.map((row) => {
-    const json = row.toJson();
-    for (const key of WORKBOOK_NUMBER_KEYS) {
-      const value = json[key];
-      if (typeof value === 'string' && PLAIN_NUMBER.test(value.trim())) json[key] = Number(value);
-    }
-    return json;
-  });
+  return rows.map((row) => withNumberCells(row.toJson(), WORKBOOK_NUMBER_KEYS));
 }
 
 /** The scrolling half's visibility for the batch switch: distribution or batch columns. */

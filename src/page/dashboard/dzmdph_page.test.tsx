@@ -6,7 +6,8 @@ import { ConditionError } from '../../base/condition_text';
 import { MemoryPreferences } from '../../platform/preferences';
 import { RequestModel } from '../../model/request_model';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { DzMdphPage, Model, dataTimeText, growthText, rankingValues } from './dzmdph_page';
+import { DzMdphPage, Model, growthText, rankingValues } from './dzmdph_page';
+import { dataTimeText } from './dzxscx_common';
 
 // The page state against the local server over loopback.
 let server: TestServer;

@@ -15,6 +15,7 @@ import { Model } from '../../model/dzmdph_model';
 import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
+import { dataTimeText } from './dzxscx_common';
 
 export { Model };
 
@@ -30,10 +31,6 @@ export function rankingValues(userid: string, para: RequestModel): string[] {
 }
 
 /** The comparison periods of the ranking, from its first row. */
-export function dataTimeText(row: Model): string {
-  return `环比日期：${row.RQHB1}至${row.RQHB2}\n同比日期：${row.RQTB1}至${row.RQTB2}`;
-}
-
 /** A growth rate with its percent sign; "-" where there is nothing to compare with. */
 export function growthText(rate: string | undefined): string {
   return JqObjectUtil.isNull(rate) ? '-' : `${rate}%`;

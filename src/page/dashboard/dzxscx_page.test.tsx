@@ -6,15 +6,17 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { RequestModel } from '../../model/request_model';
 import { DzxscxModel } from '../../model/dzxscx_model';
 import {
-  dataTimeText,
+  chainWorkbookRows,
   detailArguments,
   DzxscxPageState,
   moveToMonthStart,
   PIN_DOCUMENT,
   salesQueryValues,
   storeSalesValues,
+  storeWorkbookRows,
   trendArguments,
 } from './dzxscx_page';
+import { dataTimeText } from './dzxscx_common';
 
 const FILTER = {
   areaname: '一区',
@@ -92,6 +94,45 @@ describe('pages opened from a row', () => {
   it('writes both comparison periods into the data-time text', () => {
     const first = DzxscxModel.fromJson({ RQHB1: '2024-02-10', RQHB2: '2024-02-29', RQTB1: '2023-03-01' });
     expect(dataTimeText(first)).toBe('环比日期：2024-02-10至2024-02-29\n同比日期：2023-03-01至');
+  });
+});
+
+describe('workbook rows', () => {
+  it('writes figures as numbers and names, specifications and makers as texts', () => {
+    const row = DzxscxModel.fromJson({
+      spmc: '=1+1',
+      gg: '0.2g*24',
+      cj: '007制药',
+      ssje: '1234.50',
+      xszb: '12.5',
+      sl: '30',
+      hbzz: '-8.25',
+      tbzz: '',
+      dhmd: '2',
+      xsmd: '40',
+      bdxmd: '7',
+    });
+    const [out] = chainWorkbookRows([row]);
+    expect(out).toMatchObject({ spmc: '=1+1', gg: '0.2g*24', cj: '007制药' });
+    expect(out).toMatchObject({ ssje: 1234.5, xszb: 12.5, sl: 30, hbzz: -8.25, dhmd: 2, xsmd: 40, bdxmd: 7 });
+    // A growth without a base stays empty; an absent value stays an empty cell.
+    expect(out.tbzz).toBe('');
+    expect(out.lsj).toBeNull();
+  });
+
+  it('writes the per-store figures as numbers and the store and goods texts as they came', () => {
+    const [out] = storeWorkbookRows([
+      { hwmc: '001店', region: '一区', spmc: '布洛芬', gg: '0.3g', lsj: '12.80', sl: '3', ssje: '38.40' },
+    ]);
+    expect(out).toEqual({
+      hwmc: '001店',
+      region: '一区',
+      spmc: '布洛芬',
+      gg: '0.3g',
+      lsj: 12.8,
+      sl: 3,
+      ssje: 38.4,
+    });
   });
 });
 

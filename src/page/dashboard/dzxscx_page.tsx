@@ -20,7 +20,7 @@ import { FileUtil } from '../../utils/file_util';
 import { RequestModel } from '../../model/request_model';
 import { applyPins, DzxscxModel, readPinDocument, type PinDocument } from '../../model/dzxscx_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
-import { messageOf, percentText } from './dzxscx_common';
+import { messageOf, percentText, withNumberCells, dataTimeText } from './dzxscx_common';
 import { showShareDialog } from './dzxscx_share_dialog';
 
 export const SALES_PROCEDURE = 'PRO_APP_DZB_XSCX_01';
@@ -65,6 +65,20 @@ export const CHAIN_WORKBOOK: Readonly<Record<string, string>> = {
   xsmd: '动销门店数',
   bdxmd: '不动销门店数',
 };
+
+// Figures go into the workbooks as numbers; names, specifications and makers stay texts.
+const CHAIN_NUMBER_KEYS = ['ssje', 'xszb', 'sl', 'hbzz', 'tbzz', 'dhmd', 'xsmd', 'bdxmd'];
+const STORE_NUMBER_KEYS = ['lsj', 'sl', 'ssje'];
+
+/** The loaded rows, in their present order, as the chain workbook writes them. */
+export function chainWorkbookRows(rows: readonly DzxscxModel[]): Record<string, unknown>[] {
+  return rows.map((row) => withNumberCells(row.toJson(), CHAIN_NUMBER_KEYS));
+}
+
+/** The per-store answer rows as the per-store workbook writes them. */
+export function storeWorkbookRows(rows: readonly Record<string, unknown>[]): Record<string, unknown>[] {
+  return rows.map((row) => withNumberCells(row, STORE_NUMBER_KEYS));
+}
 
 /** Columns of the per-store workbook. */
 export const STORE_WORKBOOK: Readonly<Record<string, string>> = {
@@ -120,11 +134,6 @@ export function trendArguments(para: RequestModel, spid: string | undefined): Ar
 }
 
 /** The data-time dialog's text, from one row. */
-export function dataTimeText(row: DzxscxModel): string {
-  const t = (v: string | undefined) => v ?? '';
-  return `环比日期：${t(row.RQHB1)}至${t(row.RQHB2)}\n同比日期：${t(row.RQTB1)}至${t(row.RQTB2)}`;
-}
-
 const iconButton = {
   height: '100%',
   minWidth: 44,
@@ -288,11 +297,7 @@ export class DzxscxPageState extends BasePageState<DzxscxModel> {
   async sharebg(index: number): Promise<void> {
     if (index === 0) {
       try {
-        await FileUtil.shareExcel(
-          CHAIN_WORKBOOK,
-          this.datas.map((row) => row.toJson()),
-          SHARE_CHOICES[0],
-        );
+        await FileUtil.shareExcel(CHAIN_WORKBOOK, chainWorkbookRows(this.datas), SHARE_CHOICES[0]);
       } catch (error) {
         this.showErrorToast(messageOf(error));
       }
@@ -308,7 +313,7 @@ export class DzxscxPageState extends BasePageState<DzxscxModel> {
         storeSalesValues(config.userid, this.para),
       );
       if (res.code !== 200) throw new Error(res.msg);
-      await FileUtil.shareExcel(STORE_WORKBOOK, res.data, SHARE_CHOICES[1]);
+      await FileUtil.shareExcel(STORE_WORKBOOK, storeWorkbookRows(res.data), SHARE_CHOICES[1]);
     } catch (error) {
       failure = error;
     }
