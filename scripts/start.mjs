@@ -53,8 +53,7 @@ if (installed === 0 || installed < mtime(join(root, 'package-lock.json'))) {
 const buildEnv = { ...process.env, NODE_ENV: 'production' };
 const dev = JSON.parse(readFileSync(join(root, 'config', 'settings.dev.json'), 'utf8'));
 buildEnv.HQ_OSS_ENDPOINT ??= port === dev.defaultPort ? dev.ossEndpoint : `localhost:${port}`;
-buildEnv.HQ_PREVIEW_BASE_URL ??=
-  port === dev.defaultPort ? dev.previewBaseUrl : `http://127.0.0.1:${port}`;
+buildEnv.HQ_PREVIEW_BASE_URL ??= port === dev.defaultPort ? dev.previewBaseUrl : `http://127.0.0.1:${port}`;
 buildEnv.HQ_DEFAULT_PORT ??= port;
 const stamp = join(root, 'dist', '.build-settings.json');
 const wanted = JSON.stringify({

@@ -1,4 +1,4 @@
-// The one test command: type check, lint, unit tests, end-to-end tests.
+// The one test command: type check, lint, format check, unit tests, end-to-end tests.
 // Ends with a plain "N passed, N failed" line and fails when a test failed or none ran.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -34,6 +34,7 @@ function vitest(label, config, report) {
 
 if (!run('type check', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) broken = true;
 if (!run('lint', ['eslint', '.', '--max-warnings=0'])) broken = true;
+if (!run('format', ['prettier', '--check', '.', '--log-level=warn'])) broken = true;
 vitest('unit tests', undefined, 'unit.json');
 if (process.env.HQ_SKIP_E2E !== '1') vitest('end-to-end tests', 'vitest.e2e.config.ts', 'e2e.json');
 
