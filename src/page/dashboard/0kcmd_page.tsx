@@ -73,13 +73,7 @@ export class DzlkcmdDPageState extends BasePageState<DzlkcmdModel> {
           }}
         >
           <div style={{ flex: 'none' }}>
-            <JqListHead
-              titles={this.tabTitles}
-              sortTags={this.tabSortTags}
-              visibles={visibles}
-              flexs={flexs}
-              onTap={(_title, index, ascending, tag) => this.sortData(ascending, index, tag)}
-            />
+            <JqListHead {...this.tableHead()} visibles={visibles} flexs={flexs} />
           </div>
           <div data-testid="zero-stock-rows" style={{ flex: '1 1 0px', minHeight: 0, overflowY: 'auto' }}>
             {snapshotHasData(this.snapshot)

@@ -225,13 +225,7 @@ export class DzkccxxqPageState extends BasePageState<DzkccxModel> {
           }}
         >
           <div style={{ flex: 'none' }}>
-            <JqListHead
-              titles={this.tabTitles}
-              sortTags={this.tabSortTags}
-              visibles={visibles}
-              flexs={flexs}
-              onTap={(_title, index, ascending, tag) => this.sortData(ascending, index, tag)}
-            />
+            <JqListHead {...this.tableHead()} visibles={visibles} flexs={flexs} />
           </div>
           <div data-testid="stock-detail-rows" style={{ flex: '1 1 0px', minHeight: 0, overflowY: 'auto' }}>
             {this.datas.map((row, index) => (
