@@ -12,5 +12,7 @@ export default defineConfig({
     maxWorkers: Number(process.env.HQ_E2E_WORKERS) || 4,
     testTimeout: 60_000,
     hookTimeout: 180_000,
+    // A page's answer can take seconds while other files' browsers load the machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { RequestModel } from '../../model/request_model';
 import { DzxsdyphModel } from '../../model/dzxsdyph_model';
 import { readRecord } from './dzxscx_common';
-import { RankingSheet } from './dzxsdyph_sheet';
+import { rankingBody } from './dzxsdyph_sheet';
 
 export const CLERK_RANKING_PROCEDURE = 'PRO_APP_DZB_XSCX_xsy_01';
 export const CLERK_TITLES = ['序号', '姓名', '数量', '销售额', '门店', '片区', '大区'];
@@ -57,28 +56,20 @@ export class DzxsdyphPageState extends BasePageState<DzxsdyphModel> {
   }
 
   override buildBody(): ReactNode {
-    const loaded = snapshotHasData(this.snapshot);
-    return (
-      <>
-        <div style={{ flex: 'none' }}>{this.buildMenuBar({ factorType: 1 })}</div>
-        <RankingSheet
-          testId="dzxsdyph-table"
-          head={this.tableHead()}
-          placeholder={loaded ? undefined : this.BaseLoadWidget(this.snapshot)}
-          rows={this.datas.map((r, i) => [
-            String(i + 1),
-            r.xsy ?? '',
-            r.sl ?? '',
-            r.ssje ?? '',
-            r.hwmc ?? '',
-            r.region ?? '',
-            r.dregion ?? '',
-          ])}
-          // A clerk's row takes a tap, to no effect.
-          onRowTap={() => undefined}
-        />
-      </>
-    );
+    return rankingBody(this, {
+      testId: 'dzxsdyph-table',
+      // A clerk's row takes a tap, to no effect.
+      onRowTap: () => undefined,
+      cells: (r, i) => [
+        String(i + 1),
+        r.xsy ?? '',
+        r.sl ?? '',
+        r.ssje ?? '',
+        r.hwmc ?? '',
+        r.region ?? '',
+        r.dregion ?? '',
+      ],
+    });
   }
 }
 

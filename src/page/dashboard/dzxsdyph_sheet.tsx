@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { BasePageState } from '../../base/pageWidget/base_page_state';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { JqListHead, type JqListHeadProps } from '../../jq/ui/jq_list_head';
 import { JqListCell, ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
@@ -71,5 +73,30 @@ export function RankingSheet({
         </div>
       )}
     </div>
+  );
+}
+
+/**
+ * The body of a goods ranking: the range filter bar above the sheet, which shows
+ * the page's placeholder until its rows are in.
+ */
+export function rankingBody<R>(
+  state: BasePageState<R>,
+  sheet: Omit<RankingSheetProps, 'head' | 'rows' | 'placeholder'> & {
+    cells: (row: R, index: number) => string[];
+  },
+): ReactNode {
+  const { cells, ...props } = sheet;
+  const loaded = snapshotHasData(state.snapshot);
+  return (
+    <>
+      <div style={{ flex: 'none' }}>{state.buildMenuBar({ factorType: 1 })}</div>
+      <RankingSheet
+        {...props}
+        head={state.tableHead()}
+        placeholder={loaded ? undefined : state.BaseLoadWidget(state.snapshot)}
+        rows={state.datas.map(cells)}
+      />
+    </>
   );
 }

@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import type { RowMap } from '../../base/api_response';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { RequestModel } from '../../model/request_model';
 import { DzkccxModel, readNumberOrTextKey } from '../../model/dzkccx_model';
 import { readRecord } from './dzxscx_common';
-import { RankingSheet } from './dzxsdyph_sheet';
+import { rankingBody } from './dzxsdyph_sheet';
 
 export const STORE_RANKING_PROCEDURE = 'PRO_APP_DZB_XSCX_MDPH';
 export const STORE_TITLES = ['序号', '门店', '数量', '销售额', '片区', '大区'];
@@ -79,26 +78,18 @@ export class DzxsmdzphPageState extends BasePageState<Model> {
   }
 
   override buildBody(): ReactNode {
-    const loaded = snapshotHasData(this.snapshot);
-    return (
-      <>
-        <div style={{ flex: 'none' }}>{this.buildMenuBar({ factorType: 1 })}</div>
-        <RankingSheet
-          testId="dzxsmdzph-table"
-          bounce
-          head={this.tableHead()}
-          placeholder={loaded ? undefined : this.BaseLoadWidget(this.snapshot)}
-          rows={this.datas.map((r, i) => [
-            String(i + 1),
-            r.hwmc ?? '',
-            r.sl ?? '',
-            r.ssje ?? '',
-            r.region ?? '',
-            r.dregion ?? '',
-          ])}
-        />
-      </>
-    );
+    return rankingBody(this, {
+      testId: 'dzxsmdzph-table',
+      bounce: true,
+      cells: (r, i) => [
+        String(i + 1),
+        r.hwmc ?? '',
+        r.sl ?? '',
+        r.ssje ?? '',
+        r.region ?? '',
+        r.dregion ?? '',
+      ],
+    });
   }
 }
 

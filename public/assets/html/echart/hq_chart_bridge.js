@@ -132,6 +132,34 @@
       return chart;
     },
 
+    /** The category axis of our charts: `labels` along it, light line, no ticks. */
+    categoryAxis: function (labels, extra) {
+      var axis = {
+        type: 'category',
+        data: labels,
+        axisLine: { lineStyle: { color: '#DDDDDD' } },
+        axisTick: { show: false },
+        axisLabel: { color: '#666', fontSize: 11, hideOverlap: true },
+      };
+      for (var key in extra || {}) if (hasOwn.call(extra, key)) axis[key] = extra[key];
+      return axis;
+    },
+
+    /** The amount axis of our charts, labelled in 万 and 亿. */
+    amountAxis: function () {
+      return {
+        type: 'value',
+        splitLine: { lineStyle: { color: '#F0F0F0' } },
+        axisLabel: {
+          color: '#999',
+          fontSize: 11,
+          formatter: function (v) {
+            return window.hqChart.shortAmount(v);
+          },
+        },
+      };
+    },
+
     /** The option that shows a centred "暂无数据" in place of a chart. */
     emptyOption: function () {
       return {
