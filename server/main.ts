@@ -21,18 +21,18 @@ function fail(message: string): never {
 }
 
 /** The layout version a database was generated with; 0 when it cannot be read. */
-function storedSchemaVersion(path: string): number {
+function storedSchemaVersion(path: string): string {
   try {
     const db = new Database(path, { readonly: true, fileMustExist: true });
     try {
       const row = db.prepare("SELECT v FROM meta WHERE k = 'schema_version'").get() as
         { v: string } | undefined;
-      return Number(row?.v ?? 0);
+      return row?.v ?? '';
     } finally {
       db.close();
     }
   } catch {
-    return 0;
+    return '';
   }
 }
 

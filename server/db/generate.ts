@@ -19,6 +19,7 @@ import {
 import { deriveSeed, Rng } from './random';
 import * as data from './sample_data';
 import { createIndexes, createTables, SCHEMA_VERSION } from './schema';
+import { DOMAIN_DATA } from './domains';
 
 export const DEFAULT_SEED = 20260101;
 export const DEFAULT_GOODS = 1500;
@@ -242,6 +243,14 @@ class SampleWriter {
     this.writeTargets();
     this.writeMessagesDocumentsAndLog();
     this.writeStaffUsage();
+    const ctx = {
+      db: this.db,
+      rng: (label: string) => this.rng(label),
+      today: this.today,
+      windowStart: this.windowStart,
+      settings: this.settings,
+    };
+    for (const domain of DOMAIN_DATA) domain.write(ctx);
   }
 
   summary(): Omit<GenerateSummary, 'ms'> {

@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 2;
+import { createHash } from 'node:crypto';
+import { DOMAIN_DATA } from './domains';
+
+const BASE_VERSION = 3;
 
 // Column names follow the result columns the pages read (pinyin initials); dates are
 // 'YYYY-MM-DD' texts, times 'HH:MM:SS', money in yuan rounded to the fen.
@@ -395,8 +398,19 @@ CREATE INDEX app_token_userid ON app_token (userid);
 
 export function createTables(db: Database): void {
   db.exec(TABLES);
+  for (const domain of DOMAIN_DATA) if (domain.tables) db.exec(domain.tables);
 }
 
 export function createIndexes(db: Database): void {
   db.exec(INDEXES);
+  for (const domain of DOMAIN_DATA) if (domain.indexes) db.exec(domain.indexes);
 }
+
+/**
+ * Stored in the sample database; a database whose text differs is generated again. The layout's
+ * text is part of it, so a domain that adds a table needs no version bump of its own.
+ */
+export const SCHEMA_VERSION: string = `${BASE_VERSION}.${createHash('sha1')
+  .update([TABLES, INDEXES, ...DOMAIN_DATA.flatMap((d) => [d.name, d.tables, d.indexes])].join('\0'))
+  .digest('hex')
+  .slice(0, 12)}`;

@@ -5,6 +5,12 @@ import { accountProcedures } from './account';
 import { dashboardStockProcedures } from './dashboard_stock';
 import { dashboardFlashProcedures } from './dashboard_flash';
 import { utilityProcedures } from './utility';
+import { staffProcedures } from './staff';
+import { taskProcedures } from './task';
+import { promotionProcedures } from './promotion';
+import { promotionReportProcedures } from './promotion_report';
+import { memberProcedures } from './member';
+import { goodsProcedures } from './goods';
 import type { Procedure, ProcedureMap } from './types';
 
 // One map a domain; each later domain adds its file here.
@@ -16,6 +22,12 @@ const domains: readonly ProcedureMap[] = [
   accountProcedures,
   dashboardStockProcedures,
   dashboardFlashProcedures,
+  staffProcedures,
+  taskProcedures,
+  promotionProcedures,
+  promotionReportProcedures,
+  memberProcedures,
+  goodsProcedures,
 ];
 
 function merge(maps: readonly ProcedureMap[]): ReadonlyMap<string, Procedure> {

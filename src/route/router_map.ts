@@ -1,109 +1,47 @@
-import { lazyRoute, type RouteBuilder } from './page_route';
+import type { RouteBuilder } from './page_route';
+import type { RouteDomain, RouteEntry } from './route_entry';
+import { accountRoutes } from './routes_account';
+import { dashboardRoutes } from './routes_dashboard';
+import { staffRoutes } from './routes_staff';
+import { taskRoutes } from './routes_task';
+import { promotionRoutes } from './routes_promotion';
+import { promotionReportRoutes } from './routes_promotion_report';
+import { memberRoutes } from './routes_member';
+import { goodsRoutes } from './routes_goods';
 
-// Route name (exact, case-sensitive) to page. Names not here belong to the host.
-const entries: [string, RouteBuilder][] = [
-  ['dlsbck', lazyRoute(() => import('../page/account/dlsbck_page').then((m) => (a) => new m.DlsbckPage(a)))],
-  [
-    'ydy',
-    lazyRoute(() => import('../page/onboarding/ydy/ydy_page').then((m) => () => new m.YdyPage()), false),
-  ],
-  [
-    '/csan',
-    lazyRoute(() => import('../page/onboarding/scan/scan_page').then((m) => () => new m.ScanPage()), false),
-  ],
-  [
-    '/zdcx',
-    lazyRoute(() =>
-      import('../page/account/dictory_search_page').then((m) => (a) => new m.DictorySearchPage(a)),
-    ),
-  ],
-  ['rjxx', lazyRoute(() => import('../page/account/rjxx_page').then((m) => (a) => new m.RjxxPage(a)))],
-  [
-    'sytj',
-    lazyRoute(() => import('../page/account/sytj_page').then((m) => (a) => new m.UseStatisticPage(a))),
-  ],
-  [
-    'sytjmx',
-    lazyRoute(() => import('../page/account/sytjmx_page').then((m) => (a) => new m.UseDetailPage(a))),
-  ],
-  ['wdlmd', lazyRoute(() => import('../page/account/wdlmd_page').then((m) => (a) => new m.NoLoginPage(a)))],
-  ['xxzx', lazyRoute(() => import('../page/account/xxzx_page').then((m) => (a) => new m.XxzxPage(a)))],
-  ['wjgl', lazyRoute(() => import('../page/account/wjgl_page').then((m) => (a) => new m.WjglPage(a)))],
-  ['wjglck', lazyRoute(() => import('../page/account/wjglck_page').then((m) => (a) => new m.WjglckPage(a)))],
-  [
-    'xzjg',
-    lazyRoute(() => import('../page/account/area_select_page').then((m) => (a) => new m.AreaSelectPage(a))),
-  ],
-  [
-    '/xzjg',
-    lazyRoute(() => import('../page/account/area_select_page').then((m) => (a) => new m.AreaSelectPage(a))),
-  ],
-  ['zhaq', lazyRoute(() => import('../page/account/zhaq_page').then((m) => (a) => new m.ZhaqPage(a)))],
-  ['xgmm', lazyRoute(() => import('../page/account/xgmm_page').then((m) => (a) => new m.XgmmPage(a)))],
-  [
-    'dzkccx',
-    lazyRoute(() => import('../page/dashboard/dzkccx_page').then((m) => (a) => new m.DzkccxPage(a))),
-  ],
-  [
-    'dzkccxxq',
-    lazyRoute(() => import('../page/dashboard/dzkccxxq_page').then((m) => (a) => new m.DzkccxxqPage(a))),
-  ],
-  [
-    '0kcmd',
-    lazyRoute(() => import('../page/dashboard/0kcmd_page').then((m) => (a) => new m.DzlkcmdDPage(a))),
-  ],
-  [
-    'dzxqgl',
-    lazyRoute(() => import('../page/dashboard/dzxqgl_page').then((m) => (a) => new m.DzxqglPage(a))),
-  ],
-  [
-    'dzcpkb',
-    lazyRoute(() => import('../page/dashboard/dzcpkb_page').then((m) => (a) => new m.DzcpkbPage(a))),
-  ],
-  [
-    'dzmdph',
-    lazyRoute(() => import('../page/dashboard/dzmdph_page').then((m) => (a) => new m.DzMdphPage(a))),
-  ],
-  [
-    'dzmyrkqs',
-    lazyRoute(() => import('../page/dashboard/dzmyrkqs_page').then((m) => (a) => new m.DzMyrkqsPage(a))),
-  ],
-  [
-    'dzsprkmx',
-    lazyRoute(() => import('../page/dashboard/dzsprkmx_page').then((m) => (a) => new m.DzSprkmxPage(a))),
-  ],
-  [
-    'dzxscx',
-    lazyRoute(() => import('../page/dashboard/dzxscx_page').then((m) => (a) => new m.DzxscxPage(a))),
-  ],
-  [
-    'dzxscxxq',
-    lazyRoute(() => import('../page/dashboard/dzxscxxq_page').then((m) => (a) => new m.DzxscxxqPage(a))),
-  ],
-  [
-    'dzxsdyph',
-    lazyRoute(() => import('../page/dashboard/dzxsdyph_page').then((m) => (a) => new m.DzxsdyphPage(a))),
-  ],
-  [
-    'dzxscxxsqs',
-    lazyRoute(() => import('../page/dashboard/dzxscxxsqs_page').then((m) => (a) => new m.DzxxcxxsqsPage(a))),
-  ],
-  [
-    'dzxsmdzph',
-    lazyRoute(() => import('../page/dashboard/dzxsmdzph_page').then((m) => (a) => new m.DzxsmdzphPage(a))),
-  ],
+// One list a domain; route names are exact and case-sensitive, names not here belong to the host.
+export const ROUTE_DOMAINS: readonly RouteDomain[] = [
+  accountRoutes,
+  dashboardRoutes,
+  staffRoutes,
+  taskRoutes,
+  promotionRoutes,
+  promotionReportRoutes,
+  memberRoutes,
+  goodsRoutes,
 ];
 
-let table: ReadonlyMap<string, RouteBuilder> | undefined;
+let table: ReadonlyMap<string, RouteEntry> | undefined;
+
+function buildTable(): ReadonlyMap<string, RouteEntry> {
+  const map = new Map<string, RouteEntry>();
+  for (const { entries } of ROUTE_DOMAINS) {
+    for (const entry of entries) {
+      if (map.has(entry.name)) throw new Error(`route ${entry.name} is defined twice`);
+      map.set(entry.name, entry);
+    }
+  }
+  return map;
+}
 
 export const RouterMap = {
-  get table(): ReadonlyMap<string, RouteBuilder> {
-    table ??= new Map(entries);
+  get table(): ReadonlyMap<string, RouteEntry> {
+    table ??= buildTable();
     return table;
   },
 
   lookup(name: string): RouteBuilder | undefined {
-    return RouterMap.table.get(name);
+    return RouterMap.table.get(name)?.build;
   },
 
   names(): string[] {

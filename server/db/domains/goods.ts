@@ -1,0 +1,8 @@
+import type { DomainData } from './types';
+
+export const goodsData: DomainData = {
+  name: 'goods',
+  tables: '',
+  indexes: '',
+  write() {},
+};

@@ -1,0 +1,8 @@
+import type { DomainData } from './types';
+
+export const staffData: DomainData = {
+  name: 'staff',
+  tables: '',
+  indexes: '',
+  write() {},
+};

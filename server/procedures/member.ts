@@ -1,0 +1,3 @@
+import type { ProcedureMap } from './types';
+
+export const memberProcedures: ProcedureMap = {};
