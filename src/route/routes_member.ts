@@ -24,5 +24,40 @@ export const memberRoutes: RouteDomain = {
       '会员邀约查询',
       lazyRoute(() => import('../page/member/hyyycx_page').then((m) => (a) => new m.HyyycxPage(a))),
     ),
+    route(
+      'hykkgl',
+      '会员开卡管理',
+      lazyRoute(() => import('../page/member/hykkgl_page').then((m) => (a) => new m.HykkglPage(a))),
+    ),
+    route(
+      'kksph',
+      '开卡数排行',
+      lazyRoute(() => import('../page/member/kksph_page').then((m) => (a) => new m.KksphPage(a))),
+    ),
+    route(
+      'kkhymd',
+      '开卡会员名单',
+      lazyRoute(() => import('../page/member/kkhymd_page').then((m) => (a) => new m.KkhymdPage(a))),
+    ),
+    route(
+      'viplist',
+      '相关会员名单',
+      lazyRoute(() => import('../page/member/viplist_page').then((m) => (a) => new m.VipListPage(a))),
+    ),
+    route(
+      'hyzdycx',
+      '会员自定义查询',
+      lazyRoute(() => import('../page/member/hyzdycx_page').then((m) => (a) => new m.HyzdycxPage(a))),
+    ),
+    route(
+      'sphycx',
+      '商品会员查询',
+      lazyRoute(() => import('../page/member/sphycx_page').then((m) => (a) => new m.ShopVipSearchPage(a))),
+    ),
+    route(
+      'xhyfgmd',
+      '新会员复购名单',
+      lazyRoute(() => import('../page/member/xhyfgmd_page').then((m) => (a) => new m.XhyfgPage(a))),
+    ),
   ],
 };
