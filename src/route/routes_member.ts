@@ -59,5 +59,10 @@ export const memberRoutes: RouteDomain = {
       '新会员复购名单',
       lazyRoute(() => import('../page/member/xhyfgmd_page').then((m) => (a) => new m.XhyfgPage(a))),
     ),
+    route(
+      'hyxfcx',
+      '会员消费查询',
+      lazyRoute(() => import('../page/member/hyxfcx_page').then((m) => (a) => new m.HyxfcxPage(a))),
+    ),
   ],
 };

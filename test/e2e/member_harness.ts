@@ -42,6 +42,11 @@ export interface MemberServer {
   db(): Database;
   /** Everything the server wrote to the console so far. */
   log(): string;
+  /**
+   * While set, SOAP requests whose envelope `matches` are answered with HTTP 503 by the front,
+   * as an unreachable server would; undefined lets everything through again.
+   */
+  failWhen(matches: ((envelope: string) => boolean) | undefined): void;
   /** A procedure called as the logged-in `userid` would. */
   call<T = Record<string, string>[]>(
     proname: string,
@@ -59,6 +64,7 @@ export function setupMemberServer(): MemberServer {
   const originals = new Map<string, (...args: unknown[]) => void>();
   const tokens = new Map<string, string>();
   const settings = loadServerSettings(process.env);
+  let failing: ((envelope: string) => boolean) | undefined;
 
   beforeAll(async () => {
     for (const name of LOGGED) {
@@ -82,6 +88,29 @@ export function setupMemberServer(): MemberServer {
     const shared = baseUrl();
     front = createServer((req, res) => {
       const path = req.url ?? '/';
+      const check = failing;
+      if (check && path.startsWith('/soap/')) {
+        const chunks: Buffer[] = [];
+        req.on('data', (c: Buffer) => chunks.push(c));
+        req.on('end', () => {
+          const body = Buffer.concat(chunks);
+          if (check(body.toString('utf8'))) {
+            res.writeHead(503).end();
+            return;
+          }
+          const upstream = request(
+            new URL(path, own),
+            { method: req.method, headers: { ...req.headers, host: new URL(own).host } },
+            (answer) => {
+              res.writeHead(answer.statusCode ?? 502, answer.headers);
+              answer.pipe(res);
+            },
+          );
+          upstream.on('error', () => res.writeHead(502).end());
+          upstream.end(body);
+        });
+        return;
+      }
       forward(req, res, path.startsWith('/soap/') || path.startsWith('/host-api/') ? own : shared);
     });
     await new Promise<void>((resolve) => front!.listen(0, '127.0.0.1', resolve));
@@ -110,6 +139,9 @@ export function setupMemberServer(): MemberServer {
 
   return {
     url: () => frontUrl,
+    failWhen(matches) {
+      failing = matches;
+    },
     db: () => server!.db,
     log: () => lines.join('\n'),
     async call<T>(proname: string, values: (string | number)[], userid = 'admin'): Promise<T> {
