@@ -109,6 +109,14 @@ describe('goods bought by members', () => {
     await selectAll.click();
     await expect.poll(ticked).toBe(0);
 
+    // A tap on a goods name shows its information and leaves the tick alone.
+    await list.locator('[role="row"]').nth(0).locator('[role="cell"]').nth(1).click();
+    const dialog = p.locator('.adm-dialog');
+    await expect(dialog.locator('.adm-dialog-title').innerText()).resolves.toBe(ascending[0].spmc);
+    await dialog.locator('.adm-dialog-button', { hasText: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(ticked()).resolves.toBe(0);
+
     // Ticks by the row and by the box; the ids go in the order shown.
     await list.locator('[role="row"]').nth(1).locator('[role="cell"]').nth(2).click();
     await list.locator('[role="row"]').nth(0).getByTestId('sphycx-tick').click();
