@@ -23,6 +23,11 @@ async function open(userid = 'admin'): Promise<Page> {
 
 const today = () => server.db().prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
 const monthStart = () => `${today().slice(0, 8)}01`;
+function daysBefore(date: string, n: number): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() - n);
+  return d.toISOString().slice(0, 10);
+}
 const chain = () => ({
   areaname: '澜柘大药房',
   areaid: '100',
@@ -84,7 +89,34 @@ describe('member query and invitation hub', () => {
     }
   });
 
-  it('opens the store’s invited members from a store and shows "-" without a counts row', async () => {
+  it('sends a changed consumption period as the fourth and fifth values, keeping the invitation period', async () => {
+    const p = await open();
+    const start = daysBefore(today(), 10);
+    const { container } = await pushRoute(p, 'hycxyy', { ...chain(), date1: start });
+    await container.getByTestId('hycxyy-count-0-value').waitFor();
+    const bars = container.getByTestId('menu-bar-date1');
+    await bars.nth(0).click();
+    const sheet = p.getByTestId('jq-date-double-picker');
+    await sheet.waitFor();
+    const wheel = sheet.getByTestId('wheel-right');
+    await wheel.focus();
+    await wheel.press('ArrowDown');
+    await p.waitForFunction((el) => el?.getAttribute('aria-busy') !== 'true', await wheel.elementHandle());
+    await sheet.getByRole('button', { name: '确定' }).click();
+    const moved = daysBefore(today(), 9);
+    await expect.poll(() => bars.nth(0).innerText()).toBe(moved);
+    await expect(bars.nth(1).innerText()).resolves.toBe(start);
+    const [counts] = await server.call('PRO_APP_HYGL_HFHY', [
+      'AND hwid in(100)',
+      start,
+      today(),
+      moved,
+      today(),
+    ]);
+    await expect.poll(() => container.getByTestId('hycxyy-count-1-value').textContent()).toBe(counts.HFLKRS);
+  });
+
+  it('opens the store’s invited members from the counts of a store', async () => {
     const p = await open();
     const store = firstStore();
     const { id, container } = await pushRoute(p, 'hycxyy', {

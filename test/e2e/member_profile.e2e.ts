@@ -8,6 +8,7 @@ const server = setupMemberServer();
 let page: Page | undefined;
 
 afterEach(async () => {
+  server.failWhen(undefined);
   if (!page) return;
   const errors = errorsOf(page);
   await page.close();
@@ -122,6 +123,26 @@ describe('member profile', () => {
         : hyid;
     const { container } = await pushRoute(p, 'hyzl', { ...FILTER, hyid: outside });
     await expect(container.getByTestId('placeholder-message').textContent()).resolves.toBe('暂无数据');
+  });
+
+  it('shows the page without the tags when only they fail, and "暂无数据" when the profile fails', async () => {
+    const p = await open();
+    const m = member();
+    const tagsOnly = (envelope: string) =>
+      />PRO_APP_HYGL_XQBQ_01</.test(envelope) && /<(\w+:)?values3>1</.test(envelope);
+    server.failWhen(tagsOnly);
+    const first = await pushRoute(p, 'hyzl', { ...FILTER, hyid: m.hyid });
+    await first.container.getByTestId('hyzl-goods').waitFor();
+    await expect(first.container.getByTestId('hyzl-tags').count()).resolves.toBe(0);
+
+    server.failWhen((envelope) => />PRO_APP_HYGL_HYMX</.test(envelope));
+    const second = await pushRoute(p, 'hyzl', { ...FILTER, hyid: m.hyid });
+    await expect(second.container.getByTestId('placeholder-message').textContent()).resolves.toBe('暂无数据');
+    server.failWhen(undefined);
+    // The failed requests are the only errors the browser saw.
+    const errors = errorsOf(p);
+    expect(errors.every((e) => /status of 503 .*\/soap\/IBIServices/.test(e))).toBe(true);
+    errors.length = 0;
   });
 
   it('opens the text-message and call links with the member’s number', async () => {
