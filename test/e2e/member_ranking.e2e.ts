@@ -153,7 +153,8 @@ describe('member consumption ranking', () => {
     const rows = await ranking(1, 'order by cs desc', store.hwid);
     await expect.poll(() => shows(list, shownOf(rows))).toBe(true);
     await expect.poll(() => list.getAttribute('data-rows')).toBe(String(rows.length));
-    expect((await topRoute(p)).name).toBe('hyxfcx');
+    // The picker slides away after it answered.
+    await expect.poll(async () => (await topRoute(p)).name).toBe('hyxfcx');
   });
 
   it('shows a failed page in the footer, keeps the rows and loads the page on a retry', async () => {
