@@ -8,6 +8,7 @@ const server = setupMemberServer();
 let page: Page | undefined;
 
 afterEach(async () => {
+  server.failWhen(undefined);
   if (!page) return;
   const errors = errorsOf(page);
   await page.close();
@@ -212,6 +213,16 @@ describe('invitation success by organisation', () => {
     const { container } = await pushRoute(p, '/hyyycx', { ...chain(), time1: monthStart(), time2: today() });
     await container.getByTestId('hyyycx-rows').locator('[role="row"]').first().click();
     await p.locator('.adm-toast-main', { hasText: '暂无该机构权限' }).waitFor();
+
+    // Without the user's organisations the page says that they failed, not that the right is missing.
+    server.failWhen((envelope) => />pro_app_bi_user_01</.test(envelope));
+    const unknown = await pushRoute(p, '/hyyycx', { ...chain(), time1: monthStart(), time2: today() });
+    await unknown.container.getByTestId('hyyycx-rows').locator('[role="row"]').first().click();
+    await p.locator('.adm-toast-main', { hasText: '机构权限加载失败：暂无数据' }).waitFor();
+    server.failWhen(undefined);
+    const errors = errorsOf(p);
+    expect(errors).toEqual([expect.stringMatching(/status of 503 .*\/soap\/IBIServices/)]);
+    errors.length = 0;
 
     const none = await pushRoute(p, '/hyyycx', {
       ...chain(),
