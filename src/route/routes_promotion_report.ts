@@ -1,6 +1,28 @@
-import type { RouteDomain } from './route_entry';
+import { lazyRoute } from './page_route';
+import { route, type RouteDomain } from './route_entry';
 
 export const promotionReportRoutes: RouteDomain = {
   domain: '促销战报',
-  entries: [],
+  entries: [
+    route(
+      'cxzb',
+      '促销战报',
+      lazyRoute(() => import('../page/promotion/cxzb_page').then((m) => (a) => new m.CxzbPage(a))),
+    ),
+    route(
+      'cxzzlphb',
+      '促销增长率排行榜',
+      lazyRoute(() => import('../page/promotion/cxzzlphb_page').then((m) => (a) => new m.CxzzlphbPage(a))),
+    ),
+    route(
+      'cxxslhb',
+      '销售龙虎榜',
+      lazyRoute(() => import('../page/promotion/cxxslhb_page').then((m) => (a) => new m.CxxslhbPage(a))),
+    ),
+    route(
+      'cxlhb',
+      '销售龙虎榜',
+      lazyRoute(() => import('../page/promotion/cxlhb_page').then((m) => (a) => new m.CxlhbPage(a))),
+    ),
+  ],
 };

@@ -1,0 +1,522 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page, Request } from 'playwright-core';
+import { callProcedure } from '../../server/test_support';
+import { loadServerSettings } from '../../config/settings';
+import { baseUrl, errorsOf, hostEvents, loginAs, pushRoute, setupBrowser, topContainer } from './browser';
+import { closedPort } from '../support/stub_soap_server';
+import { tableRows } from './tables';
+
+const browser = setupBrowser();
+let page: Page | undefined;
+
+afterEach(async () => {
+  if (!page) return;
+  const errors = errorsOf(page);
+  await page.close();
+  page = undefined;
+  expect(errors).toEqual([]);
+});
+
+type Row = Record<string, string>;
+type Args = Record<string, unknown>;
+
+const settings = loadServerSettings(process.env);
+
+async function tokenOf(userid: string): Promise<string> {
+  const res = await fetch(`${baseUrl()}/host-api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userid, password: settings.demoPassword }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** What the pages must show, straight from the server, as `userid` asks for it. */
+async function server(userid: string, proname: string, values: string[]): Promise<Row[]> {
+  return (await callProcedure(baseUrl(), proname, values, {
+    settings,
+    token: await tokenOf(userid),
+  })) as Row[];
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dateOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const shifted = (days: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return dateOf(d);
+};
+const TODAY = dateOf(new Date());
+
+// The running promotion of the sample chain: from nine days ago to twelve days ahead, all stores.
+const PROMOTION = { cxid: '50004', ksrq: shifted(-9), jsrq: shifted(12) };
+const CHAIN = {
+  areaname: '澜柘大药房',
+  areaid: '100',
+  px: 3,
+  mdlx: 3,
+  date1: TODAY,
+  date2: TODAY,
+  dayType: 1,
+};
+const CHAIN_ARGS = { ...CHAIN, ...PROMOTION };
+const condition = (areaid: string) => `AND hwid in(${areaid})`;
+
+interface SoapCall {
+  proname: string;
+  values: string[];
+}
+
+const unescape = (t: string) => t.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
+
+/** Every procedure call the page sends, with its values, as the server receives them. */
+function recordCalls(p: Page): SoapCall[] {
+  const calls: SoapCall[] = [];
+  p.on('request', (req: Request) => {
+    if (!req.url().endsWith('/soap/IBIServices') || req.method() !== 'POST') return;
+    const body = req.postData() ?? '';
+    const proname = /<proname>(.*?)<\/proname>/.exec(body)?.[1] ?? '';
+    const values = [...body.matchAll(/<values(\d+)>(.*?)<\/values\1>/g)].map((m) => unescape(m[2]));
+    calls.push({ proname: unescape(proname), values });
+  });
+  return calls;
+}
+
+async function open(userid = 'admin', viewport?: { width: number; height: number }): Promise<Page> {
+  page = await browser.newPage({ viewport });
+  await loginAs(page, userid);
+  return page;
+}
+
+async function topRoute(p: Page, route: string): Promise<Locator> {
+  const top = topContainer(p);
+  await expect.poll(() => top.getAttribute('data-route')).toBe(route);
+  return top;
+}
+
+/** The arguments the top container was opened with. */
+function topArguments(p: Page): Promise<Args> {
+  return p.evaluate(() => {
+    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
+      .__hostBridge;
+    return bridge.getSnapshot().at(-1)?.args as Args;
+  });
+}
+
+/** Points the module at a port where nothing listens. */
+async function stopServer(p: Page): Promise<void> {
+  const port = await closedPort();
+  await p.evaluate((value) => localStorage.setItem('webport', value), String(port));
+}
+
+/** The browser reports a refused connection itself; every other error still fails the test. */
+function forgetRefusedConnections(p: Page): void {
+  const errors = errorsOf(p);
+  const kept = errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e));
+  errors.splice(0, errors.length, ...kept);
+}
+
+/** The first organisation of type `mdlx` that `userid` sees. */
+async function orgOf(userid: string, mdlx: number): Promise<Row> {
+  const nodes = await server(userid, 'pro_app_bi_user_01', [userid, '0']);
+  return nodes.find((n) => String(n.mdlx) === String(mdlx))!;
+}
+
+const toast = (p: Page) => p.locator('.adm-toast-main');
+
+/** Each row's cell texts; a picture cell reads as its picture's text. */
+const cellTexts = (rows: Locator) =>
+  rows.evaluateAll((els) =>
+    els.map((el) =>
+      [...el.querySelectorAll('[role="cell"]')].map(
+        (c) => c.textContent || (c.querySelector('img')?.getAttribute('alt') ?? ''),
+      ),
+    ),
+  );
+
+function header(container: Locator, title: string): Locator {
+  return container.locator('[role="columnheader"]').filter({ hasText: title });
+}
+
+/** Counts, from now on, how often elements of test id `testId` leave the container. */
+async function watchRemoval(container: Locator, testId: string): Promise<void> {
+  await container.evaluate((root, id) => {
+    const w = window as unknown as { __removals: number };
+    w.__removals = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.removedNodes)
+          if (
+            n instanceof HTMLElement &&
+            (n.dataset.testid === id || n.querySelector(`[data-testid="${id}"]`))
+          )
+            w.__removals++;
+    }).observe(root, { childList: true, subtree: true });
+  }, testId);
+}
+
+const removals = (container: Locator) =>
+  container.evaluate(() => (window as unknown as { __removals: number }).__removals);
+
+interface SharedPicture {
+  name: string;
+  type: string;
+  width: number;
+  height: number;
+  /** Distinct colours among sampled pixels: a blank picture has one. */
+  colours: number;
+}
+
+/** The newest picture the host received, decoded in the page. */
+async function sharedPicture(p: Page, count: number): Promise<SharedPicture> {
+  await expect
+    .poll(async () => (await hostEvents(p)).filter((e) => e.name === 'share').length, { timeout: 30_000 })
+    .toBe(count);
+  return p.evaluate(async () => {
+    const events = (
+      window as unknown as { __hostEvents: { name: string; data: { name: string; blob: Blob } }[] }
+    ).__hostEvents;
+    const { name, blob } = events.filter((e) => e.name === 'share').at(-1)!.data;
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const colours = new Set<string>();
+    for (let y = 0; y < bitmap.height; y += Math.ceil(bitmap.height / 40)) {
+      for (let x = 0; x < bitmap.width; x += Math.ceil(bitmap.width / 40)) {
+        colours.add(g.getImageData(x, y, 1, 1).data.join(','));
+      }
+    }
+    return { name, type: blob.type, width: bitmap.width, height: bitmap.height, colours: colours.size };
+  });
+}
+
+describe('battle report', () => {
+  it('shows the five indicators of the server, with "%" on the rate row in any order', async () => {
+    const p = await open();
+    const rows = await server('admin', 'PRO_APP_CXGL_HDZ_CXZB', [
+      condition('100'),
+      TODAY,
+      PROMOTION.cxid,
+      '1',
+    ]);
+    expect(rows).toHaveLength(5);
+    const { container } = await pushRoute(p, 'cxzb', CHAIN_ARGS);
+    await container.getByTestId('cxzb-poster').waitFor();
+    await expect.poll(() => container.getByTestId('cxzb-date').textContent()).toBe(rows[0].sj);
+
+    const shown = async () => cellTexts(container.getByTestId('cxzb-row'));
+    const expected = rows.map((r, i) => {
+      const unit = i === 4 ? '%' : '';
+      return [r.zb, `${r.mb}${unit}`, `${r.wc}${unit}`, `${r.wcl}%`, `${r.zzl}%`];
+    });
+    expect(await shown()).toEqual(expected);
+
+    // Sorting by completion moves the rows; the rate row keeps its "%".
+    await header(container, '完成率').click();
+    const byCompletion = [...expected].sort((a, b) => parseFloat(b[3]) - parseFloat(a[3]));
+    await expect.poll(shown).toEqual(byCompletion);
+    await header(container, '完成率').click();
+    await expect.poll(shown).toEqual([...byCompletion].reverse());
+
+    // Completion and growth are coloured by their flags.
+    const colours = await container
+      .getByTestId('cxzb-row')
+      .first()
+      .locator('[role="cell"]')
+      .evaluateAll((cells) =>
+        cells.map((c) => {
+          let e: Element = c;
+          while (e.firstElementChild) e = e.firstElementChild;
+          return getComputedStyle(e).color;
+        }),
+      );
+    const rgb = (flag: string) => (flag === '1' ? 'rgb(58, 211, 95)' : 'rgb(251, 82, 64)');
+    const first = rows.find((r) => r.zb === byCompletion.at(-1)![0])!;
+    expect(colours.slice(3)).toEqual([rgb(first.wclbs), rgb(first.zzlbs)]);
+
+    // A new period asks again and resets the arrows.
+    await container.getByText('当日', { exact: true }).click();
+    const day = await server('admin', 'PRO_APP_CXGL_HDZ_CXZB', [
+      condition('100'),
+      TODAY,
+      PROMOTION.cxid,
+      '0',
+    ]);
+    await expect.poll(() => container.getByTestId('cxzb-date').textContent()).toBe(day[0].sj);
+    await expect.poll(async () => (await shown()).map((r) => r[0])).toEqual(day.map((r) => r.zb));
+    await expect(header(container, '完成率').getAttribute('data-sort-tag')).resolves.toBe('1');
+  });
+
+  it('opens the growth ranking with the promotion, and the poster menu opens the host pages', async () => {
+    const p = await open();
+    const { container } = await pushRoute(p, 'cxzb', CHAIN_ARGS);
+    await container.getByTestId('cxzb-ranking-button').click();
+    await topRoute(p, 'cxzzlphb');
+    expect(await topArguments(p)).toEqual(CHAIN_ARGS);
+    await p.evaluate(() => (window as unknown as { __hostBridge: { pop(): void } }).__hostBridge.pop());
+    await topRoute(p, 'cxzb');
+
+    await container.getByTestId('top-bar-more').click();
+    await p.getByTestId('top-bar-menu-2').click();
+    await topRoute(p, 'zdcx');
+    expect(await topArguments(p)).toEqual({ animated: true });
+  });
+
+  it('shares a PNG of the whole poster without its button, at the device pixel ratio', async () => {
+    // A short screen: most of the poster is out of view.
+    const p = await open('admin', { width: 390, height: 500 });
+    const { container } = await pushRoute(p, 'cxzb', CHAIN_ARGS);
+    const poster = container.getByTestId('cxzb-poster');
+    await poster.waitFor();
+    await container.getByTestId('cxzb-row').first().waitFor();
+    const size = await poster.evaluate((el) => ({
+      width: Math.round(el.scrollWidth * devicePixelRatio),
+      height: Math.round(el.scrollHeight * devicePixelRatio),
+    }));
+    // The poster is taller than what shows: the capture must hold the part out of view too.
+    expect(size.height).toBeGreaterThan(await poster.evaluate((el) => el.parentElement!.clientHeight));
+
+    await watchRemoval(container, 'cxzb-ranking-button');
+    await container.getByTestId('top-bar-share').click();
+    const picture = await sharedPicture(p, 1);
+    expect(picture.name).toMatch(/^[A-Za-z]{8}\.png$/);
+    expect(picture.type).toBe('image/png');
+    expect({ width: picture.width, height: picture.height }).toEqual(size);
+    expect(picture.colours).toBeGreaterThan(20);
+    // The button was taken away for the picture and is back.
+    expect(await removals(container)).toBe(1);
+    await container.getByTestId('cxzb-ranking-button').waitFor();
+  });
+
+  it('says so when there is nothing to share, and shows the failed load in the placeholder', async () => {
+    const p = await open();
+    await stopServer(p);
+    const { container } = await pushRoute(p, 'cxzb', CHAIN_ARGS);
+    await expect.poll(() => container.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
+    await container.getByTestId('top-bar-share').click();
+    await expect.poll(() => toast(p).textContent()).toMatch(/^分享失败/);
+    expect((await hostEvents(p)).filter((e) => e.name === 'share')).toEqual([]);
+    forgetRefusedConnections(p);
+  });
+});
+
+describe('growth ranking', () => {
+  it('lists the stores as the server ranks them, marks the own store and sorts locally', async () => {
+    const p = await open('qy001');
+    const region = await orgOf('qy001', 2);
+    const areaid = String(region.hwid);
+    const args = { ...CHAIN_ARGS, areaname: region.hwmc, areaid, px: 2, mdlx: 2 };
+    const rows = await server('qy001', 'PRO_APP_CXGL_HDZ_CXZB_ZZLPH_01', [
+      'qy001',
+      condition(areaid),
+      TODAY,
+      PROMOTION.cxid,
+      '1',
+    ]);
+    expect(rows.length).toBeGreaterThan(3);
+    const { container } = await pushRoute(p, 'cxzzlphb', args);
+    await expect
+      .poll(() => container.getByTestId('top-bar').textContent())
+      .toBe(`促销增长率排行榜（${rows[0].sj}）`);
+    const table = container.getByTestId('cxzzlphb-table');
+    const shown = () => cellTexts(table.locator('[data-index]'));
+    const cells = (r: Row) => [
+      r.hwmc,
+      ...['jezzl', 'mlzzl', 'cszzl', 'kdjzzl', 'mllzzl'].map((k) => `${r[k]}%`),
+    ];
+    await expect.poll(shown).toEqual(rows.map(cells));
+
+    await header(table, '客单价').click();
+    const byBasket = [...rows].sort((a, b) => Number(b.kdjzzl) - Number(a.kdjzzl));
+    await expect.poll(shown).toEqual(byBasket.map(cells));
+    await expect(header(table, '客单价').getAttribute('data-sort-tag')).resolves.toBe('3');
+  });
+});
+
+describe('sales leaderboard', () => {
+  it('lists the clerks, sorts both parts together and opens the clerk detail and the targets', async () => {
+    const p = await open();
+    const area = await orgOf('admin', 1);
+    const areaid = String(area.hwid);
+    const filter = { ...CHAIN, areaname: area.hwmc, areaid, px: 1, mdlx: 1 };
+    const rows = await server('admin', 'PRO_APP_CXGL_HDZ_XSYLHB', [
+      condition(areaid),
+      TODAY,
+      PROMOTION.cxid,
+      '1',
+    ]);
+    expect(rows.length).toBeGreaterThan(5);
+    const { container } = await pushRoute(p, 'cxxslhb', { ...filter, ...PROMOTION });
+    await container.getByTestId('two-part-table').waitFor();
+    const scrollCells = (r: Row) => [r.SSJE, r.cs, r.kdj, r.ml, `${r.mll}%`, r.mb, `${r.wcl}%`];
+    await expect
+      .poll(async () => (await tableRows(container, 'fixed')).slice(0, 5))
+      .toEqual(rows.slice(0, 5).map((r, i) => [String(i + 1), r.xsy]));
+    expect((await tableRows(container, 'scroll'))[0]).toEqual(scrollCells(rows[0]));
+
+    // Ascending sales: the numbers count the new order, the names move with their figures.
+    const sales = container.getByTestId('two-part-table-hscroll').locator('[role="columnheader"]').first();
+    await sales.click();
+    await sales.click();
+    const ascending = [...rows].sort((a, b) => Number(a.SSJE) - Number(b.SSJE));
+    await expect
+      .poll(async () => (await tableRows(container, 'fixed')).slice(0, 3))
+      .toEqual(ascending.slice(0, 3).map((r, i) => [String(i + 1), r.xsy]));
+    expect((await tableRows(container, 'scroll'))[0]).toEqual(scrollCells(ascending[0]));
+
+    await container
+      .locator('[data-testid="two-part-table-fixed-list"] [data-index="0"] [role="row"]')
+      .click();
+    await topRoute(p, 'dyxq');
+    const r = ascending[0];
+    expect(await topArguments(p)).toEqual({
+      ...filter,
+      hwid: r.hwid,
+      xsy: r.xsy,
+      ssje: r.SSJE,
+      cs: r.cs,
+      kdj: r.kdj,
+      ml: r.ml,
+      mll: r.mll,
+      mb: r.mb,
+      wcl: r.wcl,
+      bs: r.bs,
+    });
+    await p.evaluate(() => (window as unknown as { __hostBridge: { pop(): void } }).__hostBridge.pop());
+    await topRoute(p, 'cxxslhb');
+    await container.getByTestId('cxxslhb-target').click();
+    await topRoute(p, 'cxrwfp');
+    expect(await topArguments(p)).toEqual({ ...filter, cxid: PROMOTION.cxid });
+  });
+
+  it('shows a failed load in the placeholder', async () => {
+    const p = await open();
+    await stopServer(p);
+    const { container } = await pushRoute(p, 'cxxslhb', CHAIN_ARGS);
+    await expect.poll(() => container.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
+    expect(await container.getByTestId('two-part-table').count()).toBe(0);
+    forgetRefusedConnections(p);
+  });
+});
+
+describe('podium', () => {
+  it('shows the three best clerks of each indicator and opens the leaderboard', async () => {
+    const p = await open();
+    const answers = await Promise.all(
+      [0, 1, 2, 3, 4].map((i) =>
+        server('admin', 'PRO_APP_CXGL_HDZ_XSYPHB', [condition('100'), TODAY, PROMOTION.cxid, '1', String(i)]),
+      ),
+    );
+    const { container } = await pushRoute(p, 'cxlhb', CHAIN_ARGS);
+    await container.getByTestId('cxlhb-poster').waitFor();
+    await expect.poll(() => container.getByTestId('cxlhb-date').textContent()).toBe(answers[4][0].rq);
+    expect(await container.getByTestId('cxlhb-panel').evaluate((el) => el.clientHeight)).toBe(950);
+    const blocks = container.getByTestId('cxlhb-block');
+    await expect(
+      blocks.evaluateAll((els) => els.map((e) => e.getAttribute('data-indicator'))),
+    ).resolves.toEqual(['0', '1', '2', '3', '4']);
+    const units = ['元', '元', '人', '元', '%'];
+    for (const i of [0, 1, 2, 3, 4]) {
+      const places = await cellTexts(blocks.nth(i).getByTestId('cxlhb-place'));
+      expect(answers[i].length).toBeGreaterThan(3);
+      expect(places).toEqual(
+        answers[i].slice(0, 3).map((r, place) => {
+          const amount = i === 3 ? Number(r.je).toFixed(1) : r.je;
+          return [String(place + 1), ['冠军', '亚军', '季军'][place], r.xsy, `${amount}${units[i]}`];
+        }),
+      );
+    }
+    await blocks.nth(2).click();
+    await topRoute(p, 'cxxslhb');
+    expect(await topArguments(p)).toEqual(CHAIN_ARGS);
+  });
+
+  it('leaves out an indicator whose request fails and shares its poster without the links', async () => {
+    const p = await open();
+    // The sales indicator's request fails on the way; the others reach the server.
+    await p.route('**/soap/IBIServices', (route) =>
+      /PRO_APP_CXGL_HDZ_XSYPHB/.test(route.request().postData() ?? '') &&
+      /<values5>0<\/values5>/.test(route.request().postData() ?? '')
+        ? route.abort()
+        : route.continue(),
+    );
+    const { container } = await pushRoute(p, 'cxlhb', CHAIN_ARGS);
+    const blocks = container.getByTestId('cxlhb-block');
+    await blocks.first().waitFor();
+    await expect(
+      blocks.evaluateAll((els) => els.map((e) => e.getAttribute('data-indicator'))),
+    ).resolves.toEqual(['1', '2', '3', '4']);
+    forgetRefusedConnections(p);
+
+    const poster = container.getByTestId('cxlhb-poster');
+    const size = await poster.evaluate((el) => ({
+      width: Math.round(el.scrollWidth * devicePixelRatio),
+      height: Math.round(el.scrollHeight * devicePixelRatio),
+    }));
+    await watchRemoval(container, 'cxlhb-more');
+    await container.getByTestId('top-bar-share').click();
+    const picture = await sharedPicture(p, 1);
+    expect({ width: picture.width, height: picture.height }).toEqual(size);
+    expect(picture.colours).toBeGreaterThan(20);
+    expect(await removals(container)).toBe(4);
+    await expect.poll(() => container.getByTestId('cxlhb-more').count()).toBe(4);
+  });
+});
+
+describe('without the margin right', () => {
+  it('hides the margin rows and columns', async () => {
+    const p = await open('pq001');
+    const area = await orgOf('pq001', 1);
+    const areaid = String(area.hwid);
+    const args = { ...CHAIN_ARGS, areaname: area.hwmc, areaid, px: 1, mdlx: 1 };
+
+    const { container } = await pushRoute(p, 'cxzb', args);
+    await container.getByTestId('cxzb-row').first().waitFor();
+    await expect
+      .poll(async () => (await cellTexts(container.getByTestId('cxzb-row'))).map((r) => r[0]))
+      .toEqual(['销售额', '来客数', '客单价']);
+    await header(container, '增长率').click();
+    await expect.poll(async () => await container.getByTestId('cxzb-row').count()).toBe(3);
+
+    await container.getByTestId('cxzb-ranking-button').click();
+    const ranking = await topRoute(p, 'cxzzlphb');
+    const table = ranking.getByTestId('cxzzlphb-table');
+    await table.locator('[data-index]').first().waitFor();
+    await expect
+      .poll(() => table.locator('[role="columnheader"]').allTextContents())
+      .toEqual(['门店', '销售额', '来客数', '客单价']);
+    expect((await cellTexts(table.locator('[data-index]').first()))[0]).toHaveLength(4);
+  });
+
+  it('asks for no margin indicator, shows no margin column and passes no margin key on', async () => {
+    const p = await open('pq001');
+    const calls = recordCalls(p);
+    const area = await orgOf('pq001', 1);
+    const filter = { ...CHAIN, areaname: area.hwmc, areaid: String(area.hwid), px: 1, mdlx: 1 };
+    const { container } = await pushRoute(p, 'cxlhb', { ...filter, ...PROMOTION });
+    const blocks = container.getByTestId('cxlhb-block');
+    await blocks.first().waitFor();
+    await expect(
+      blocks.evaluateAll((els) => els.map((e) => e.getAttribute('data-indicator'))),
+    ).resolves.toEqual(['0', '2', '3']);
+    expect(await container.getByTestId('cxlhb-panel').evaluate((el) => el.clientHeight)).toBe(590);
+    const indicators = calls.filter((c) => c.proname === 'PRO_APP_CXGL_HDZ_XSYPHB').map((c) => c.values[4]);
+    expect(indicators).toEqual(['0', '2', '3']);
+
+    await blocks.first().click();
+    const board = await topRoute(p, 'cxxslhb');
+    await board.getByTestId('two-part-table').waitFor();
+    await expect
+      .poll(() =>
+        board.getByTestId('two-part-table-hscroll').locator('[role="columnheader"]').allTextContents(),
+      )
+      .toEqual(['销售额', '来客数', '客单价', '目标', '完成率']);
+    expect((await tableRows(board, 'scroll'))[0]).toHaveLength(5);
+    await board.locator('[data-testid="two-part-table-scroll-list"] [data-index="0"] [role="row"]').click();
+    await topRoute(p, 'dyxq');
+    const args = await topArguments(p);
+    expect(args.xsy).toBeTruthy();
+    expect(Object.keys(args).filter((k) => k === 'ml' || k === 'mll')).toEqual([]);
+  });
+});
