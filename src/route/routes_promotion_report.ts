@@ -24,5 +24,10 @@ export const promotionReportRoutes: RouteDomain = {
       '销售龙虎榜',
       lazyRoute(() => import('../page/promotion/cxlhb_page').then((m) => (a) => new m.CxlhbPage(a))),
     ),
+    route(
+      'cxhdsp',
+      '活动商品',
+      lazyRoute(() => import('../page/promotion/cxhdsp_page').then((m) => (a) => new m.CxhdspPage(a))),
+    ),
   ],
 };

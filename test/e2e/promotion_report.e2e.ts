@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
+import ExcelJS from 'exceljs';
 import { callProcedure } from '../../server/test_support';
 import { loadServerSettings } from '../../config/settings';
 import { baseUrl, errorsOf, hostEvents, loginAs, pushRoute, setupBrowser, topContainer } from './browser';
@@ -461,6 +462,143 @@ describe('podium', () => {
     expect(picture.colours).toBeGreaterThan(20);
     expect(await removals(container)).toBe(4);
     await expect.poll(() => container.getByTestId('cxlhb-more').count()).toBe(4);
+  });
+});
+
+/** The newest workbook the host received, read back with exceljs. */
+async function sharedWorkbook(p: Page, count: number): Promise<{ name: string; sheet: ExcelJS.Worksheet }> {
+  await expect
+    .poll(async () => (await hostEvents(p)).filter((e) => e.name === 'share').length, { timeout: 30_000 })
+    .toBe(count);
+  const shared = await p.evaluate(async () => {
+    const events = (
+      window as unknown as { __hostEvents: { name: string; data: { name: string; blob: Blob } }[] }
+    ).__hostEvents;
+    const last = events.filter((e) => e.name === 'share').at(-1)!;
+    return { name: last.data.name, bytes: [...new Uint8Array(await last.data.blob.arrayBuffer())] };
+  });
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(new Uint8Array(shared.bytes).buffer);
+  expect(workbook.worksheets.map((w) => w.name)).toEqual(['Sheet1']);
+  return { name: shared.name, sheet: workbook.getWorksheet('Sheet1')! };
+}
+
+describe('promotion goods', () => {
+  const goodsRows = async (segment: number) => {
+    const values = [condition('100'), TODAY, PROMOTION.cxid, String(segment === 0 ? 1 : segment - 1)];
+    const proname = segment === 0 ? 'PRO_APP_CXGL_HDZ_SPGL_XLGZ' : 'PRO_APP_CXGL_HDZ_SPGL';
+    return (await server('admin', proname, values)).map((r) =>
+      Object.fromEntries(Object.entries(r).map(([k, v]) => [k.toLowerCase(), v])),
+    );
+  };
+  const shownNames = async (table: Locator) =>
+    (await cellTexts(table.locator('[data-index]'))).map((c) => c[1]);
+  const pin = (table: Locator, index: number) =>
+    table.locator(`[data-index="${index}"]`).getByTestId('cxhdsp-pin').locator('.adm-checkbox').click();
+  const ticked = (table: Locator) =>
+    table
+      .locator('[data-index]')
+      .evaluateAll((els) =>
+        els.filter((e) => e.querySelector('.adm-checkbox-checked')).map((e) => e.getAttribute('data-spid')),
+      );
+
+  it('lists the goods by segment, keeps pins per promotion and sorts the pinned first or last', async () => {
+    const p = await open();
+    const calls = recordCalls(p);
+    const rows = await goodsRows(0);
+    expect(rows.length).toBeGreaterThan(5);
+    const { container } = await pushRoute(p, 'cxhdsp', CHAIN_ARGS);
+    const table = container.getByTestId('cxhdsp-table');
+    await expect.poll(() => shownNames(table)).toEqual(rows.map((r) => r.spmc));
+    await expect(container.getByTestId('cxhdsp-stock-time').textContent()).resolves.toBe(
+      `库存更新时间：（${rows[0].kcrq}）`,
+    );
+    expect((await cellTexts(table.locator('[data-index]').first()))[0].slice(0, 5)).toEqual([
+      '1',
+      rows[0].spmc,
+      rows[0].kcsl,
+      rows[0].kxts,
+      rows[0].famc_spid,
+    ]);
+
+    await pin(table, 2);
+    await pin(table, 4);
+    await expect.poll(() => ticked(table)).toEqual([rows[2].spid, rows[4].spid]);
+    expect(await shownNames(table)).toEqual(rows.map((r) => r.spmc));
+    const pinned = [rows[2].spmc, rows[4].spmc];
+    await header(table, '置顶').click();
+    await expect.poll(async () => (await shownNames(table)).slice(0, 2)).toEqual(pinned);
+    await header(table, '置顶').click();
+    await expect.poll(async () => (await shownNames(table)).slice(-2)).toEqual(pinned);
+
+    // A stock segment: its titles, its phase, the server's order and the same pins.
+    await container.getByTestId('segment-1').click();
+    const stock = await goodsRows(1);
+    await expect.poll(() => shownNames(table)).toEqual(stock.map((r) => r.spmc));
+    await expect
+      .poll(() => table.locator('[role="columnheader"]').allTextContents())
+      .toEqual(['序号', '商品名称', '库存数量', '可销天数', '活动方案', '置顶']);
+    expect(calls.filter((c) => c.proname === 'PRO_APP_CXGL_HDZ_SPGL').at(-1)!.values[3]).toBe('0');
+    expect([...(await ticked(table))].sort()).toEqual([rows[2].spid, rows[4].spid].sort());
+
+    // Opened again the pins are there; another promotion's goods carry none.
+    await p.evaluate(() => (window as unknown as { __hostBridge: { pop(): void } }).__hostBridge.pop());
+    const again = (await pushRoute(p, 'cxhdsp', CHAIN_ARGS)).container.getByTestId('cxhdsp-table');
+    await expect.poll(() => ticked(again)).toEqual([rows[2].spid, rows[4].spid]);
+    await p.evaluate(() => (window as unknown as { __hostBridge: { pop(): void } }).__hostBridge.pop());
+    const other = { ...CHAIN_ARGS, cxid: '50005', ksrq: shifted(-15), jsrq: shifted(15) };
+    const otherTable = (await pushRoute(p, 'cxhdsp', other)).container.getByTestId('cxhdsp-table');
+    await otherTable.locator('[data-index]').first().waitFor();
+    expect(await ticked(otherTable)).toEqual([]);
+  });
+
+  it('shares the shown rows as a styled workbook, pinned rows first', async () => {
+    const p = await open();
+    const rows = await goodsRows(0);
+    const { container } = await pushRoute(p, 'cxhdsp', CHAIN_ARGS);
+    const table = container.getByTestId('cxhdsp-table');
+    await expect.poll(() => shownNames(table)).toEqual(rows.map((r) => r.spmc));
+    await pin(table, 3);
+    await header(table, '置顶').click();
+    const order = [rows[3], ...rows.filter((_, i) => i !== 3)];
+    await expect.poll(() => shownNames(table)).toEqual(order.map((r) => r.spmc));
+
+    await container.getByTestId('top-bar-share').click();
+    const { name, sheet } = await sharedWorkbook(p, 1);
+    expect(name).toMatch(/^活动商品_系统管理员_\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.xlsx$/);
+    const values: unknown[][] = [];
+    sheet.eachRow({ includeEmpty: true }, (row) => values.push((row.values as unknown[]).slice(1)));
+    const figure = (v: string) => (v === '' ? '' : Number(v));
+    expect(values).toEqual([
+      ['商品名称', '数量', '金额', '活动方案'],
+      ...order.map((r) => [r.spmc, figure(r.kcsl), figure(r.kxts), r.famc_spid]),
+    ]);
+    expect(sheet.columnCount).toBe(4);
+    const look = (r: number, c: number) => {
+      const cell = sheet.getRow(r).getCell(c);
+      const fill = cell.fill as { fgColor?: { argb?: string } } | undefined;
+      return [
+        fill?.fgColor?.argb,
+        cell.font?.name,
+        cell.font?.size,
+        cell.font?.color?.argb,
+        cell.alignment?.horizontal,
+      ];
+    };
+    for (let c = 1; c <= 4; c++) {
+      expect(look(1, c)).toEqual(['FFD9EAFF', 'Comic Sans MS', 13, 'FF000000', 'center']);
+      expect(look(2, c)).toEqual(['FFFFFFFF', 'Comic Sans MS', 13, 'FF666666', 'center']);
+      expect(look(3, c)).toEqual(['FFF8F8FB', 'Comic Sans MS', 13, 'FF666666', 'center']);
+    }
+    expect(sheet.getRow(1).getCell(5).fill).toBeUndefined();
+  });
+
+  it('shows a failed load in the placeholder', async () => {
+    const p = await open();
+    await stopServer(p);
+    const { container } = await pushRoute(p, 'cxhdsp', CHAIN_ARGS);
+    await expect.poll(() => container.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
+    forgetRefusedConnections(p);
   });
 });
 
