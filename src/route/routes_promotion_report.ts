@@ -29,5 +29,15 @@ export const promotionReportRoutes: RouteDomain = {
       '活动商品',
       lazyRoute(() => import('../page/promotion/cxhdsp_page').then((m) => (a) => new m.CxhdspPage(a))),
     ),
+    route(
+      'cxhygl',
+      '促销会员管理',
+      lazyRoute(() => import('../page/promotion/cxhygl_page').then((m) => (a) => new m.CxhyglPage(a))),
+    ),
+    route(
+      'cxyqhymd',
+      '邀请会员名单',
+      lazyRoute(() => import('../page/promotion/cxyqhymd_page').then((m) => (a) => new m.CxyqhymdPage(a))),
+    ),
   ],
 };

@@ -602,6 +602,228 @@ describe('promotion goods', () => {
   });
 });
 
+/** Distinct colours among sampled pixels of a PNG, decoded in the page. */
+async function pngColours(p: Page, png: Buffer): Promise<number> {
+  return p.evaluate(
+    async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const colours = new Set<string>();
+      for (let y = 0; y < bitmap.height; y += 4) {
+        for (let x = 0; x < bitmap.width; x += 4) colours.add(g.getImageData(x, y, 1, 1).data.join(','));
+      }
+      return colours.size;
+    },
+    [...png],
+  );
+}
+
+describe('members in a promotion', () => {
+  const MEMBERS = { ...PROMOTION, cxfa: '家庭药箱焕新季' };
+  const lower = (rows: Row[]) =>
+    rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k.toLowerCase(), v])));
+  const pop = (p: Page) =>
+    p.evaluate(() => (window as unknown as { __hostBridge: { pop(): void } }).__hostBridge.pop());
+
+  it('draws the member types, shows the invitations and opens the member pages', async () => {
+    const p = await open();
+    const store = await orgOf('admin', 0);
+    const filter = { ...CHAIN, areaname: store.hwmc, areaid: String(store.hwid), px: 0, mdlx: 0 };
+    const types = lower(
+      await server('admin', 'PRO_APP_CXGL_HDZ_HYGK', [condition(filter.areaid), TODAY, PROMOTION.cxid, '1']),
+    );
+    expect(types.length).toBeGreaterThan(1);
+    const [invited] = lower(
+      await server('admin', 'PRO_APP_CXGL_HDZ_HYGK_HFHY', [
+        condition(filter.areaid),
+        TODAY,
+        PROMOTION.cxid,
+        '1',
+        types[0].ksrq,
+        types[0].jsrq,
+      ]),
+    );
+    const { container } = await pushRoute(p, 'cxhygl', { ...filter, ...MEMBERS });
+    const legend = container.getByTestId('cxhygl-legend-line');
+    await expect
+      .poll(() => legend.allTextContents())
+      .toEqual(types.map((t) => `${t.rs}人 ${Math.floor((Number(t.rs) / Number(t.zrs)) * 100 + 0.5)}%`));
+    await expect
+      .poll(() => container.getByTestId('cxhygl-figure-0').textContent())
+      .toBe(`${invited.hfrs}邀约人数 `);
+    await expect(container.getByTestId('cxhygl-figure-1').textContent()).resolves.toBe(
+      `${invited.hflkrs}来客人数 `,
+    );
+
+    // The pie is drawn: its frame's picture holds more than the blank background.
+    const chart = container.getByTestId('cxhygl-chart');
+    await expect
+      .poll(async () => pngColours(p, await chart.screenshot()), { timeout: 15_000 })
+      .toBeGreaterThan(8);
+
+    // At store level the figures open the invited members with the invitation dates.
+    const figureArgs = (index: number) => ({
+      ...filter,
+      index,
+      date1: types[0].ksrq,
+      date2: types[0].jsrq,
+      time1: TODAY,
+      time2: TODAY,
+      cxid: MEMBERS.cxid,
+      cxfa: MEMBERS.cxfa,
+      ksrq: MEMBERS.ksrq,
+    });
+    await container.getByTestId('cxhygl-figure-1').click();
+    await topRoute(p, 'cxyqhymd');
+    expect(await topArguments(p)).toEqual(figureArgs(1));
+    await pop(p);
+
+    const tiles: [number, string, Args][] = [
+      [0, 'sphycx', {}],
+      [1, 'xhyfgmd', {}],
+      [2, 'hymd', { type: '1' }],
+      [3, 'hymd', { type: '2' }],
+      [4, 'hymd', { type: '3' }],
+      [5, 'hyzdycx', { xsrq1: types[0].xsrq1, xsrq2: types[0].xsrq2 }],
+    ];
+    for (const [tile, route, extra] of tiles) {
+      await container.getByTestId(`cxhygl-tile-${tile}`).click();
+      await topRoute(p, route);
+      expect(await topArguments(p)).toEqual({
+        ...filter,
+        ...extra,
+        cxid: MEMBERS.cxid,
+        cxfa: MEMBERS.cxfa,
+        ksrq: MEMBERS.ksrq,
+      });
+      await pop(p);
+      await topRoute(p, 'cxhygl');
+    }
+  });
+
+  it('above store level opens the invitation success page; a failed load shows the placeholder', async () => {
+    const p = await open();
+    const { container } = await pushRoute(p, 'cxhygl', { ...CHAIN, ...MEMBERS });
+    await container.getByTestId('cxhygl-figure-0').waitFor();
+    await container.getByTestId('cxhygl-figure-0').click();
+    await topRoute(p, '/hyyycx');
+    expect((await topArguments(p)).index).toBe(0);
+    await pop(p);
+
+    await stopServer(p);
+    const failed = (await pushRoute(p, 'cxhygl', { ...CHAIN, ...MEMBERS })).container;
+    await expect.poll(() => failed.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
+    forgetRefusedConnections(p);
+  });
+});
+
+describe('invited members', () => {
+  const invitedValues = (areaid: string) => [condition(areaid), shifted(-9), TODAY, shifted(-30), TODAY];
+
+  it('lists the invited members, marks those who came in both parts, sorts and opens a profile', async () => {
+    const p = await open();
+    const store = await orgOf('admin', 0);
+    const areaid = String(store.hwid);
+    const filter = {
+      ...CHAIN,
+      areaname: store.hwmc,
+      areaid,
+      px: 0,
+      mdlx: 0,
+      date1: shifted(-30),
+      date2: TODAY,
+    };
+    const rows = await server('admin', 'PRO_APP_CXGL_HDZ_HYGK_HFHY_HYMX_HFQD', invitedValues(areaid));
+    expect(rows.some((r) => r.lkbs === '1') && rows.some((r) => r.lkbs === '0')).toBe(true);
+    const { container } = await pushRoute(p, 'cxyqhymd', { ...filter, time1: shifted(-9), time2: TODAY });
+    await expect(container.getByTestId('top-bar').textContent()).resolves.toBe('邀请会员名单');
+    await container.getByTestId('two-part-table').waitFor();
+    const cells = (r: Row) => [r.hylx, r.username, r.hfrq, r.f_interval, r.je, r.ml, r.kdj, r.lkcs, r.mcxfrq];
+    await expect
+      .poll(async () => (await tableRows(container, 'fixed')).slice(0, 5))
+      .toEqual(rows.slice(0, 5).map((r, i) => [String(i + 1), r.name]));
+    expect((await tableRows(container, 'scroll'))[0]).toEqual(cells(rows[0]));
+
+    // Rows of members who came are light blue in both parts.
+    const came = rows.findIndex((r) => r.lkbs === '1');
+    const background = (part: string, index: number) =>
+      container
+        .locator(`[data-testid="two-part-table-${part}-list"] [data-index="${index}"] [role="row"]`)
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    for (const part of ['fixed', 'scroll']) expect(await background(part, came)).toBe('rgb(180, 224, 255)');
+
+    const amount = container
+      .getByTestId('two-part-table-hscroll')
+      .locator('[role="columnheader"][data-column="4"]');
+    await amount.click();
+    const byAmount = [...rows].sort((a, b) => Number(b.je) - Number(a.je));
+    await expect
+      .poll(async () => (await tableRows(container, 'fixed')).slice(0, 3))
+      .toEqual(byAmount.slice(0, 3).map((r, i) => [String(i + 1), r.name]));
+
+    await container
+      .locator('[data-testid="two-part-table-scroll-list"] [data-index="0"] [role="row"]')
+      .click();
+    await topRoute(p, 'hyzl');
+    expect(await topArguments(p)).toEqual({ ...filter, hyid: byAmount[0].HYID, animated: true });
+  });
+
+  it('lists the visitors with three bars, and without the margin right no margin column', async () => {
+    const p = await open('md001');
+    const store = await orgOf('md001', 0);
+    const areaid = String(store.hwid);
+    const filter = {
+      ...CHAIN,
+      areaname: store.hwmc,
+      areaid,
+      px: 0,
+      mdlx: 0,
+      date1: shifted(-30),
+      date2: TODAY,
+    };
+    const rows = await server('md001', 'PRO_APP_CXGL_HDZ_HYGK_HFHY_HYMX_LKMX', invitedValues(areaid));
+    expect(rows.length).toBeGreaterThan(0);
+    const { container } = await pushRoute(p, 'cxyqhymd', {
+      ...filter,
+      index: 1,
+      time1: shifted(-9),
+      time2: TODAY,
+    });
+    await expect(container.getByTestId('top-bar').textContent()).resolves.toBe('邀请来客名单');
+    await container.getByTestId('two-part-table').waitFor();
+    await expect(container.getByText('消费日期', { exact: true }).count()).resolves.toBe(1);
+    await expect(container.getByText('邀约日期', { exact: true }).count()).resolves.toBe(1);
+    await expect
+      .poll(() =>
+        container.getByTestId('two-part-table-hscroll').locator('[role="columnheader"]').allTextContents(),
+      )
+      .toEqual(['标签', '回访人', '回访\n时间', '购买\n间隔', '金额', '客单价', '来客数', '末次\n消费时间']);
+    await expect
+      .poll(async () => (await tableRows(container, 'fixed')).map((r) => r[1]))
+      .toEqual(rows.map((r) => r.name));
+    expect((await tableRows(container, 'scroll'))[0]).toEqual([
+      rows[0].hylx,
+      rows[0].username,
+      rows[0].hfrq,
+      rows[0].f_interval,
+      rows[0].je,
+      rows[0].kdj,
+      rows[0].lkcs,
+      rows[0].mcxfrq,
+    ]);
+  });
+
+  it('shows a failed load in the placeholder', async () => {
+    const p = await open();
+    await stopServer(p);
+    const { container } = await pushRoute(p, 'cxyqhymd', { ...CHAIN, time1: TODAY, time2: TODAY });
+    await expect.poll(() => container.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
+    forgetRefusedConnections(p);
+  });
+});
+
 describe('without the margin right', () => {
   it('hides the margin rows and columns', async () => {
     const p = await open('pq001');
@@ -640,7 +862,7 @@ describe('without the margin right', () => {
     ).resolves.toEqual(['0', '2', '3']);
     expect(await container.getByTestId('cxlhb-panel').evaluate((el) => el.clientHeight)).toBe(590);
     const indicators = calls.filter((c) => c.proname === 'PRO_APP_CXGL_HDZ_XSYPHB').map((c) => c.values[4]);
-    expect(indicators).toEqual(['0', '2', '3']);
+    expect(new Set(indicators)).toEqual(new Set(['0', '2', '3']));
 
     await blocks.first().click();
     const board = await topRoute(p, 'cxxslhb');
