@@ -258,10 +258,20 @@ describe('battle report', () => {
     await p.evaluate(() => (window as unknown as { __hostBridge: { pop(): void } }).__hostBridge.pop());
     await topRoute(p, 'cxzb');
 
-    await container.getByTestId('top-bar-more').click();
-    await p.getByTestId('top-bar-menu-2').click();
-    await topRoute(p, 'zdcx');
-    expect(await topArguments(p)).toEqual({ animated: true });
+    // The poster's own menu: the host's pages, the dictionary with its animation flag.
+    const entries: [number, string, Args][] = [
+      [0, 'home', {}],
+      [1, 'msg', {}],
+      [2, 'zdcx', { animated: true }],
+    ];
+    for (const [entry, route, args] of entries) {
+      await container.getByTestId('top-bar-more').click();
+      await p.getByTestId(`top-bar-menu-${entry}`).click();
+      await topRoute(p, route);
+      expect((await topArguments(p)) ?? {}).toEqual(args);
+      await p.evaluate(() => (window as unknown as { __hostBridge: { pop(): void } }).__hostBridge.pop());
+      await topRoute(p, 'cxzb');
+    }
   });
 
   it('shares a PNG of the whole poster without its button, at the device pixel ratio', async () => {
@@ -701,6 +711,28 @@ describe('members in a promotion', () => {
       await pop(p);
       await topRoute(p, 'cxhygl');
     }
+  });
+
+  it('without member types shows "暂无数据" and asks for no invitations', async () => {
+    const p = await open();
+    const calls = recordCalls(p);
+    // The member-day promotion runs in the second region only; this store is in the first.
+    const store = await orgOf('qy001', 0);
+    const filter = { ...CHAIN, areaname: store.hwmc, areaid: String(store.hwid), px: 0, mdlx: 0 };
+    const args = {
+      ...filter,
+      cxid: '50003',
+      cxfa: '会员日专享',
+      ksrq: shifted(-24),
+      jsrq: shifted(-22),
+      date1: shifted(-23),
+    };
+    expect(
+      await server('admin', 'PRO_APP_CXGL_HDZ_HYGK', [condition(filter.areaid), args.date1, '50003', '1']),
+    ).toEqual([]);
+    const { container } = await pushRoute(p, 'cxhygl', args);
+    await expect.poll(() => container.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
+    expect(calls.map((c) => c.proname)).not.toContain('PRO_APP_CXGL_HDZ_HYGK_HFHY');
   });
 
   it('above store level opens the invitation success page; a failed load shows the placeholder', async () => {
