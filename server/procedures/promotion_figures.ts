@@ -16,6 +16,7 @@
 //   the window holds (ratios unscaled). Growth = (figure − base) / base × 100.
 import type { Database } from 'better-sqlite3';
 import { dayFromText, dayText, daysInMonth, monthOf, monthText } from '../db/days';
+import { speaksFor } from './access';
 import { OrgTree, grantsOf, type Org } from './org_scope';
 import type { ProcedureContext } from './types';
 import { ProcedureInputError } from './types';
@@ -102,7 +103,7 @@ export function promotionScope(
 ): PromotionScope {
   const ids = new Set(orgIds(condition, 'AND hwid in('));
   const tree = OrgTree.load(ctx.db);
-  if (userid !== undefined && ctx.userid !== undefined && ctx.userid !== userid) return { tree, stores: [] };
+  if (userid !== undefined && !speaksFor(ctx, userid)) return { tree, stores: [] };
   const taking = new Set(
     ctx.db.prepare('SELECT hwid FROM promotion_store WHERE cxid = ?').pluck().all(cxid) as string[],
   );
