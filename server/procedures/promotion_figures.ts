@@ -292,6 +292,27 @@ export function completion(value: number, target: number): number | null {
   return target === 0 ? null : (value / target) * 100;
 }
 
+/**
+ * Sales against the sales target of a set of stores, as the target card and the store ranking
+ * of a running promotion show them (the battle report's first indicator is the same figure).
+ */
+export function salesAgainstTarget(
+  db: Database,
+  stores: readonly Org[],
+  range: DayRange,
+): { mb: string; sshj: string; wcl: string; wclbs: string } {
+  const sales = addFigures(storeFigures(db, stores, range).values()).je;
+  let target = 0;
+  for (const t of storeTargets(db, stores, range).values()) target += t.je;
+  const wcl = completion(sales, target);
+  return {
+    mb: money(target),
+    sshj: money(sales),
+    wcl: rateText(wcl),
+    wclbs: wcl !== null && wcl >= 100 ? '1' : '0',
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Members
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
 import { dayFromText, dayText } from '../db/days';
+import { promotionReportArgs, salesAgainstTarget } from './promotion_figures';
 
 type Row = Record<string, string>;
 
@@ -88,6 +89,16 @@ describe('promotion figures', () => {
     const [best] = await call('PRO_APP_CXGL_HDZ_XSYPHB', [...values, '0']);
     expect([best.xsy, best.je]).toEqual([clerks[0].xsy, clerks[0].SSJE]);
     expect(best.rq).toBe(`${ksrq}至${today}`);
+
+    // The running-promotion page's target card reads the same sales and target.
+    const db = server.db;
+    const ctx = { db, values: [], token: '' };
+    const { window, scope } = promotionReportArgs(ctx, values);
+    expect(salesAgainstTarget(db, scope.stores, window)).toMatchObject({
+      sshj: report[0].wc,
+      mb: report[0].mb,
+      wcl: report[0].wcl,
+    });
 
     // Basket value and margin rate follow from the sums.
     expect(Number(report[3].wc)).toBeCloseTo(Number(report[0].wc) / Number(report[2].wc), 2);
