@@ -205,7 +205,7 @@ function promotionGoods(db: Database, cxid: string): GoodsLine[] {
 }
 
 function schemeText(g: GoodsLine): string {
-  return `促销价${g.cxj.toFixed(2)}元（原价${g.lsj.toFixed(2)}元）`;
+  return `促销价${g.cxj.toFixed(2)}元`;
 }
 
 function stockTime(db: Database): string {
