@@ -81,7 +81,8 @@ export interface PodiumList {
 
 export class CxlhbPageState extends BasePageState<PodiumList> {
   dateLine = '';
-  buttonShown = true;
+  /** Shares under way; the poster's buttons show only while there is none. */
+  private sharing = 0;
   readonly poster = createRef<HTMLDivElement>();
   margin = false;
   private marginRead?: Promise<void>;
@@ -154,9 +155,13 @@ export class CxlhbPageState extends BasePageState<PodiumList> {
   shareImage(): Promise<string | undefined> {
     return shareImage({
       region: this.poster,
-      setButtonsShown: (shown) => this.setState(() => (this.buttonShown = shown)),
+      setButtonsShown: (shown) => this.setState(() => (this.sharing += shown ? -1 : 1)),
       showError: (message) => this.showErrorToast(message),
     });
+  }
+
+  get buttonShown(): boolean {
+    return this.sharing === 0;
   }
 
   toLeaderboard(): void {

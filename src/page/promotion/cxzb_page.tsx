@@ -80,7 +80,8 @@ const flagColor = (flag: string | undefined) =>
 export class CxzbPageState extends BasePageState<CxzbModel> {
   /** The poster's date line: the first row's period of the last load with rows. */
   dateLine = '';
-  buttonShown = true;
+  /** Shares under way; the poster's buttons show only while there is none. */
+  private sharing = 0;
   readonly poster = createRef<HTMLDivElement>();
   margin = false;
   private marginRead?: Promise<void>;
@@ -123,9 +124,13 @@ export class CxzbPageState extends BasePageState<CxzbModel> {
   shareImage(): Promise<string | undefined> {
     return shareImage({
       region: this.poster,
-      setButtonsShown: (shown) => this.setState(() => (this.buttonShown = shown)),
+      setButtonsShown: (shown) => this.setState(() => (this.sharing += shown ? -1 : 1)),
       showError: (message) => this.showErrorToast(message),
     });
+  }
+
+  get buttonShown(): boolean {
+    return this.sharing === 0;
   }
 
   toZzlphb(): void {
