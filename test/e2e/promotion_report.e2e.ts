@@ -603,6 +603,18 @@ describe('promotion goods', () => {
     expect(sheet.getRow(1).getCell(5).fill).toBeUndefined();
   });
 
+  it('opens the goods information from a name', async () => {
+    const p = await open();
+    const rows = await goodsRows(0);
+    const { container } = await pushRoute(p, 'cxhdsp', CHAIN_ARGS);
+    const table = container.getByTestId('cxhdsp-table');
+    await table.locator('[data-index="1"]').getByText(rows[1].spmc, { exact: true }).click();
+    const info = p.locator('.adm-dialog');
+    await expect.poll(() => info.locator('.adm-dialog-title').textContent()).toBe(rows[1].spmc);
+    await info.getByText('确定').click();
+    await info.waitFor({ state: 'detached' });
+  });
+
   it('shows a failed load in the placeholder', async () => {
     const p = await open();
     await stopServer(p);
@@ -711,6 +723,19 @@ describe('members in a promotion', () => {
       await pop(p);
       await topRoute(p, 'cxhygl');
     }
+  });
+
+  it('shows a failed invitation request inside its block only', async () => {
+    const p = await open();
+    await p.route('**/soap/IBIServices', (route) =>
+      /PRO_APP_CXGL_HDZ_HYGK_HFHY</.test(route.request().postData() ?? '') ? route.abort() : route.continue(),
+    );
+    const { container } = await pushRoute(p, 'cxhygl', { ...CHAIN, ...MEMBERS });
+    const block = container.getByTestId('cxhygl-invitations');
+    await expect.poll(() => block.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
+    expect(await container.getByTestId('cxhygl-legend-line').count()).toBeGreaterThan(0);
+    expect(await container.getByTestId('cxhygl-tile-5').count()).toBe(1);
+    forgetRefusedConnections(p);
   });
 
   it('without member types shows "暂无数据" and asks for no invitations', async () => {
