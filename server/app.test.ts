@@ -2,6 +2,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   callProcedure,
+  loginToken,
   postSoap,
   rawRequest,
   readReturn,
@@ -114,10 +115,11 @@ describe('GetBi_Alldata envelope', () => {
 
   it('hands values to the procedure exactly as the caller gave them', async () => {
     const texts = ['a<b>&c', '第一行\r\n第二行\n\t"引号" \'单引号\'', ' spaces  ', ''];
+    const token = await loginToken(server.url, 'md001');
     for (const page of texts) {
-      expect(await callProcedure(server.url, 'PRO_APP_APPLOG_01', ['md001', 'AA:BB', '86123', page])).toEqual(
-        { result: 1 },
-      );
+      expect(
+        await callProcedure(server.url, 'PRO_APP_APPLOG_01', ['md001', 'AA:BB', '86123', page], { token }),
+      ).toEqual({ result: 1 });
       const row = server.db.prepare('SELECT ym FROM app_log ORDER BY id DESC LIMIT 1').get() as {
         ym: string;
       };
@@ -126,7 +128,8 @@ describe('GetBi_Alldata envelope', () => {
   });
 
   it('sends the answer without raw line breaks, so that the client can clean it', async () => {
-    const answer = await postSoap(server.url, soapEnvelope('pro_app_hqspxx', ['admin', '100001']));
+    const token = await loginToken(server.url, 'admin');
+    const answer = await postSoap(server.url, soapEnvelope('pro_app_hqspxx', ['admin', '100001'], { token }));
     const raw =
       new DOMParser().parseFromString(answer.xml, 'text/xml').getElementsByTagName('return')[0].textContent ??
       '';
@@ -136,7 +139,8 @@ describe('GetBi_Alldata envelope', () => {
   });
 
   it('answers a client fault when a procedure gets too few values', async () => {
-    const answer = await postSoap(server.url, soapEnvelope('pro_app_hqspxx', ['admin']));
+    const token = await loginToken(server.url, 'admin');
+    const answer = await postSoap(server.url, soapEnvelope('pro_app_hqspxx', ['admin'], { token }));
     expect(answer.status).toBe(500);
     expect(fault(answer.xml)).toEqual({
       code: 'soap:Client',
@@ -145,12 +149,13 @@ describe('GetBi_Alldata envelope', () => {
   });
 
   it('answers a generic server fault when a procedure fails, and logs no values', async () => {
+    const token = await loginToken(server.url, 'md001');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.db.exec('ALTER TABLE app_log RENAME TO app_log_away');
     try {
       const answer = await postSoap(
         server.url,
-        soapEnvelope('PRO_APP_APPLOG_01', ['md001', 'mac', 'imei', 'secret-pw-42']),
+        soapEnvelope('PRO_APP_APPLOG_01', ['md001', 'mac', 'imei', 'secret-pw-42'], { token }),
       );
       expect(answer.status).toBe(500);
       expect(fault(answer.xml)).toEqual({
@@ -167,19 +172,20 @@ describe('GetBi_Alldata envelope', () => {
     }
   });
 
-  it('allows calls from pages of another origin', async () => {
+  it('grants pages of another origin no permission to call', async () => {
     const preflight = await fetch(`${server.url}/soap/IBIServices`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'POST' },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Content-Type.*SOAPAction/);
+    expect(preflight.status).toBe(405);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     const res = await fetch(`${server.url}/soap/IBIServices`, {
       method: 'POST',
+      headers: { Origin: 'http://elsewhere.test' },
       body: soapEnvelope('PRO_APP_HQGSMC', []),
     });
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('refuses a body over the size limit', async () => {

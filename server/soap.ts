@@ -35,9 +35,49 @@ function childElements(parent: Element): Element[] {
   return out;
 }
 
+/** Limits on one envelope, beyond its size in bytes. */
+export const ENVELOPE_LIMITS = { depth: 16, elements: 1024, values: 256 } as const;
+
+/**
+ * One pass over the markup, before any parsing: refuses an envelope nested deeper or holding
+ * more elements than a request can need, so that the parser's work never grows with them.
+ * Comments and character data sections are skipped whole; an unclosed one is left to the parser.
+ */
+function checkShape(xml: string): void {
+  let depth = 0;
+  let elements = 0;
+  let at = xml.indexOf('<');
+  while (at !== -1) {
+    const next = xml.charCodeAt(at + 1);
+    let end: number;
+    if (next === 0x21 /* ! */) {
+      const close = xml.startsWith('<!--', at) ? '-->' : xml.startsWith('<![CDATA[', at) ? ']]>' : '>';
+      end = xml.indexOf(close, at + 2);
+      if (end === -1) return;
+      end += close.length - 1;
+    } else {
+      end = xml.indexOf('>', at + 1);
+      if (end === -1) return;
+      if (next === 0x2f /* / */) depth--;
+      else if (next !== 0x3f /* ? */ && xml.charCodeAt(end - 1) !== 0x2f) {
+        if (++depth > ENVELOPE_LIMITS.depth) {
+          throw new SoapRequestError(`the envelope is nested deeper than ${ENVELOPE_LIMITS.depth} elements`);
+        }
+        if (++elements > ENVELOPE_LIMITS.elements) {
+          throw new SoapRequestError(`the envelope holds more than ${ENVELOPE_LIMITS.elements} elements`);
+        }
+      } else if (next !== 0x3f && ++elements > ENVELOPE_LIMITS.elements) {
+        throw new SoapRequestError(`the envelope holds more than ${ENVELOPE_LIMITS.elements} elements`);
+      }
+    }
+    at = xml.indexOf('<', end + 1);
+  }
+}
+
 export function parseSoapCall(xml: string): SoapCall {
   // SOAP forbids a document type declaration, and refusing it keeps entity tricks out.
   if (/<!DOCTYPE/i.test(xml)) throw new SoapRequestError('document type declarations are not allowed');
+  checkShape(xml);
   let doc;
   try {
     doc = new DOMParser({
@@ -66,6 +106,9 @@ export function parseSoapCall(xml: string): SoapCall {
     const position = /^values([1-9]\d{0,4})$/.exec(name);
     if (position) {
       const n = Number(position[1]);
+      if (n > ENVELOPE_LIMITS.values) {
+        throw new SoapRequestError(`at most ${ENVELOPE_LIMITS.values} values`);
+      }
       if (values.has(n)) throw new SoapRequestError(`${name} appears twice`);
       values.set(n, text);
     } else if (name === 'token' || name === 'proname' || name === 'token1' || name === 'md5') {

@@ -93,6 +93,56 @@ export async function callProcedure(
   return readReturn(answer.xml);
 }
 
+const tokens = new Map<string, Promise<string | undefined>>();
+
+/** A login token of `userid` (sample password), one per server and user; undefined when refused. */
+function tokenOrNone(baseUrl: string, userid: string, settings: ServerSettings): Promise<string | undefined> {
+  const key = `${baseUrl} ${userid}`;
+  let token = tokens.get(key);
+  if (!token) {
+    token = (async () => {
+      const res = await fetch(`${baseUrl}/host-api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userid, password: settings.demoPassword }),
+      });
+      if (res.status === 401) return undefined;
+      if (!res.ok) throw new Error(`login of ${userid}: HTTP ${res.status}`);
+      return ((await res.json()) as { token: string }).token;
+    })();
+    token.catch(() => tokens.delete(key));
+    tokens.set(key, token);
+  }
+  return token;
+}
+
+/** A login token of `userid` (sample password), one per server and user. */
+export async function loginToken(
+  baseUrl: string,
+  userid: string,
+  settings: ServerSettings = testSettings,
+): Promise<string> {
+  const token = await tokenOrNone(baseUrl, userid, settings);
+  if (token === undefined) throw new Error(`login of ${userid} refused`);
+  return token;
+}
+
+/**
+ * A call under the login token of the user that value `userAt` names, unless a token is given.
+ * A user id nobody can log in as (unknown, disabled, made up) is sent under admin's token: a
+ * valid login that does not act for it.
+ */
+export async function callAsUser(
+  baseUrl: string,
+  proname: string,
+  values: readonly (string | number)[],
+  token?: string,
+  userAt = 0,
+): Promise<unknown> {
+  const own = token ?? (await tokenOrNone(baseUrl, String(values[userAt]), testSettings));
+  return callProcedure(baseUrl, proname, values, { token: own ?? (await loginToken(baseUrl, 'admin')) });
+}
+
 export interface RawResponse {
   status: number;
   headers: Record<string, string | string[] | undefined>;

@@ -80,6 +80,13 @@ export function wholeNumber(text: string, what: string, min = -1e9, max = 1e9): 
   return n;
 }
 
+/** A switch sent as "1" or "0". */
+export function flag(text: string, what: string): boolean {
+  if (text === '1') return true;
+  if (text === '0') return false;
+  throw new ProcedureInputError(`${what} must be "0" or "1"`);
+}
+
 /** A calendar date 'yyyy-MM-dd' as its day number. */
 export function day(text: string, what: string): number {
   try {

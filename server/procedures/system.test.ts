@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
+import { callAsUser, callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
 
 let server: TestServer;
 
@@ -51,7 +51,7 @@ describe('PRO_APP_GETSB', () => {
     const rows = (await callProcedure(server.url, 'PRO_APP_GETSB', ['admin'], { token: user.token })) as {
       BZ: string;
     }[];
-    const again = await callProcedure(server.url, 'PRO_APP_GETSB', ['admin']);
+    const again = await callProcedure(server.url, 'PRO_APP_GETSB', ['admin'], { token: user.token });
     expect(again).toEqual(rows);
     // The sample admin has three devices, one of them no longer trusted.
     expect(rows).toHaveLength(2);
@@ -69,10 +69,10 @@ describe('PRO_APP_GETSB', () => {
   });
 
   it.each([
-    ['an unknown user', 'nobody', undefined],
+    ['an unknown user', 'nobody', 'admin'],
     ["another user's devices under a login token", 'admin', 'md001'],
   ])('answers no rows for %s', async (_, userid, tokenUser) => {
-    const token = tokenUser ? (await loginAs(tokenUser)).token : undefined;
+    const { token } = await loginAs(tokenUser);
     expect(await callProcedure(server.url, 'PRO_APP_GETSB', [userid], { token })).toEqual([]);
   });
 });
@@ -80,7 +80,7 @@ describe('PRO_APP_GETSB', () => {
 describe('PRO_APP_APPLOG_01', () => {
   it('keeps one usage record per call', async () => {
     const before = server.db.prepare('SELECT count(*) FROM app_log').pluck().get() as number;
-    const answer = await callProcedure(server.url, 'PRO_APP_APPLOG_01', [
+    const answer = await callAsUser(server.url, 'PRO_APP_APPLOG_01', [
       'md002',
       'AA:BB:CC:DD:EE:FF',
       '861234567890123',
@@ -103,7 +103,7 @@ describe('PRO_APP_APPLOG_01', () => {
 
 describe('pro_app_hqspxx', () => {
   it('answers one goods row of texts in the record order', async () => {
-    const rows = (await callProcedure(server.url, 'pro_app_hqspxx', ['md001', '100001'])) as Record<
+    const rows = (await callAsUser(server.url, 'pro_app_hqspxx', ['md001', '100001'])) as Record<
       string,
       unknown
     >[];
@@ -139,14 +139,14 @@ describe('pro_app_hqspxx', () => {
       .prepare('SELECT pch FROM stock WHERE hwid = ? AND spid = ? ORDER BY rkrq DESC, pch DESC LIMIT 1')
       .pluck()
       .get(store, '100001');
-    const [row] = (await callProcedure(server.url, 'pro_app_hqspxx', ['md001', '100001'])) as {
+    const [row] = (await callAsUser(server.url, 'pro_app_hqspxx', ['md001', '100001'])) as {
       pch: string;
     }[];
     expect(row.pch).toBe(own);
   });
 
   it('answers result 0 for a goods id that does not exist', async () => {
-    expect(await callProcedure(server.url, 'pro_app_hqspxx', ['md001', "1' OR '1'='1"])).toEqual({
+    expect(await callAsUser(server.url, 'pro_app_hqspxx', ['md001', "1' OR '1'='1"])).toEqual({
       result: 0,
     });
   });
