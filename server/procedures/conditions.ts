@@ -40,6 +40,8 @@ export function quotedValue(text: string, prefix: string, suffix = "'", maxLengt
     throw new ProcedureInputError(`the condition must read ${prefix}…${suffix}`);
   }
   const body = text.slice(prefix.length, text.length - suffix.length);
+  // Even with every quote doubled, a longer body holds too many characters.
+  if (body.length > maxLength * 2) throw new ProcedureInputError(`a text of at most ${maxLength} characters`);
   if (body.replace(/''/g, '').includes("'")) {
     throw new ProcedureInputError('a quote inside a text must be doubled');
   }
