@@ -11,6 +11,7 @@ import {
   testSettings,
   type TestServer,
 } from './test_support';
+import { LOGIN_LIMITS, LoginThrottle } from './host_api';
 
 let server: TestServer;
 
@@ -239,6 +240,48 @@ describe('demo login', () => {
     expect(await res.json()).toEqual({ error: '账号或密码错误' });
   });
 
+  it('takes as long for an unknown user as for a wrong password', async () => {
+    const median = async (userid: string, password: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const t0 = performance.now();
+        expect((await login(userid, password)).status).toBe(401);
+        times.push(performance.now() - t0);
+      }
+      return times.sort((a, b) => a - b)[1];
+    };
+    const wrong = await median('qy001', 'not-the-password');
+    const unknown = await median('no-such-user', testSettings.demoPassword);
+    // Both check a password hash; answering an unknown user at once would be many times faster.
+    expect(unknown).toBeGreaterThan(wrong * 0.4);
+  });
+
+  it('refuses a user for a while after repeated failures, even with the right password', async () => {
+    for (let i = 0; i < LOGIN_LIMITS.perUser; i++) expect((await login('pq001', 'wrong')).status).toBe(401);
+    const locked = await login('pq001', testSettings.demoPassword);
+    expect(locked.status).toBe(429);
+    expect(await locked.json()).toEqual({ error: '登录失败次数过多，请稍后再试' });
+    expect((await login('md002', testSettings.demoPassword)).status).toBe(200);
+  });
+
+  it('answers code 5 for a token older than its lifetime, and accepts a younger one', async () => {
+    const stamp = (hoursAgo: number) => {
+      const d = new Date(Date.now() - hoursAgo * 3_600_000);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+    };
+    const hours = Number(testSettings.tokenHours);
+    for (const [age, answer] of [
+      [hours + 0.1, { result: 5 }],
+      [hours - 0.1, [{ BZ: expect.any(String) }]],
+    ] as const) {
+      const { token } = (await (await login('dy001', testSettings.demoPassword)).json()) as { token: string };
+      server.db.prepare('UPDATE app_token SET qfsj = ? WHERE token = ?').run(stamp(age), token);
+      const devices = await callProcedure(server.url, 'PRO_APP_GETSB', ['dy001'], { token });
+      expect(Array.isArray(devices) ? devices.slice(0, 1) : devices).toEqual(answer);
+    }
+  });
+
   it('answers 401 for a body that is not JSON', async () => {
     const res = await fetch(`${server.url}/host-api/login`, { method: 'POST', body: '{userid' });
     expect(res.status).toBe(401);
@@ -259,5 +302,21 @@ describe('demo login', () => {
       'dy001',
     ]);
     for (const u of users) expect(Object.keys(u)).toEqual(['userid', 'username', 'role']);
+  });
+});
+
+describe('login throttle', () => {
+  it('refuses a user or an address at its limit until the oldest failure leaves the window', () => {
+    let now = 0;
+    const throttle = new LoginThrottle(() => now);
+    for (let i = 0; i < LOGIN_LIMITS.perUser; i++) throttle.fail('u1', 'a1');
+    expect(throttle.locked('u1', 'a2')).toBe(true);
+    expect(throttle.locked('u2', 'a1')).toBe(false);
+    now += LOGIN_LIMITS.windowMs + 1;
+    expect(throttle.locked('u1', 'a2')).toBe(false);
+
+    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) throttle.fail(`made-up-${i}`, 'a3');
+    expect(throttle.locked('u9', 'a3')).toBe(true);
+    expect(throttle.locked('u9', 'a4')).toBe(false);
   });
 });

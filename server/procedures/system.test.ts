@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOG_LIMITS } from './system';
 import { callAsUser, callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
 
 let server: TestServer;
@@ -98,6 +99,37 @@ describe('PRO_APP_APPLOG_01', () => {
     });
     expect((row as { sj: string }).sj).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(server.db.prepare('SELECT count(*) FROM app_log').pluck().get()).toBe(before + 1);
+  });
+
+  const count = () => server.db.prepare('SELECT count(*) FROM app_log').pluck().get() as number;
+
+  it("writes nothing for another user under one user's token", async () => {
+    const before = count();
+    const token = (await loginAs('md001')).token;
+    expect(
+      await callAsUser(server.url, 'PRO_APP_APPLOG_01', ['md002', 'AA:BB', '86123', '促销中心'], token),
+    ).toEqual({ result: 0 });
+    expect(count()).toBe(before);
+  });
+
+  it.each([
+    ['a page name', ['md002', 'AA:BB', '86123', 'x'.repeat(LOG_LIMITS.page + 1)]],
+    ['a MAC address', ['md002', 'A'.repeat(LOG_LIMITS.device + 1), '86123', '促销中心']],
+    ['an IMEI', ['md002', 'AA:BB', '8'.repeat(LOG_LIMITS.device + 1), '促销中心']],
+    ['a 15 MB page name', ['md002', 'AA:BB', '86123', '页'.repeat(5_000_000)]],
+  ])('refuses %s over its length as a client fault and writes nothing', async (_, values) => {
+    const before = count();
+    await expect(callAsUser(server.url, 'PRO_APP_APPLOG_01', values)).rejects.toThrow(
+      /HTTP 500.*soap:Client/s,
+    );
+    expect(count()).toBe(before);
+  });
+
+  it('keeps a page name of the full length', async () => {
+    const page = '页'.repeat(LOG_LIMITS.page);
+    expect(await callAsUser(server.url, 'PRO_APP_APPLOG_01', ['md002', 'AA:BB', '86123', page])).toEqual({
+      result: 1,
+    });
   });
 });
 
