@@ -95,6 +95,14 @@ describe('envelope limits', () => {
     ],
     ['holding 500,000 empty elements', () => envelopeWith('<x/>'.repeat(500_000))],
     ['holding 500,000 elements with text', () => envelopeWith('<x>1</x>'.repeat(500_000))],
+    ['closing 1 million elements it never opened', () => envelopeWith('</x>'.repeat(1_000_000))],
+    ['holding 1 million instructions', () => envelopeWith('<?p?>'.repeat(1_000_000))],
+    ['holding 1 million comments', () => envelopeWith('<!---->'.repeat(1_000_000))],
+    ['holding 3 million references', () => envelopeWith(`<n>${'&amp;'.repeat(3_000_000)}</n>`)],
+    [
+      'holding 500,000 attributes',
+      () => envelopeWith(`<n ${Array.from({ length: 500_000 }, (_, i) => `a${i}="1"`).join(' ')}/>`),
+    ],
     [
       'holding one value too many',
       () =>

@@ -36,18 +36,39 @@ function childElements(parent: Element): Element[] {
 }
 
 /** Limits on one envelope, beyond its size in bytes. */
-export const ENVELOPE_LIMITS = { depth: 16, elements: 1024, values: 256 } as const;
+export const ENVELOPE_LIMITS = {
+  depth: 16,
+  elements: 1024,
+  values: 256,
+  /** attributes of all elements together (the envelope's own namespaces need a few) */
+  attributes: 64,
+  /** entity and character references such as &amp; */
+  references: 100_000,
+} as const;
 
 /**
- * One pass over the markup, before any parsing: refuses an envelope nested deeper or holding
- * more elements than a request can need, so that the parser's work never grows with them.
- * Comments and character data sections are skipped whole; an unclosed one is left to the parser.
+ * One pass over the markup, before any parsing: refuses an envelope nested deeper, or holding
+ * more elements, attributes, other markup or references than a request can need, so that the
+ * parser's work never grows with them. Comments and character data sections are skipped whole;
+ * an unclosed one is left to the parser.
  */
 function checkShape(xml: string): void {
+  const refuse = (what: string) => {
+    throw new SoapRequestError(`the envelope ${what}`);
+  };
+  let references = 0;
+  for (let amp = xml.indexOf('&'); amp !== -1; amp = xml.indexOf('&', amp + 1)) {
+    if (++references > ENVELOPE_LIMITS.references)
+      refuse(`holds more than ${ENVELOPE_LIMITS.references} references`);
+  }
   let depth = 0;
   let elements = 0;
-  let at = xml.indexOf('<');
-  while (at !== -1) {
+  let attributes = 0;
+  let marks = 0;
+  for (let at = xml.indexOf('<'); at !== -1;) {
+    // Comments, declarations and instructions count too, so that no kind of markup is unbounded.
+    if (++marks > 2 * ENVELOPE_LIMITS.elements)
+      refuse(`holds more than ${ENVELOPE_LIMITS.elements} elements`);
     const next = xml.charCodeAt(at + 1);
     let end: number;
     if (next === 0x21 /* ! */) {
@@ -58,16 +79,21 @@ function checkShape(xml: string): void {
     } else {
       end = xml.indexOf('>', at + 1);
       if (end === -1) return;
-      if (next === 0x2f /* / */) depth--;
-      else if (next !== 0x3f /* ? */ && xml.charCodeAt(end - 1) !== 0x2f) {
-        if (++depth > ENVELOPE_LIMITS.depth) {
-          throw new SoapRequestError(`the envelope is nested deeper than ${ENVELOPE_LIMITS.depth} elements`);
+      // Every attribute holds an equals sign; counting them bounds the attributes.
+      for (let i = at; i < end; i++) {
+        if (xml.charCodeAt(i) === 0x3d /* = */ && ++attributes > ENVELOPE_LIMITS.attributes) {
+          refuse(`holds more than ${ENVELOPE_LIMITS.attributes} attributes`);
         }
-        if (++elements > ENVELOPE_LIMITS.elements) {
-          throw new SoapRequestError(`the envelope holds more than ${ENVELOPE_LIMITS.elements} elements`);
+      }
+      if (next === 0x2f /* / */) {
+        if (--depth < 0) refuse('closes more elements than it opens');
+      } else if (next !== 0x3f /* ? */) {
+        if (++elements > ENVELOPE_LIMITS.elements)
+          refuse(`holds more than ${ENVELOPE_LIMITS.elements} elements`);
+        const empty = xml.charCodeAt(end - 1) === 0x2f; /* <x/> */
+        if (!empty && ++depth > ENVELOPE_LIMITS.depth) {
+          refuse(`is nested deeper than ${ENVELOPE_LIMITS.depth} elements`);
         }
-      } else if (next !== 0x3f && ++elements > ENVELOPE_LIMITS.elements) {
-        throw new SoapRequestError(`the envelope holds more than ${ENVELOPE_LIMITS.elements} elements`);
       }
     }
     at = xml.indexOf('<', end + 1);
