@@ -100,15 +100,17 @@ function tokenOrNone(baseUrl: string, userid: string, settings: ServerSettings):
   const key = `${baseUrl} ${userid}`;
   let token = tokens.get(key);
   if (!token) {
+    // Node's own HTTP rather than fetch: a page test's window may put its origin rules on fetch.
     token = (async () => {
-      const res = await fetch(`${baseUrl}/host-api/login`, {
+      const res = await rawRequest(Number(new URL(baseUrl).port), {
         method: 'POST',
+        path: '/host-api/login',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ userid, password: settings.demoPassword }),
       });
       if (res.status === 401) return undefined;
-      if (!res.ok) throw new Error(`login of ${userid}: HTTP ${res.status}`);
-      return ((await res.json()) as { token: string }).token;
+      if (res.status !== 200) throw new Error(`login of ${userid}: HTTP ${res.status}`);
+      return (JSON.parse(res.body.toString('utf8')) as { token: string }).token;
     })();
     token.catch(() => tokens.delete(key));
     tokens.set(key, token);
@@ -138,9 +140,13 @@ export async function callAsUser(
   values: readonly (string | number)[],
   token?: string,
   userAt = 0,
+  settings: ServerSettings = testSettings,
 ): Promise<unknown> {
-  const own = token ?? (await tokenOrNone(baseUrl, String(values[userAt]), testSettings));
-  return callProcedure(baseUrl, proname, values, { token: own ?? (await loginToken(baseUrl, 'admin')) });
+  const own = token ?? (await tokenOrNone(baseUrl, String(values[userAt]), settings));
+  return callProcedure(baseUrl, proname, values, {
+    token: own ?? (await loginToken(baseUrl, 'admin', settings)),
+    settings,
+  });
 }
 
 export interface RawResponse {
