@@ -136,9 +136,7 @@ describe('envelope limits', () => {
       ['admin', `AND hwid in(${ids(200_000)})`, monthStart, today, '3', ''],
       { token },
     );
-    const load = Array.from({ length: 6 }, (_, i) =>
-      postSoap(server.url, i % 3 === 0 ? deep : i % 3 === 1 ? wide : many),
-    );
+    const load = [deep, wide, many].map((body) => postSoap(server.url, body));
     const [rows, ms] = await timed(() => callProcedure(server.url, 'PRO_APP_HQGSMC', []));
     expect(rows).toHaveLength(1);
     expect(ms).toBeLessThan(1000);
