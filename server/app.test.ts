@@ -11,7 +11,7 @@ import {
   testSettings,
   type TestServer,
 } from './test_support';
-import { LOGIN_LIMITS, LoginThrottle } from './host_api';
+import { localNow, LOGIN_LIMITS, LoginThrottle } from './host_api';
 
 let server: TestServer;
 
@@ -265,11 +265,7 @@ describe('demo login', () => {
   });
 
   it('answers code 5 for a token older than its lifetime, and accepts a younger one', async () => {
-    const stamp = (hoursAgo: number) => {
-      const d = new Date(Date.now() - hoursAgo * 3_600_000);
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-    };
+    const stamp = (hoursAgo: number) => localNow(Date.now() - hoursAgo * 3_600_000);
     const hours = Number(testSettings.tokenHours);
     for (const [age, answer] of [
       [hours + 0.1, { result: 5 }],

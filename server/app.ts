@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadServerSettings, type ServerSettings } from '../config/settings';
-import { handleHostApi, LoginThrottle } from './host_api';
+import { handleHostApi, localNow, LoginThrottle } from './host_api';
 import { HttpError, readBody, refuseRest, send, sendText } from './http_util';
 import { handleOss, isOssHost } from './oss';
 import { handlePreview } from './preview';
@@ -58,20 +58,13 @@ function sendSoap(res: ServerResponse, status: number, xml: string): void {
   send(res, status, xml, { 'Content-Type': 'text/xml; charset=utf-8', 'Cache-Control': 'no-store' });
 }
 
-/** Local wall-clock text as the login writes it, `hours` ago. */
-function localTextHoursAgo(hours: number): string {
-  const d = new Date(Date.now() - hours * 3_600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
 /**
  * Accepted tokens: the default one and the empty one (both without a user) and issued ones
  * that have not expired.
  */
 function tokenOwner(app: App, token: string): { accepted: boolean; userid?: string } {
   if (token === app.settings.defaultToken || token === '') return { accepted: true };
-  const row = app.findToken.get(token, localTextHoursAgo(Number(app.settings.tokenHours)));
+  const row = app.findToken.get(token, localNow(Date.now() - Number(app.settings.tokenHours) * 3_600_000));
   return row ? { accepted: true, userid: row.userid } : { accepted: false };
 }
 

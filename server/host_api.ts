@@ -60,8 +60,9 @@ interface UserRow {
   dtqx: string;
 }
 
-function localNow(): string {
-  const d = new Date();
+/** Local wall-clock time as tokens are stamped with, at `ms` (now by default). */
+export function localNow(ms = Date.now()): string {
+  const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
