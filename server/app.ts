@@ -115,7 +115,16 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
       token: call.token,
       userid: owner.userid,
     });
-    sendSoap(res, 200, resultEnvelope(answerJson(answer)));
+    const ran = performance.now();
+    const json = answerJson(answer);
+    const encoded = performance.now();
+    const xml = resultEnvelope(json);
+    // Stage timings for the browser's resource timing (same origin): no values, only durations.
+    res.setHeader(
+      'Server-Timing',
+      `proc;dur=${(ran - started).toFixed(1)}, json;dur=${(encoded - ran).toFixed(1)}, xml;dur=${(performance.now() - encoded).toFixed(1)}`,
+    );
+    sendSoap(res, 200, xml);
   } catch (err) {
     if (err instanceof ProcedureInputError) {
       sendSoap(res, 500, faultEnvelope('soap:Client', `${call.proname}: ${err.message}`));
