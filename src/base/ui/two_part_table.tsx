@@ -64,7 +64,9 @@ function RowView<T>({ row, index, top, height, render, onRowTap, rowColor }: Row
   return (
     <div
       data-index={index}
-      style={{ position: 'absolute', top, left: 0, right: 0, height, overflow: 'hidden' }}
+      // Strict containment: a row's layout never depends on or disturbs the others, so rows
+      // entering during a fling are laid out alone.
+      style={{ position: 'absolute', top, left: 0, right: 0, height, overflow: 'hidden', contain: 'strict' }}
     >
       <JqListCell
         items={render(row, index)}
