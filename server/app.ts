@@ -7,6 +7,7 @@ import { HttpError, readBody, refuseRest, send, sendText, setCors } from './http
 import { handleOss, isOssHost } from './oss';
 import { handlePreview } from './preview';
 import { procedures } from './procedures/index';
+import { defaultPoolSize, ProcedurePool, type PoolAnswer } from './procedure_pool';
 import { ProcedureInputError } from './procedures/types';
 import {
   answerJson,
@@ -30,6 +31,8 @@ export interface StartOptions {
   distDir?: string;
   /** default loadServerSettings(process.env) */
   settings?: ServerSettings;
+  /** Worker threads for read procedures; 0 runs everything on the main thread. */
+  workers?: number;
 }
 
 export interface RunningServer {
@@ -38,6 +41,10 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   db: import('better-sqlite3').Database;
+  /** Resolves once the procedure workers have started. */
+  workersStarted(): Promise<void>;
+  /** Calls the workers answered, and the procedures seen to write. */
+  poolStats(): { served: number; writers: string[] };
 }
 
 const SOAP_PATH = '/soap/IBIServices';
@@ -50,6 +57,29 @@ interface App {
   distDir: string | undefined;
   debug: boolean;
   findToken: Database.Statement<[string], { userid: string }>;
+  /** Read procedures run here; absent: everything runs on the main connection. */
+  pool?: ProcedurePool;
+  /** Procedures seen to write. */
+  writers: Set<string>;
+}
+
+function sendPooled(
+  res: ServerResponse,
+  proname: string,
+  answer: Exclude<PoolAnswer, { kind: 'write' }>,
+): void {
+  if (answer.kind === 'ok') {
+    res.setHeader('Server-Timing', answer.timing);
+    send(res, 200, Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength), {
+      'Content-Type': 'text/xml; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+  } else if (answer.kind === 'input') {
+    sendSoap(res, 500, faultEnvelope('soap:Client', `${proname}: ${answer.message}`));
+  } else {
+    console.error(`[soap] ${JSON.stringify(proname)} failed:`, answer.detail);
+    sendSoap(res, 500, faultEnvelope('soap:Server', 'The procedure failed on the server.'));
+  }
 }
 
 function sendSoap(res: ServerResponse, status: number, xml: string): void {
@@ -108,6 +138,21 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
   }
 
   const started = performance.now();
+  if (app.pool && !app.writers.has(call.proname)) {
+    const pooled = app.pool.run({
+      proname: call.proname,
+      values: call.values,
+      token: call.token,
+      userid: owner.userid,
+    });
+    const answer = pooled && (await pooled);
+    if (answer && answer.kind !== 'write') {
+      sendPooled(res, call.proname, answer);
+      return;
+    }
+    // A procedure that writes runs here from now on, in the order its calls arrive.
+    if (answer) app.writers.add(call.proname);
+  }
   try {
     const answer = await procedure({
       db: app.db,
@@ -185,7 +230,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     findToken: db.prepare(
       'SELECT t.userid FROM app_token t JOIN app_user u ON u.userid = t.userid AND u.zt = 1 WHERE t.token = ?',
     ),
+    writers: new Set(),
   };
+  const workers = opts.workers ?? defaultPoolSize();
+  if (workers > 0) app.pool = new ProcedurePool(opts.dbPath, workers);
 
   const server = createServer((req, res) => {
     route(req, res, app).catch((err: unknown) => {
@@ -197,6 +245,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   try {
     await listen(server, opts.port ?? 8212, host);
   } catch (err) {
+    void app.pool?.close();
     db.close();
     throw err;
   }
@@ -209,12 +258,16 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     port,
     url: `http://${shownHost}:${port}`,
     db,
+    workersStarted: () => app.pool?.started() ?? Promise.resolve(),
+    poolStats: () => ({ served: app.pool?.served ?? 0, writers: [...app.writers] }),
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         server.close((err) => {
-          db.close();
-          if (err) reject(err);
-          else resolve();
+          void (app.pool?.close() ?? Promise.resolve()).finally(() => {
+            db.close();
+            if (err) reject(err);
+            else resolve();
+          });
         });
         server.closeAllConnections();
       });
