@@ -59,8 +59,6 @@ interface App {
   findToken: Database.Statement<[string], { userid: string }>;
   /** Read procedures run here; absent: everything runs on the main connection. */
   pool?: ProcedurePool;
-  /** Procedures seen to write. */
-  writers: Set<string>;
 }
 
 function sendPooled(
@@ -138,20 +136,18 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
   }
 
   const started = performance.now();
-  if (app.pool && !app.writers.has(call.proname)) {
-    const pooled = app.pool.run({
+  if (app.pool) {
+    const answer = await app.pool.run({
       proname: call.proname,
       values: call.values,
       token: call.token,
       userid: owner.userid,
     });
-    const answer = pooled && (await pooled);
-    if (answer && answer.kind !== 'write') {
+    if (answer) {
       sendPooled(res, call.proname, answer);
       return;
     }
-    // A procedure that writes runs here from now on, in the order its calls arrive.
-    if (answer) app.writers.add(call.proname);
+    // No worker could take it (starting, or failed): the main connection answers.
   }
   try {
     const answer = await procedure({
@@ -230,7 +226,6 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     findToken: db.prepare(
       'SELECT t.userid FROM app_token t JOIN app_user u ON u.userid = t.userid AND u.zt = 1 WHERE t.token = ?',
     ),
-    writers: new Set(),
   };
   const workers = opts.workers ?? defaultPoolSize();
   if (workers > 0) app.pool = new ProcedurePool(opts.dbPath, workers);
@@ -259,7 +254,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     url: `http://${shownHost}:${port}`,
     db,
     workersStarted: () => app.pool?.started() ?? Promise.resolve(),
-    poolStats: () => ({ served: app.pool?.served ?? 0, writers: [...app.writers] }),
+    poolStats: () => ({ served: app.pool?.served ?? 0, writers: app.pool?.writeProcedures() ?? [] }),
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         server.close((err) => {
