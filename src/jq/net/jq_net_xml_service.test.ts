@@ -6,6 +6,7 @@ import {
   baseAddress,
   cleanAnswer,
   JqNetError,
+  JqNetValueError,
   JqNetXmlService,
   readReturnText,
   resetDefaultClient,
@@ -88,6 +89,31 @@ describe('request envelope', () => {
     expect(body).toContain('<values1>a&lt;b&gt;&amp;c</values1>');
     expect(body).toContain(`<values2>it's "q"</values2>`);
     expect(sentElements().get('md5')).toBe(md5(`tP1a<b>&cit's "q"` + appSettings.productCode));
+  });
+
+  it.each([
+    ['a NUL', 'a\u0000b', '0000'],
+    ['an escape', '\u001b[31m', '001B'],
+    ['a vertical tab', 'a\u000bb', '000B'],
+    ['U+FFFF', 'x\uffff', 'FFFF'],
+    ['half a surrogate pair', 'x\ud83d', 'D83D'],
+  ])('refuses a value holding %s before sending, naming the character', async (_, text, point) => {
+    const before = stub.received.length;
+    const err = await JqNetXmlService.requestApi('P', ['ok', text], {
+      url: url(),
+      port: port(),
+      token: 't',
+    }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(JqNetValueError);
+    expect((err as Error).message).toBe(
+      `P: values2 holds the character U+${point}, which a request cannot carry`,
+    );
+    expect(stub.received.length).toBe(before);
+  });
+
+  it('sends tab, line feed, carriage return and whole surrogate pairs', async () => {
+    await JqNetXmlService.requestApi('P', ['a\tb\nc\rd', '药😀'], { url: url(), port: port(), token: 't' });
+    expect(sentElements().get('values2')).toBe('药😀');
   });
 
   it('posts to the base address with the SOAP headers', async () => {

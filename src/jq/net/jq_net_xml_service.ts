@@ -84,6 +84,32 @@ export function resetDefaultClient(): void {
   defaultClient = undefined;
 }
 
+// Characters XML 1.0 cannot carry at all: the control characters other than tab, line feed and
+// carriage return, U+FFFE and U+FFFF, and halves of surrogate pairs standing alone.
+const NOT_XML =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A value that no envelope can carry; refused before anything is sent. */
+export class JqNetValueError extends RangeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JqNetValueError';
+  }
+}
+
+/** Refuses, naming the value and the character but never the text, a value XML cannot carry. */
+function checkXmlText(texts: readonly string[], proname: string): void {
+  texts.forEach((text, i) => {
+    const found = NOT_XML.exec(text);
+    if (!found) return;
+    const point = found[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+    throw new JqNetValueError(
+      `${proname}: values${i + 1} holds the character U+${point}, which a request cannot carry`,
+    );
+  });
+}
+
 function escapeXml(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
@@ -104,6 +130,7 @@ function _getRequestData(
   const product = appSettings.productCode;
   const digestToken = token ?? 'null';
   const texts = values.map((v) => String(v));
+  checkXmlText(texts, proname);
   const elements: RequestElements = [
     ['token', token ?? appSettings.defaultToken],
     ['proname', proname],

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+// The module is served from the server's origin; this window stands on another one.
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { Dialog, reduceMotion, Toast, unstableSetRender } from 'antd-mobile';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
 import { closedPort } from '../../../test/support/stub_soap_server';
 import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { MemoryPreferences } from '../../platform/preferences';
@@ -40,11 +42,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-beforeEach(() => {
+beforeEach(async () => {
   UserConfig.resetForTests();
   prefs = new MemoryPreferences(
     new Map([
       ['userid', 'qy001'],
+      ['token', await loginToken(server.url, 'qy001')],
       ['weburl', '127.0.0.1'],
       ['webport', String(server.port)],
     ]),
@@ -130,6 +133,7 @@ describe('product flash report', () => {
     prefs = new MemoryPreferences(
       new Map([
         ['userid', 'qy003'],
+        ['token', await loginToken(server.url, 'qy003')],
         ['weburl', '127.0.0.1'],
         ['webport', String(server.port)],
       ]),

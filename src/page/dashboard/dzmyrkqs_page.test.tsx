@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+// The module is served from the server's origin; this window stands on another one.
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
 import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { MemoryPreferences } from '../../platform/preferences';
 import { bindNativeHost, type ArgumentMap } from '../../platform/native_host';
@@ -28,12 +30,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-beforeEach(() => {
+beforeEach(async () => {
   UserConfig.resetForTests();
   usePreferencesStore(
     new MemoryPreferences(
       new Map([
         ['userid', 'qy001'],
+        ['token', await loginToken(server.url, 'qy001')],
         ['weburl', '127.0.0.1'],
         ['webport', String(server.port)],
       ]),
