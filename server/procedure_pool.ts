@@ -5,7 +5,12 @@
 // procedure is taken for a read until a reader finds it writing; from then on it goes to the
 // writer. Identical reads in flight at once (same procedure, values and user) share one run.
 import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+
+// A path, not a URL object: page tests run in a window whose URL class is not Node's.
+const WORKER_FILE = join(dirname(fileURLToPath(import.meta.url)), 'procedure_worker.mjs');
 
 /** What a worker needs of one call; the database is its own. */
 export interface PoolCall {
@@ -56,7 +61,7 @@ export class ProcedurePool {
   }
 
   private spawn(dbPath: string, writer: boolean): Slot {
-    const worker = new Worker(new URL('./procedure_worker.mjs', import.meta.url), {
+    const worker = new Worker(WORKER_FILE, {
       workerData: { dbPath, writer },
     });
     const slot: Slot = { worker, ready: false, busy: 0 };
