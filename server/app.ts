@@ -8,6 +8,7 @@ import { handleOss, isOssHost } from './oss';
 import { handlePreview } from './preview';
 import { isTokenless } from './procedures/access';
 import { procedures } from './procedures/index';
+import { defaultPoolSize, ProcedurePool, type PoolAnswer } from './procedure_pool';
 import { ProcedureInputError } from './procedures/types';
 import {
   answerJson,
@@ -31,6 +32,8 @@ export interface StartOptions {
   distDir?: string;
   /** default loadServerSettings(process.env) */
   settings?: ServerSettings;
+  /** Worker threads for read procedures; 0 runs everything on the main thread. */
+  workers?: number;
 }
 
 export interface RunningServer {
@@ -39,6 +42,10 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   db: import('better-sqlite3').Database;
+  /** Resolves once the procedure workers have started. */
+  workersStarted(): Promise<void>;
+  /** Calls the workers answered, and the procedures seen to write. */
+  poolStats(): { served: number; writers: string[] };
 }
 
 const SOAP_PATH = '/soap/IBIServices';
@@ -52,6 +59,23 @@ interface App {
   debug: boolean;
   loginThrottle: LoginThrottle;
   findToken: Database.Statement<[string, string], { userid: string }>;
+  /** Read procedures run here; absent: everything runs on the main connection. */
+  pool?: ProcedurePool;
+}
+
+function sendPooled(res: ServerResponse, proname: string, answer: PoolAnswer): void {
+  if (answer.kind === 'ok') {
+    res.setHeader('Server-Timing', answer.timing);
+    send(res, 200, Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength), {
+      'Content-Type': 'text/xml; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+  } else if (answer.kind === 'input') {
+    sendSoap(res, 500, faultEnvelope('soap:Client', `${proname}: ${answer.message}`));
+  } else {
+    console.error(`[soap] ${JSON.stringify(proname)} failed:`, answer.detail);
+    sendSoap(res, 500, faultEnvelope('soap:Server', 'The procedure failed on the server.'));
+  }
 }
 
 function sendSoap(res: ServerResponse, status: number, xml: string): void {
@@ -115,6 +139,19 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
   }
 
   const started = performance.now();
+  if (app.pool) {
+    const answer = await app.pool.run({
+      proname: call.proname,
+      values: call.values,
+      token: call.token,
+      userid: owner.userid,
+    });
+    if (answer) {
+      sendPooled(res, call.proname, answer);
+      return;
+    }
+    // No worker could take it (starting, or failed): the main connection answers.
+  }
   try {
     const answer = await procedure({
       db: app.db,
@@ -122,7 +159,16 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
       token: call.token,
       userid: owner.userid,
     });
-    sendSoap(res, 200, resultEnvelope(answerJson(answer)));
+    const ran = performance.now();
+    const json = answerJson(answer);
+    const encoded = performance.now();
+    const xml = resultEnvelope(json);
+    // Stage timings for the browser's resource timing (same origin): no values, only durations.
+    res.setHeader(
+      'Server-Timing',
+      `proc;dur=${(ran - started).toFixed(1)}, json;dur=${(encoded - ran).toFixed(1)}, xml;dur=${(performance.now() - encoded).toFixed(1)}`,
+    );
+    sendSoap(res, 200, xml);
   } catch (err) {
     if (err instanceof ProcedureInputError) {
       sendSoap(res, 500, faultEnvelope('soap:Client', `${call.proname}: ${err.message}`));
@@ -187,6 +233,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
        WHERE t.token = ? AND t.qfsj >= ?`,
     ),
   };
+  const workers = opts.workers ?? defaultPoolSize();
+  if (workers > 0) app.pool = new ProcedurePool(opts.dbPath, workers);
 
   const server = createServer((req, res) => {
     route(req, res, app).catch((err: unknown) => {
@@ -198,6 +246,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   try {
     await listen(server, opts.port ?? 8212, host);
   } catch (err) {
+    void app.pool?.close();
     db.close();
     throw err;
   }
@@ -210,12 +259,16 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     port,
     url: `http://${shownHost}:${port}`,
     db,
+    workersStarted: () => app.pool?.started() ?? Promise.resolve(),
+    poolStats: () => ({ served: app.pool?.served ?? 0, writers: app.pool?.writeProcedures() ?? [] }),
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         server.close((err) => {
-          db.close();
-          if (err) reject(err);
-          else resolve();
+          void (app.pool?.close() ?? Promise.resolve()).finally(() => {
+            db.close();
+            if (err) reject(err);
+            else resolve();
+          });
         });
         server.closeAllConnections();
       });

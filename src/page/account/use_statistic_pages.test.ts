@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-// The module is served from the server's origin; this window stands on another one.
-// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 // Page states of the usage statistics, the usage detail and the not-logged-in list, against
 // the local reporting server over loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';

@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-// The module is served from the server's origin; this window stands on another one.
-// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
 import { UserConfig, usePreferencesStore } from '../../base/user_config';

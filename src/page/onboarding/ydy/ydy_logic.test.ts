@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-// The module is served from the server's origin; this window stands on another one.
-// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getIt } from '../../../base/service_registry';
