@@ -102,3 +102,10 @@ export function oneOf<T extends string>(text: string, words: readonly T[], what:
   }
   return text as T;
 }
+
+/** "order by <column> <desc|asc>" with a column of a closed list. */
+export function orderBy<T extends string>(text: string, columns: readonly T[]): { column: T; desc: boolean } {
+  const m = /^order by ([A-Za-z_]{1,30}) (desc|asc)$/.exec(text);
+  if (!m) throw new ProcedureInputError('the order must read order by <column> desc|asc');
+  return { column: oneOf(m[1], columns, 'the order column'), desc: m[2] === 'desc' };
+}
