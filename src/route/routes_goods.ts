@@ -44,5 +44,40 @@ export const goodsRoutes: RouteDomain = {
       '商品组关联分析',
       lazyRoute(() => import('../page/goods/spxxglfx_page').then((m) => (a) => new m.SpxxglfxPage(a))),
     ),
+    route(
+      'spmx',
+      '商品明细',
+      lazyRoute(() => import('../page/goods/spmx_page').then((m) => (a) => new m.SpmxPage(a))),
+    ),
+    route(
+      'dhgl',
+      '断货管理',
+      lazyRoute(() => import('../page/goods/dhgl_page').then((m) => (a) => new m.DhglPage(a))),
+    ),
+    route(
+      'dhglpq',
+      '门店断货',
+      lazyRoute(() => import('../page/goods/dhglpq_page').then((m) => (a) => new m.DhglpqPage(a))),
+    ),
+    route(
+      'kcfb',
+      '库存分布',
+      lazyRoute(() => import('../page/goods/kcfb_page').then((m) => (a) => new m.KcfbPage(a))),
+    ),
+    route(
+      'kcfbxscx',
+      '门店排行',
+      lazyRoute(() => import('../page/goods/kcfbxscx_page').then((m) => (a) => new m.KcfbxscxPage(a))),
+    ),
+    route(
+      'kcgkpq',
+      '库存概况',
+      lazyRoute(() => import('../page/goods/kcgkpq_page').then((m) => (a) => new m.KcgkpqPage(a))),
+    ),
+    route(
+      'spxspqph',
+      '商品排行',
+      lazyRoute(() => import('../page/goods/spxspqph_page').then((m) => (a) => new m.SpxspqphPage(a))),
+    ),
   ],
 };
