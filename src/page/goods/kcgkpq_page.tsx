@@ -52,6 +52,15 @@ function valueAndChange(value: string, change: string | undefined, percent: bool
   );
 }
 
+/** The rate to show: 0 out-of-stock rate, 1 that of key varieties (0 when missing or unreadable). */
+function readIndex(args: ArgumentMap): number {
+  try {
+    return wholeArg(args, 'index');
+  } catch {
+    return 0;
+  }
+}
+
 /** Turnover days and out-of-stock rate of the organisations one level down. */
 export class _KcgkpqPageState extends BasePageState<Row> {
   readonly index: number;
@@ -61,12 +70,7 @@ export class _KcgkpqPageState extends BasePageState<Row> {
     readonly args: ArgumentMap,
   ) {
     super(para);
-    let index = 0;
-    try {
-      index = wholeArg(args, 'index');
-    } catch {
-      index = 0;
-    }
+    const index = readIndex(args);
     this.index = index;
     this.viewName = `${levelName(para.mdlx)}库存概况`;
     this.tabTitles = [levelName(para.mdlx), '类型', '周转天数', index === 1 ? '重点品种\n断货率' : '断货率'];
