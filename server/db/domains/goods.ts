@@ -22,6 +22,8 @@ CREATE TABLE key_goods (
 const INDEXES = `
 CREATE INDEX learning_group_flbh ON learning_group (flbh, px);
 CREATE INDEX learning_group_spid ON learning_group (spid);
+-- A store's sales of one goods item, for the out-of-stock figures.
+CREATE INDEX sale_line_spid_hwid_rq ON sale_line (spid, hwid, rq, sl);
 `;
 
 const KEY_ATTRIBUTES = ['A类品种', '战略品种', '高毛利', '首推品种'];
