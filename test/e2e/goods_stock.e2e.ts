@@ -357,3 +357,86 @@ describe('stock overview and goods ranking by level', () => {
       .toEqual(['序号', '门店', '类型', '数量', '金额']);
   });
 });
+
+describe('goods details and the store ranking of one goods item', () => {
+  it('lists the goods bought with one item and opens the slips holding both', async () => {
+    const { p, soap, token } = await open('zb001');
+    const spid = '100001';
+    const { container } = await pushRoute(p, 'spmx', { ...CHAIN, spid, flbh: '', xsy: '张三', fl: '感冒' });
+    const call = await soap.nth('PRO_APP_ZJGL_01', 1);
+    expect(call.values).toEqual(['zb001', CHAIN.date1, TODAY, 'AND hwzl.hwid IN(100)', spid, '']);
+    // zb001 sees no amounts (vtype "1").
+    await expect
+      .poll(() => titles(container.getByTestId('spmx-rows-head')))
+      .toEqual(['序号', '商品\n名称', '关联\n次数', '数量']);
+    const rows = await serverRows('PRO_APP_ZJGL_01', call.values, token);
+    const table = container.getByTestId('spmx-rows');
+    await table.locator('[data-index]').first().waitFor();
+    await container.getByTestId('spmx-rows-head').locator('[role="columnheader"][data-column="3"]').click();
+    const quantities = (await cellTexts(table)).map((r) => Number(r[3]));
+    expect(quantities).toEqual([...quantities].sort((a, b) => b - a));
+    const shownFirst = (await cellTexts(table))[0];
+    const row = rows.find((r) => r.spmc === shownFirst[1] && r.sl === shownFirst[3])!;
+    await table.locator('[data-index="0"] [role="cell"]').nth(2).click();
+    const slips = await waitForPush(p, 2);
+    expect(slips).toMatchObject({ spid, glspid: row.spid, spmc: row.spmc, fl: '感冒' });
+    expect(slips).not.toHaveProperty('flbh');
+    expect(slips).not.toHaveProperty('xsy');
+  });
+
+  it('ranks the stores of a region over the last 30 days and opens the clerk sales of a store', async () => {
+    const { p, soap } = await open();
+    const region = regions[0];
+    const { container } = await pushRoute(p, 'kcfbxscx', {
+      ...CHAIN,
+      date1: '2020-01-01',
+      date2: '2020-01-02',
+      areaid: region.hwid,
+      areaname: region.hwmc,
+      mdlx: 2,
+      px: 2,
+      spid: '100001',
+    });
+    const call = await soap.nth('pro_app_xqgl_xsmd_01', 1);
+    expect(call.values).toEqual(['admin', day(-30), TODAY, `AND hwid in(${region.hwid})`, '2', '100001']);
+    await expect
+      .poll(() => titles(container.getByTestId('kcfbxscx-rows-head')))
+      .toEqual(['序号', '门店', '数量', '金额', '毛利', '片区']);
+    const rows = await serverRows('pro_app_xqgl_xsmd_01', call.values, adminToken);
+    const table = container.getByTestId('kcfbxscx-rows');
+    await table.locator('[data-index]').first().waitFor();
+    expect((await cellTexts(table)).map((r) => r[1])).toEqual(rows.map((r) => r.hwmc));
+    await table.locator('[data-index="0"]').click();
+    expect(await waitForPush(p, 2)).toMatchObject({
+      areaid: rows[0].hwid,
+      areaname: rows[0].hwmc,
+      mdlx: 2,
+      px: 2,
+      selectIndex: 0,
+      date1: day(-30),
+    });
+  });
+});
+
+describe('error placeholder', () => {
+  const GOODS = { spid: '100001', spmc: '阿莫西林', vx_spz: '感冒', flmc: '感冒药' };
+  it.each([
+    ['flxz', 'PRO_APP_GETSPFJ'],
+    ['spxxlb', 'PRO_APP_SPZ_lcyy'],
+    ['spxxgllpm', 'PRO_APP_SPZ_GLPL'],
+    ['spxxglfx', 'PRO_APP_SPZ_GLSPZ'],
+    ['spmx', 'PRO_APP_ZJGL_01'],
+    ['dhglpq', 'PRO_APP_SPGL_SPKC_DHMX'],
+    ['kcfb', 'PRO_APP_KC'],
+    ['kcfbxscx', 'pro_app_xqgl_xsmd_01'],
+    ['kcgkpq', 'PRO_APP_PQ_MDDHPH_0618'],
+    ['spxspqph', 'pro_app_pq_spmdph_01'],
+  ])('%s shows a lost connection of %s as "暂无数据"', async (route, proname) => {
+    const { p, soap } = await open();
+    soap.override = (c) => (c.proname === proname ? 'abort' : undefined);
+    allowedErrors = [/Failed to load resource/, /ERR_/];
+    const { container } = await pushRoute(p, route, { ...CHAIN, ...GOODS });
+    await expect.poll(() => container.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
+    expect(soap.of(proname).length).toBeGreaterThan(0);
+  });
+});
