@@ -83,8 +83,8 @@ export const goodsLearningProcedures: ProcedureMap = {
       .all(word);
   },
 
-  // The goods group list, one page at a time, by rank; the category shown is the group's
-  // category at the level asked for.
+  // The goods group list, one page at a time; the category shown is the group's category at the
+  // level asked for.
   PRO_APP_SPZ_lcyy: (ctx) => {
     const [condition, levelText, pageText, kindText] = requireValues(ctx, 4);
     const codes = categoryCodes(condition);
@@ -94,7 +94,7 @@ export const goodsLearningProcedures: ProcedureMap = {
     const where = codes.length === 0 ? '' : `WHERE (${codes.map(() => 'g.flbh LIKE ?').join(' OR ')})`;
     const rows = ctx.db
       .prepare(
-        `SELECT g.vx_spz, substr(g.flbh, 1, ?) AS flbh, c.FLMC AS flmc, g.pjsl, g.zcs, g.px
+        `SELECT g.vx_spz, g.spid, substr(g.flbh, 1, ?) AS flbh, c.FLMC AS flmc, g.px
          FROM learning_group g LEFT JOIN category c ON c.FLBH = substr(g.flbh, 1, ?)
          ${where}
          ORDER BY g.px LIMIT ? OFFSET ?`,
@@ -105,16 +105,22 @@ export const goodsLearningProcedures: ProcedureMap = {
         ...codes.map((c) => `${c}%`),
         LEARNING_PAGE_SIZE,
         (page - 1) * LEARNING_PAGE_SIZE,
-      ) as { vx_spz: string; flbh: string; flmc: string | null; pjsl: number; zcs: number; px: number }[];
-    return rows.map((r) => ({
-      vx_spz: r.vx_spz,
-      flbh: r.flbh,
-      flmc: r.flmc ?? '',
-      fj: String(level),
-      pjsl: round2(r.pjsl),
-      zcs: String(r.zcs),
-      px: String(r.px),
-    }));
+      ) as { vx_spz: string; spid: string; flbh: string; flmc: string | null; px: number }[];
+    const figures = ctx.db.prepare(
+      'SELECT count(DISTINCT djbh) AS zcs, coalesce(avg(sl), 0) AS pjsl FROM sale_line WHERE spid = ?',
+    );
+    return rows.map((r) => {
+      const f = figures.get(r.spid) as { zcs: number; pjsl: number };
+      return {
+        vx_spz: r.vx_spz,
+        flbh: r.flbh,
+        flmc: r.flmc ?? '',
+        fj: String(level),
+        pjsl: round2(f.pjsl),
+        zcs: String(f.zcs),
+        px: String(r.px),
+      };
+    });
   },
 
   // Treatment courses of one group: how many members bought its goods item once, twice, …

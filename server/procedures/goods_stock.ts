@@ -74,26 +74,36 @@ function outOfStock(
   if (stores.length === 0) return [];
   const lines = ctx.db
     .prepare(
-      `WITH oos AS (
-         SELECT s.hwid, s.spid FROM stock s
-         WHERE s.hwid IN (SELECT value FROM json_each(?)) ${spid === undefined ? '' : 'AND s.spid = ?'}
-         GROUP BY s.hwid, s.spid HAVING sum(s.sl) <= 0
-       )
-       SELECT o.hwid, o.spid, g.spbh, g.spmc, g.gg, g.cj, g.lsj, g.jhj, g.flbh, k.sx,
-              coalesce((SELECT sum(l.sl) FROM sale_line l
-                        WHERE l.spid = o.spid AND l.hwid = o.hwid AND l.rq BETWEEN ? AND ?), 0) AS qty,
-              (SELECT max(l.rq) FROM sale_line l
-               WHERE l.spid = o.spid AND l.hwid = o.hwid AND l.rq BETWEEN ? AND ?) AS last
-       FROM oos o JOIN goods g ON g.spid = o.spid LEFT JOIN key_goods k ON k.spid = o.spid`,
+      `SELECT s.hwid, s.spid, g.spbh, g.spmc, g.gg, g.cj, g.lsj, g.jhj, g.flbh, k.sx
+       FROM stock s JOIN goods g ON g.spid = s.spid LEFT JOIN key_goods k ON k.spid = s.spid
+       WHERE s.hwid IN (SELECT value FROM json_each(?)) ${spid === undefined ? '' : 'AND s.spid = ?'}
+       GROUP BY s.hwid, s.spid HAVING sum(s.sl) <= 0`,
     )
-    .all(
-      ...[json(stores.map((s) => s.hwid)), ...(spid === undefined ? [] : [spid])],
-      dayText(end - days + 1),
-      dayText(end),
-      dayText(end - days + 1),
-      dayText(end),
-    ) as OutOfStockLine[];
-  return lines.map((l) => {
+    .all(...[json(stores.map((s) => s.hwid)), ...(spid === undefined ? [] : [spid])]) as Omit<
+    OutOfStockLine,
+    'qty' | 'last'
+  >[];
+  if (lines.length === 0) return [];
+  // The window's sales of the stores, by store and goods item, kept for the pairs out of stock.
+  const wanted = new Set(lines.map((l) => `${l.hwid}/${l.spid}`));
+  const sales = new Map<string, { qty: number; last: string }>();
+  const sold = ctx.db.prepare(
+    `SELECT hwid, spid, sum(sl) AS qty, max(rq) AS last FROM sale_line
+     WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ? ${spid === undefined ? '' : 'AND spid = ?'}
+     GROUP BY hwid, spid`,
+  );
+  for (const r of sold.iterate(
+    json([...new Set(lines.map((l) => l.hwid))]),
+    dayText(end - days + 1),
+    dayText(end),
+    ...(spid === undefined ? [] : [spid]),
+  ) as Iterable<{ hwid: string; spid: string; qty: number; last: string }>) {
+    const key = `${r.hwid}/${r.spid}`;
+    if (wanted.has(key)) sales.set(key, r);
+  }
+  return lines.map((line) => {
+    const s = sales.get(`${line.hwid}/${line.spid}`);
+    const l = { ...line, qty: s?.qty ?? 0, last: s?.last ?? null };
     const dhts = l.last === null ? days : Math.max(1, end - dayFromText(l.last));
     const yxl = (l.qty * 30) / days;
     return { ...l, dhts, yxl, dhss: (yxl / 30) * dhts * l.lsj };

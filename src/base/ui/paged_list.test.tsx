@@ -58,4 +58,22 @@ describe('paged list view', () => {
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
     expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['10', '20']);
   });
+
+  it.each([
+    ['a drag past the trigger', 120, [1, 1]],
+    ['a short drag', 30, [1]],
+  ])('refreshes page 1 after %s by touch', async (_what, distance, asked) => {
+    const fetch = vi.fn((page: number) => Promise.resolve({ code: 200, msg: '', rows: [page] }));
+    const list = new PagedList<number>(fetch);
+    await list.reload();
+    render(<PagedListView list={list} renderRow={(row) => <div>{row}</div>} testId="list" />);
+    const scroller = screen.getByTestId('list');
+    await act(async () => {
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + distance }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+      await Promise.resolve();
+    });
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(asked);
+  });
 });

@@ -76,6 +76,8 @@ export function PagedListView<R>({
   const footer = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; id: number } | null>(null);
   const [pull, setPull] = useState(0);
+  // The release reads the distance from here: it may come before the rebuild of the last move.
+  const pulled = useRef(0);
   const rows = list.rows;
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -115,12 +117,14 @@ export function PagedListView<R>({
   const move = (y: number, id: number) => {
     const d = drag.current;
     if (!d || d.id !== id) return;
-    setPull(Math.max(0, y - d.y));
+    pulled.current = Math.max(0, y - d.y);
+    setPull(pulled.current);
   };
   const end = () => {
     if (!drag.current) return;
     drag.current = null;
-    const go = pull >= REFRESH_TRIGGER;
+    const go = pulled.current >= REFRESH_TRIGGER;
+    pulled.current = 0;
     setPull(0);
     if (go) void list.refresh();
   };
@@ -161,11 +165,16 @@ export function PagedListView<R>({
         data-testid={testId}
         data-rows={rows.length}
         data-page={list.page}
-        onPointerDown={(e) => start(e.clientY, e.pointerId)}
-        onPointerMove={(e) => move(e.clientY, e.pointerId)}
+        // Touch has its own events: the browser cancels a touch pointer once it pans.
+        onPointerDown={(e) => e.pointerType !== 'touch' && start(e.clientY, e.pointerId)}
+        onPointerMove={(e) => e.pointerType !== 'touch' && move(e.clientY, e.pointerId)}
         onPointerUp={end}
-        onPointerCancel={end}
-        onPointerLeave={end}
+        onPointerCancel={(e) => e.pointerType !== 'touch' && end()}
+        onPointerLeave={(e) => e.pointerType !== 'touch' && end()}
+        onTouchStart={(e) => start(e.touches[0].clientY, -1)}
+        onTouchMove={(e) => move(e.touches[0].clientY, -1)}
+        onTouchEnd={end}
+        onTouchCancel={end}
         style={{
           flex: '1 1 0px',
           minHeight: 0,
