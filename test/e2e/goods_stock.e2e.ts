@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, pushRoute, setupBrowser, topContainer } from './browser';
+import { errorsOf, loginAs, popRoute, pushRoute, setupBrowser, topContainer } from './browser';
 import { recordSoap, serverRows, type SoapRecorder } from './goods_soap';
 
 const browser = setupBrowser();
@@ -238,6 +238,35 @@ describe('out-of-stock management', () => {
     await areaPage.getByTestId('goods-card-title').click();
     await expect.poll(() => areaPage.getByTestId('goods-card').textContent()).toContain('断货天数');
     await expect(areaPage.getByTestId('goods-card').textContent()).resolves.not.toContain('月均销量');
+  });
+
+  it('builds both tabs anew for another organisation: page 1, default order, no marker', async () => {
+    const { p, soap } = await open();
+    const { container } = await pushRoute(p, 'dhgl', CHAIN);
+    const head = container.getByTestId('dhgl-list-0-head');
+    await container.getByTestId('dhgl-list-0').locator('[data-index="0"]').waitFor();
+    await head.locator('[role="columnheader"][data-column="6"]').click();
+    expect((await soap.nth('PRO_APP_SPGL_SPKC', 2)).values[7]).toBe('order by zbkc desc');
+    await container.getByTestId('menu-bar-area').click();
+    await expect.poll(() => topContainer(p).getAttribute('data-route')).toBe('xzjg');
+    const store = stores[1];
+    await popRoute(p, {
+      data: [{ hwid: store.hwid, hwmc: store.hwmc, px: '0', mdlx: '0', hwbh: '', hwbh1: '', md: '' }],
+    });
+    const again = await soap.nth('PRO_APP_SPGL_SPKC', 3);
+    expect([again.values[2], again.values[6], again.values[7]]).toEqual([
+      `AND hwid IN(${store.hwid})`,
+      '1',
+      'order by dhss desc',
+    ]);
+    await expect
+      .poll(() => titles(container.getByTestId('dhgl-list-0-head')))
+      .toEqual(['序号', '商品\n名称', '断货\n天数', '月均\n销量', '断货\n损失', '总部\n库存', '重点\n属性']);
+    const tags = await container
+      .getByTestId('dhgl-list-0-head')
+      .locator('[role="columnheader"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-sort-tag')));
+    expect(tags.filter((t) => t === '2' || t === '3')).toEqual([]);
   });
 
   it('asks the 30-day variant without the user or the device, and shows a failure in the tab', async () => {
