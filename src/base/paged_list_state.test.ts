@@ -127,6 +127,23 @@ describe('paged list', () => {
     expect(list.loadStatus).toBe('idle');
   });
 
+  it('ends the pull-down indicator when a reload overtakes the refresh', async () => {
+    const server = manualServer();
+    const list = new PagedList(server.fetch);
+    const first = list.reload();
+    server.pending[0].resolve(ok([1]));
+    await first;
+    const refresh = list.refresh();
+    expect(list.refreshStatus).toBe('refreshing');
+    const reload = list.reload();
+    expect(list.refreshStatus).toBe('idle');
+    server.pending[2].resolve(ok([7]));
+    await reload;
+    server.pending[1].resolve(ok([3]));
+    await refresh;
+    expect([list.rows, list.refreshStatus]).toEqual([[7], 'idle']);
+  });
+
   it('drops an older reload that answers after a newer one', async () => {
     const server = manualServer();
     const list = new PagedList(server.fetch);

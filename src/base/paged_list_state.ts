@@ -92,6 +92,8 @@ export class PagedList<R> {
     this.page = 1;
     this.loadError = undefined;
     this.loadStatus = 'idle';
+    // A pull-down still running is overtaken: its indicator ends now.
+    if (this.refreshStatus === 'refreshing') this.refreshStatus = 'idle';
     const answer = await this.ask(1);
     if (generation !== this.generation) return this.rows;
     if (answer.code !== 200) throw new Error(answer.msg);
