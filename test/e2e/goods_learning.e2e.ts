@@ -211,7 +211,13 @@ describe('goods group list', () => {
   it('asks the learning categories in the picker and sends the chosen ones as its condition', async () => {
     const { p, soap } = await open();
     const { container } = await pushRoute(p, 'spxxlb', { ...FILTER, index: 0 });
-    await container.getByTestId('spxxlb-list').waitFor();
+    const list = container.getByTestId('spxxlb-list');
+    await list.waitFor();
+    // On page 3 when the categories are chosen: the list starts again at page 1.
+    for (const rows of [40, 60]) {
+      await scrollToEnd(list);
+      await expect.poll(() => rowCount(list)).toBe(rows);
+    }
     await container.getByTestId('type-select').click();
     const picker = topContainer(p);
     await picker.getByTestId('flxz-tree').waitFor();
@@ -237,11 +243,11 @@ describe('goods group list', () => {
       .poll(() => container.getByTestId('type-select').textContent())
       .toContain(subNames.join('，'));
     const condition = `and (flbh like '${codes[0]}%'or flbh like '${codes[1]}%')`;
-    const call = await soap.nth('PRO_APP_SPZ_lcyy', 2);
+    const call = await soap.nth('PRO_APP_SPZ_lcyy', 4);
     expect(call.values).toEqual([condition, '2', '1', '1']);
     const expected = await serverRows('PRO_APP_SPZ_lcyy', call.values);
-    const list = container.getByTestId('spxxlb-list');
     await expect.poll(() => cellTexts(list).then((r) => r[0]?.[1])).toBe(expected[0].vx_spz);
+    expect(await rowCount(list)).toBe(expected.length);
     expect(expected.every((r) => codes.includes(r.flbh))).toBe(true);
   });
 

@@ -235,9 +235,13 @@ describe('out-of-stock management', () => {
     const area = await soap.nth('PRO_APP_KC', 4);
     expect(area.values[1]).toBe(`and region='${rows[groupIndex].hwmc}'`);
     const areaPage = topContainer(p);
+    // The area's stores are plain rows: a tap opens nothing.
+    const areaRows = areaPage.getByTestId('kcfb-rows');
+    await areaRows.locator('[data-index="0"]').click();
     await areaPage.getByTestId('goods-card-title').click();
     await expect.poll(() => areaPage.getByTestId('goods-card').textContent()).toContain('断货天数');
     await expect(areaPage.getByTestId('goods-card').textContent()).resolves.not.toContain('月均销量');
+    expect(await stackSize(p)).toBe(3);
   });
 
   it('builds both tabs anew for another organisation: page 1, default order, no marker', async () => {
