@@ -11,6 +11,15 @@ import { wholeArg } from './goods_common';
 
 export const TAB_TITLES = ['重点商品', '其他商品'] as const;
 
+/** How far a sideways swipe must go to change the tab. */
+export const SWIPE_DISTANCE = 60;
+
+/** The tab a swipe leads to: a mostly sideways swipe far enough moves one tab, within bounds. */
+export function swipeTarget(index: number, dx: number, dy: number, count: number): number {
+  if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return index;
+  return Math.min(count - 1, Math.max(0, index + (dx < 0 ? 1 : -1)));
+}
+
 function intArg(args: ArgumentMap, key: string): number {
   try {
     return wholeArg(args, key);
@@ -25,6 +34,7 @@ export class _DhglPageState extends BasePageState {
   /** Which tabs have been shown since the last reload (their states live on). */
   private shown = new Set<number>();
   private generation = 0;
+  private touch?: { x: number; y: number };
 
   constructor(
     para: RequestModel,
@@ -61,6 +71,14 @@ export class _DhglPageState extends BasePageState {
     );
   }
 
+  private swiped(x: number | undefined, y: number | undefined): void {
+    const start = this.touch;
+    this.touch = undefined;
+    if (!start || x === undefined || y === undefined) return;
+    const next = swipeTarget(this.controller.index, x - start.x, y - start.y, TAB_TITLES.length);
+    if (next !== this.controller.index) this.setState(() => (this.controller.index = next));
+  }
+
   override buildBody(): ReactNode {
     Object.assign(this.args, this.para.toJson());
     const current = this.controller.index;
@@ -77,7 +95,14 @@ export class _DhglPageState extends BasePageState {
         >
           {this.buildSegTabs(this.controller, TAB_TITLES, () => this.setState())}
         </div>
-        <div style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          data-testid="dhgl-pages"
+          onTouchStart={(e) => {
+            this.touch = { x: e.touches[0].clientX, y: e.touches[0].clientY };
+          }}
+          onTouchEnd={(e) => this.swiped(e.changedTouches[0]?.clientX, e.changedTouches[0]?.clientY)}
+          style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
           {[0, 1].map((i) =>
             this.shown.has(i) ? (
               <div

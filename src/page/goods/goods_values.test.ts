@@ -9,6 +9,7 @@ import { detailValues, slipArgs, SpmxModel } from './spmx_page';
 import { rankingValues } from './spxspqph_page';
 import { changeText } from './kcgkpq_page';
 import { courseRows, NOT_JSON } from './spxxcylcyy_page';
+import { swipeTarget } from './dhgl_page';
 
 const category = (FLBH: string, FJ: string) => SpfjModel.fromJson({ FLBH, FJ, FLMC: FLBH, SJBH: '#' });
 const para = (over: Partial<RequestModel> = {}) =>
@@ -115,5 +116,18 @@ describe('course analysis answer', () => {
 
   it('hands over an empty list as it is', () => {
     expect(courseRows('[]')).toEqual([]);
+  });
+});
+
+describe('swiping the out-of-stock tabs', () => {
+  it.each([
+    [0, -80, 10, 1],
+    [1, 80, 10, 0],
+    [1, -80, 10, 1],
+    [0, 80, 0, 0],
+    [0, -40, 0, 0],
+    [0, -80, 90, 0],
+  ])('from tab %i a swipe of (%i, %i) shows tab %i', (index, dx, dy, target) => {
+    expect(swipeTarget(index, dx, dy, 2)).toBe(target);
   });
 });
