@@ -16,7 +16,12 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+/** A local calendar day, as the browser and the sample chain count them. */
+const day = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
 const TODAY = day(0);
 const CHAIN = {
   areaname: '澜柘大药房',
