@@ -1,6 +1,23 @@
-import type { RouteDomain } from './route_entry';
+import { lazyRoute } from './page_route';
+import { route, type RouteDomain } from './route_entry';
 
 export const promotionRoutes: RouteDomain = {
   domain: '促销管理',
-  entries: [],
+  entries: [
+    route(
+      'cxgl',
+      '促销管理',
+      lazyRoute(() => import('../page/promotion/cxgl_page').then((m) => (a) => new m.CxglPage(a))),
+    ),
+    route(
+      'cxrwqd',
+      '促销任务清单',
+      lazyRoute(() => import('../page/promotion/cxrwqd_page').then((m) => (a) => new m.CxrwqdPage(a))),
+    ),
+    route(
+      'cxhdrwxq',
+      '促销活动任务详情',
+      lazyRoute(() => import('../page/promotion/cxhdrwxq_page').then((m) => (a) => new m.CxhdrwxqPage(a))),
+    ),
+  ],
 };
