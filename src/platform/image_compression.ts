@@ -26,7 +26,11 @@ async function sizeOf(file: Blob): Promise<{ width: number; height: number } | u
 }
 
 /** The longer side after scaling `size` down until one side meets its minimum (never up). */
-export function targetLongSide(size: { width: number; height: number }, minWidth: number, minHeight: number): number {
+export function targetLongSide(
+  size: { width: number; height: number },
+  minWidth: number,
+  minHeight: number,
+): number {
   const scale = Math.min(1, Math.max(minWidth / size.width, minHeight / size.height));
   return Math.max(1, Math.round(Math.max(size.width, size.height) * scale));
 }

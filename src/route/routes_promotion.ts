@@ -19,5 +19,12 @@ export const promotionRoutes: RouteDomain = {
       '促销活动任务详情',
       lazyRoute(() => import('../page/promotion/cxhdrwxq_page').then((m) => (a) => new m.CxhdrwxqPage(a))),
     ),
+    route(
+      'cxhdrwxqedit',
+      '促销活动任务详情编辑',
+      lazyRoute(() =>
+        import('../page/promotion/cxhdrwxq_edit_page').then((m) => (a) => new m.CxhdrwxqEditPage(a)),
+      ),
+    ),
   ],
 };

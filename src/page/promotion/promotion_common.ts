@@ -81,8 +81,10 @@ export const TIP_OPEN_MS = 3000;
  * most one tip is open.
  */
 export class TaskTip {
+  /** The tip showing, whichever page opened it: never two at once. */
+  private static open: { close(): void } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private open: { close(): void } | undefined;
+  private mine: { close(): void } | undefined;
   private disposed = false;
 
   /** Schedules the tip with `content`; "去管理" runs `onManage`. */
@@ -90,7 +92,7 @@ export class TaskTip {
     this.cancel();
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (this.disposed || this.open) return;
+      if (this.disposed || TaskTip.open) return;
       this.show(content, onManage);
     }, TIP_DELAY_MS);
   }
@@ -104,8 +106,7 @@ export class TaskTip {
   dispose(): void {
     this.disposed = true;
     this.cancel();
-    this.open?.close();
-    this.open = undefined;
+    this.mine?.close();
   }
 
   private show(content: string, onManage: () => void): void {
@@ -115,7 +116,8 @@ export class TaskTip {
       closed = true;
       clearTimeout(selfClose);
       handler.close();
-      if (this.open === entry) this.open = undefined;
+      if (TaskTip.open === entry) TaskTip.open = undefined;
+      if (this.mine === entry) this.mine = undefined;
       if (result === 1 && !this.disposed) onManage();
     };
     const handler = Dialog.show({
@@ -131,7 +133,8 @@ export class TaskTip {
       ],
     });
     const entry = { close: () => finish(undefined) };
-    this.open = entry;
+    TaskTip.open = entry;
+    this.mine = entry;
     const selfClose = setTimeout(() => finish(0), TIP_OPEN_MS);
   }
 }
