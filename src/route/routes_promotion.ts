@@ -26,5 +26,10 @@ export const promotionRoutes: RouteDomain = {
         import('../page/promotion/cxhdrwxq_edit_page').then((m) => (a) => new m.CxhdrwxqEditPage(a)),
       ),
     ),
+    route(
+      'cxhdy',
+      '促销活动页',
+      lazyRoute(() => import('../page/promotion/cxhdy_page').then((m) => (a) => new m.CxhdyPage(a))),
+    ),
   ],
 };

@@ -114,8 +114,14 @@ const toast = (p: Page) => p.locator('.adm-toast-main');
 describe('promotion hub', () => {
   it('draws the month calendar in week lines and lists the promotions by phase with their total', async () => {
     const p = await open();
+    const sent: string[] = [];
+    p.on('request', (req) => {
+      const proname = /<proname>(.*?)<\/proname>/.exec(req.postData() ?? '')?.[1];
+      if (proname) sent.push(proname);
+    });
     const { container } = await pushRoute(p, 'cxgl', CHAIN);
     await container.getByTestId('cxgl-body').waitFor();
+    expect(sent).toEqual(['PRO_APP_CXGL_CXRL', 'PRO_APP_CXGL_CXHJ_01']);
     const calendar = await server('PRO_APP_CXGL_CXRL', ['AND hwid in(100)', TODAY]);
     expect(await container.getByTestId('cxgl-month').textContent()).toBe(
       `${TODAY.slice(0, 4)}年${TODAY.slice(5, 7)}月`,
