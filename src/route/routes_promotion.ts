@@ -31,5 +31,27 @@ export const promotionRoutes: RouteDomain = {
       '促销活动页',
       lazyRoute(() => import('../page/promotion/cxhdy_page').then((m) => (a) => new m.CxhdyPage(a))),
     ),
+    route(
+      'cxdxrwqdcx',
+      '促销任务清单查询',
+      lazyRoute(() =>
+        import('../page/promotion/cxdxrwqdcx_page').then((m) => (a) => new m.CxdxrwqdcxPage(a)),
+      ),
+    ),
+    route(
+      'cxddhd',
+      '单店活动',
+      lazyRoute(() => import('../page/promotion/cxddhd_page').then((m) => (a) => new m.CxddhdPage(a))),
+    ),
+    route(
+      'cxhyrhd',
+      '会员日活动',
+      lazyRoute(() => import('../page/promotion/cxhyrhd_page').then((m) => (a) => new m.CxhyrhdPage(a))),
+    ),
+    route(
+      'cxhdzrw',
+      '活动中任务',
+      lazyRoute(() => import('../page/promotion/cxhdzrw_page').then((m) => (a) => new m.CxhdzrwPage(a))),
+    ),
   ],
 };

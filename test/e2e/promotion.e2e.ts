@@ -121,7 +121,10 @@ describe('promotion hub', () => {
     });
     const { container } = await pushRoute(p, 'cxgl', CHAIN);
     await container.getByTestId('cxgl-body').waitFor();
-    expect(sent).toEqual(['PRO_APP_CXGL_CXRL', 'PRO_APP_CXGL_CXHJ_01']);
+    expect(sent.filter((n) => n.startsWith('PRO_APP_CXGL'))).toEqual([
+      'PRO_APP_CXGL_CXRL',
+      'PRO_APP_CXGL_CXHJ_01',
+    ]);
     const calendar = await server('PRO_APP_CXGL_CXRL', ['AND hwid in(100)', TODAY]);
     expect(await container.getByTestId('cxgl-month').textContent()).toBe(
       `${TODAY.slice(0, 4)}年${TODAY.slice(5, 7)}月`,

@@ -300,7 +300,7 @@ describe('task completion editor', () => {
         .getByTestId('edit-picked')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-type'))),
     ).toEqual(['image', 'image', 'video']);
-    await editor.getByTestId('edit-remark').locator('textarea').fill('陈列已完成');
+    await editor.getByTestId('edit-remark').getByRole('textbox').fill('陈列已完成');
     await editor.getByTestId('edit-submit').click();
     await expect.poll(() => p.locator('.adm-dialog-title').textContent()).toBe('提交成功');
     await p.locator('.adm-dialog-button', { hasText: '知道了' }).click();

@@ -23,7 +23,8 @@ import {
   tipRow,
   type Opened,
 } from './cxgl_logic';
-import { promotionCondition, TaskTip } from './promotion_common';
+import { promotionCondition } from './promotion_common';
+import { TaskTip } from './promotion_tip';
 import { SectionMessage, TitleWidget } from './promotion_widgets';
 
 export const CALENDAR_PROCEDURE = 'PRO_APP_CXGL_CXRL';

@@ -26,7 +26,8 @@ import { JqWebView, WebViewController } from '../../platform/web_view';
 import { CxhdyModel1, CxhdyModel2, CxhdyModel3, CxhdyModel4 } from './cxhdy_model';
 import { RING_CHART, ringCalls, trackingData, TREND_CHART, trendCalls } from './cxhdy_charts';
 import { tipRow } from './cxgl_logic';
-import { oneLine, promotionCondition, TaskTip, wholeNumberOf } from './promotion_common';
+import { oneLine, promotionCondition, wholeNumberOf } from './promotion_common';
+import { TaskTip } from './promotion_tip';
 import { AssetIcon, TitleWidget } from './promotion_widgets';
 
 const GREEN = '#3AD35F';

@@ -1,6 +1,5 @@
 // Pieces shared by the promotion hub, the promotion page and the task pages: text row models,
-// the organisation condition, the page's date-time form, line-break removal and the task tip.
-import { Dialog } from 'antd-mobile';
+// the organisation condition, the page's date-time form, line-break removal, promotion row roads.
 import type { RowMap } from '../../base/api_response';
 import { orgCondition } from '../../base/condition_text';
 import { textOf } from '../../model/model_fields';
@@ -71,70 +70,41 @@ export function formatDateTime(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** Delay between an answer and its tip, and how long an unanswered tip stays. */
-export const TIP_DELAY_MS = 500;
-export const TIP_OPEN_MS = 3000;
+/** The promotion keys a table of promotions hands on: cxid, cxfabs, cxfa, ksrq. */
+export interface PromotionKeys {
+  cxid: string;
+  cxfabs: string;
+  cxfa: string;
+  ksrq: string;
+}
 
-/**
- * The task tip of the promotion hub and the promotion page: opened a moment after the answer
- * that carries it, closing itself after a while. A new load cancels a tip not yet open, and at
- * most one tip is open.
- */
-export class TaskTip {
-  /** The tip showing, whichever page opened it: never two at once. */
-  private static open: { close(): void } | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private mine: { close(): void } | undefined;
-  private disposed = false;
-
-  /** Schedules the tip with `content`; "去管理" runs `onManage`. */
-  schedule(content: string, onManage: () => void): void {
-    this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (this.disposed || TaskTip.open) return;
-      this.show(content, onManage);
-    }, TIP_DELAY_MS);
+/** The page a promotion row opens by its state: the task list before the start, else the promotion page. */
+export function promotionRowRoute(cxfabs: string | undefined): string | undefined {
+  switch (wholeNumberOf(cxfabs)) {
+    case 0:
+      return 'cxrwqd';
+    case 1:
+    case 2:
+      return 'cxhdy';
+    default:
+      return undefined;
   }
+}
 
-  /** Cancels a tip that has not opened yet. */
-  cancel(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
+/** An ended promotion opens at its end date, cumulated. */
+export function endedOverrides(row: { cxfabs?: string; jsrq?: string }): ArgumentMap {
+  return wholeNumberOf(row.cxfabs) === 2
+    ? { date1: row.jsrq ?? null, date2: row.jsrq ?? null, dayType: 1 }
+    : {};
+}
 
-  dispose(): void {
-    this.disposed = true;
-    this.cancel();
-    this.mine?.close();
-  }
-
-  private show(content: string, onManage: () => void): void {
-    let closed = false;
-    const finish = (result: number | undefined) => {
-      if (closed) return;
-      closed = true;
-      clearTimeout(selfClose);
-      handler.close();
-      if (TaskTip.open === entry) TaskTip.open = undefined;
-      if (this.mine === entry) this.mine = undefined;
-      if (result === 1 && !this.disposed) onManage();
-    };
-    const handler = Dialog.show({
-      title: '任务提示',
-      content,
-      closeOnMaskClick: true,
-      onClose: () => finish(undefined),
-      actions: [
-        [
-          { key: 'ignore', text: '忽略', style: { color: '#9E9E9E' }, onClick: () => finish(0) },
-          { key: 'manage', text: '去管理', onClick: () => finish(1) },
-        ],
-      ],
-    });
-    const entry = { close: () => finish(undefined) };
-    TaskTip.open = entry;
-    this.mine = entry;
-    const selfClose = setTimeout(() => finish(0), TIP_OPEN_MS);
-  }
+/** The promotion keys of a route's argument map. */
+export function promotionKeysOf(args: ArgumentMap | undefined): PromotionKeys {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return {
+    cxid: text(args?.cxid),
+    cxfabs: text(args?.cxfabs),
+    cxfa: text(args?.cxfa),
+    ksrq: text(args?.ksrq),
+  };
 }

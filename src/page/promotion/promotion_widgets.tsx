@@ -45,3 +45,38 @@ export function SectionMessage({ text, testId }: { text: string; testId?: string
     </div>
   );
 }
+
+/** The name of a running promotion with the "进行中" corner mark. */
+export function RunningName({ name }: { name: string }): ReactNode {
+  return (
+    <span
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        minHeight: 50,
+        lineHeight: '50px',
+        fontSize: 13,
+        textAlign: 'center',
+      }}
+    >
+      <span
+        data-testid="running-mark"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          padding: '0 4px',
+          lineHeight: '16px',
+          fontSize: 10,
+          color: '#FFFFFF',
+          background: '#3098FF',
+          borderBottomRightRadius: 6,
+        }}
+      >
+        进行中
+      </span>
+      {name}
+    </span>
+  );
+}
