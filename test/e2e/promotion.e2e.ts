@@ -411,6 +411,16 @@ describe('promotion task list', () => {
             }),
           ),
         );
+        // The host's log offers each event as an .ics file.
+        const links = p.locator(
+          '[data-testid="event-entry"][data-name="calendar-event"] a[download$=".ics"]',
+        );
+        await expect.poll(() => links.count()).toBe(reminders.length);
+        const ics = await links
+          .first()
+          .evaluate(async (a) => (await fetch((a as HTMLAnchorElement).href)).text());
+        expect(ics).toContain('BEGIN:VEVENT');
+        expect(ics).toContain(`SUMMARY:${reminders.at(-1)!.cxrwmc}`);
       } else expect(calendar).toEqual([]);
 
       // A second tap adds nothing twice.

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page, Route } from 'playwright-core';
-import { callProcedure } from '../../server/test_support';
+import { callProcedure, rawRequest } from '../../server/test_support';
 import { loadServerSettings } from '../../config/settings';
 import { closedPort } from '../support/stub_soap_server';
 import { baseUrl, demoPassword, errorsOf, loginAs, pushRoute, setupBrowser, topContainer } from './browser';
@@ -41,7 +41,10 @@ const STORE = {
   date2: TODAY,
   dayType: 0,
 };
-const STORES = ['1001', '1002', '1003', '1004', '1005', '1006', '1007', '1008'];
+// The tasks this file writes belong to a region and a promotion that the other promotion test
+// files only read elsewhere, so the files may run side by side on one database.
+const REGION = '130';
+const PROMOTION = '家庭药箱焕新季';
 
 let promo: Row;
 let tasks: Row[];
@@ -66,9 +69,28 @@ beforeAll(async () => {
   });
   token = ((await res.json()) as { token: string }).token;
   const hub = await server('PRO_APP_CXGL_CXHJ_01', ['AND hwid in(100)', TODAY]);
-  promo = hub.find((r) => r.cxfa === '慢病关爱月')!;
+  promo = hub.find((r) => r.cxfa === PROMOTION)!;
+  const [regionTask] = await server('PRO_APP_CXGL_RWQD', [
+    `AND hwid in(${REGION})`,
+    promo.cxid,
+    '0',
+    promo.ksrq,
+    TODAY,
+    2,
+  ]);
+  const stores = (
+    await server('PRO_APP_CXGL_RWQD_MDQDMX', [
+      `AND hwid in(${REGION})`,
+      promo.cxid,
+      promo.ksrq,
+      TODAY,
+      regionTask.cxrwid,
+    ])
+  )
+    .map((r) => r.hwid)
+    .slice(0, 8);
   const phases = await Promise.all(
-    STORES.flatMap((hwid) =>
+    stores.flatMap((hwid) =>
       ['0', '1', '2'].map((i) =>
         server('PRO_APP_CXGL_RWQD', [`AND hwid in(${hwid})`, promo.cxid, i, promo.ksrq, TODAY, 0]),
       ),
@@ -273,9 +295,12 @@ async function pickFiles(p: Page, container: Locator): Promise<void> {
   await expect.poll(() => container.getByTestId('edit-picked').count()).toBe(3);
 }
 
-async function fetchBytes(p: Page, url: string): Promise<Buffer> {
-  const res = await p.request.fetch(url);
-  return res.body();
+/** An object of the storage, asked of this run's server with the bucket's Host header. */
+async function fetchBytes(url: string): Promise<Buffer> {
+  const at = new URL(url);
+  const res = await rawRequest(Number(new URL(baseUrl()).port), { path: at.pathname, host: at.host });
+  expect(res.status).toBe(200);
+  return res.body;
 }
 
 describe('task completion editor', () => {
@@ -324,7 +349,7 @@ describe('task completion editor', () => {
     expect(await detail.container.getByTestId('cxhdrwxq-edit').textContent()).toBe('去修改');
 
     // Served back at the stored addresses: the big picture re-encoded as JPEG, the others unchanged.
-    const [big, small, clip] = await Promise.all(stored.map((u) => fetchBytes(p, u)));
+    const [big, small, clip] = await Promise.all(stored.map((u) => fetchBytes(u)));
     expect([...big.subarray(0, 2)]).toEqual([0xff, 0xd8]);
     expect(big.length).toBeLessThan(BIG.length);
     expect(small.equals(SMALL)).toBe(true);
