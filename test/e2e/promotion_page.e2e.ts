@@ -365,21 +365,29 @@ describe('single-store promotions', () => {
       dayType: 1,
     });
   });
+});
 
-  it('shows the error placeholder when the organisation is refused', async () => {
-    const p = await open();
-    const { container } = await pushRoute(p, 'cxddhd', {
-      ...AREA,
-      areaid: 'x',
-      cxid: '1',
-      cxfabs: '1',
-      cxfa: 'x',
-      ksrq: TODAY,
-    });
-    await expect
-      .poll(() => container.getByTestId('placeholder-message').textContent())
-      .toContain('机构编号无效');
-  });
+describe('promotion tables', () => {
+  it.each(['cxddhd', 'cxhyrhd', 'cxdxrwqdcx'])(
+    '%s shows the error placeholder when the organisation is refused',
+    async (route) => {
+      const p = await open();
+      const { container } = await pushRoute(p, route, {
+        ...AREA,
+        areaid: '111 or 1=1',
+        cxid: promo.cxid,
+        cxrwid: '1',
+        cxrwmc: 'x',
+        cxfabs: '1',
+        cxfa: 'x',
+        ksrq: TODAY,
+        title: 'x',
+      });
+      await expect
+        .poll(() => container.getByTestId('placeholder-message').textContent())
+        .toContain('机构编号无效');
+    },
+  );
 });
 
 describe('member-day promotions', () => {

@@ -50,9 +50,9 @@ CREATE TABLE promotion_checkin (
 );
 `,
   indexes: `
-CREATE INDEX promotion_task_cxid ON promotion_task (cxid, hwid);
-CREATE INDEX promotion_task_photo_rwid ON promotion_task_photo (rwid);
-CREATE INDEX promotion_checkin_rwid ON promotion_checkin (rwid, sjdk);
+CREATE INDEX promotion_task_by_cxid ON promotion_task (cxid, hwid);
+CREATE INDEX promotion_task_photo_by_rwid ON promotion_task_photo (rwid);
+CREATE INDEX promotion_checkin_by_rwid ON promotion_checkin (rwid, sjdk);
 `,
   write({ db, rng, today }) {
     const r = rng('promotion_tasks');

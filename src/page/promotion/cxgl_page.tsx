@@ -24,8 +24,8 @@ import {
   type Opened,
 } from './cxgl_logic';
 import { promotionCondition } from './promotion_common';
-import { TaskTip } from './promotion_tip';
-import { SectionMessage, TitleWidget } from './promotion_widgets';
+import { TaskTip } from './promotion_common_tip';
+import { SectionMessage, TitleWidget } from './promotion_common_widgets';
 
 export const CALENDAR_PROCEDURE = 'PRO_APP_CXGL_CXRL';
 export const PROMOTIONS_PROCEDURE = 'PRO_APP_CXGL_CXHJ_01';

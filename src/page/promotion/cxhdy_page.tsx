@@ -27,8 +27,8 @@ import { CxhdyModel1, CxhdyModel2, CxhdyModel3, CxhdyModel4 } from './cxhdy_mode
 import { RING_CHART, ringCalls, trackingData, TREND_CHART, trendCalls } from './cxhdy_charts';
 import { tipRow } from './cxgl_logic';
 import { oneLine, promotionCondition, wholeNumberOf } from './promotion_common';
-import { TaskTip } from './promotion_tip';
-import { AssetIcon, TitleWidget } from './promotion_widgets';
+import { TaskTip } from './promotion_common_tip';
+import { AssetIcon, TitleWidget } from './promotion_common_widgets';
 
 const GREEN = '#3AD35F';
 const RED = '#FB5240';

@@ -17,8 +17,8 @@ import {
   type PromotionKeys,
   type TextRow,
 } from './promotion_common';
-import { WideTable } from './promotion_table';
-import { RunningName } from './promotion_widgets';
+import { WideTable } from './promotion_common_table';
+import { RunningName } from './promotion_common_widgets';
 
 /** One member-day promotion of the organisation. */
 export const CxhyrhdModel = textRowModel([

@@ -17,7 +17,7 @@ import type { ArgumentMap } from '../../platform/native_host';
 import { CxrwqdModel, CxrwqdtxModel, ExpandStateBean } from './cxrwqd_model';
 import { addReminders, newLedger } from './cxrwqd_reminders';
 import { oneLine, promotionCondition, wholeNumberOf } from './promotion_common';
-import { SectionMessage } from './promotion_widgets';
+import { SectionMessage } from './promotion_common_widgets';
 
 export const TASKS_PROCEDURE = 'PRO_APP_CXGL_RWQD';
 export const REMINDERS_PROCEDURE = 'PRO_APP_CXGL_RWQD_NZ';

@@ -4,7 +4,7 @@ import { act } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { Dialog, reduceMotion, unstableSetRender } from 'antd-mobile';
 import { formatDateTime, parseDateTime, wholeNumberOf } from './promotion_common';
-import { TaskTip, TIP_DELAY_MS, TIP_OPEN_MS } from './promotion_tip';
+import { TaskTip, TIP_DELAY_MS, TIP_OPEN_MS } from './promotion_common_tip';
 
 beforeAll(() => {
   reduceMotion();
