@@ -17,7 +17,7 @@ import {
   storeType,
   TARGET_GROWTH,
   type PromotionRow,
-} from './promotion_figures';
+} from './promotion_page_figures';
 import { promotionTaskProcedures } from './promotion_tasks';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
