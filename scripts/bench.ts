@@ -18,7 +18,7 @@ import type { TableBenchResult } from '../host/lab/two_part_table';
 const root = resolve(import.meta.dirname, '..');
 const ROWS = 20_000;
 const SALES_GOODS = 20_000;
-const budgets = { firstFrameMs: 200, sortMs: 100, initialKbGzip: 250 };
+const budgets = { firstFrameMs: 200, sortMs: 100, initialKbGzip: 250, salesOpenMs: 600 };
 // The paged list: one page appended (request and frame), rows built, heap growth over all pages.
 const pagedBudgets = { pageMs: 150, domRows: 80, heapGrowthMb: 40 };
 
@@ -34,6 +34,21 @@ interface SalesQueryBench {
   rows: number;
   openMs: number;
   sortMs: number;
+  /** push to rows shown, by stage, in ms */
+  stages: [string, number][];
+  answerBytes: number;
+}
+
+interface StageTimes {
+  pushAt: number;
+  shownAt: number;
+  requestStart: number;
+  responseStart: number;
+  responseEnd: number;
+  bytes: number;
+  server: Record<string, number>;
+  decode?: { start: number; end: number };
+  models?: { start: number; end: number };
 }
 
 /** The sales query through the host against the big chain: opening it, then one local sort. */
@@ -59,6 +74,21 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
       [keys, port] as const,
     );
     const today = new Date().toISOString().slice(0, 10);
+    // The first row's arrival in the DOM, seen by an observer set before the push.
+    await page.evaluate(() => {
+      const w = window as unknown as { __shownAt?: number; __pushAt?: number };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="two-part-table-scroll-list"] [role="row"]')) {
+          requestAnimationFrame(() => {
+            w.__shownAt ??= performance.now();
+          });
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      performance.clearResourceTimings();
+      w.__pushAt = performance.now();
+    });
     const started = Date.now();
     await page.evaluate(
       (d) =>
@@ -93,7 +123,47 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
       await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - t;
     });
-    return { rows: Number(count) || (await rows.count()), openMs, sortMs };
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
+    const t = (await page.evaluate(() => {
+      const w = window as unknown as { __shownAt: number; __pushAt: number };
+      const soap = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.includes('/soap/'))
+        .sort((a, b) => b.decodedBodySize - a.decodedBodySize)[0];
+      const [decode, models] = ['hq:decode:PRO_APP_DZB_XSCX_01', 'hq:rows:dzxscx'].map((name) => {
+        const m = performance.getEntriesByName(name, 'measure')[0];
+        return m ? { start: m.startTime, end: m.startTime + m.duration } : undefined;
+      });
+      return {
+        pushAt: w.__pushAt,
+        shownAt: w.__shownAt,
+        requestStart: soap.requestStart,
+        responseStart: soap.responseStart,
+        responseEnd: soap.responseEnd,
+        bytes: soap.decodedBodySize,
+        server: Object.fromEntries(soap.serverTiming.map((s) => [s.name, s.duration])),
+        decode,
+        models,
+      };
+    })) as StageTimes;
+    const serverMs = (t.server.proc ?? 0) + (t.server.json ?? 0) + (t.server.xml ?? 0);
+    const decodeEnd = t.decode?.end ?? t.responseEnd;
+    const modelsEnd = t.models?.end ?? decodeEnd;
+    const stages: [string, number][] = [
+      ['push to request sent', t.requestStart - t.pushAt],
+      ['procedure in SQLite', t.server.proc ?? NaN],
+      ['answer text built (JSON, envelope)', (t.server.json ?? NaN) + (t.server.xml ?? NaN)],
+      ['transfer', t.responseEnd - t.requestStart - serverMs],
+      ['envelope and JSON decoding', t.decode ? t.decode.end - t.responseEnd : NaN],
+      ['row models', t.models ? t.models.end - t.models.start : NaN],
+      ['page build to first frame', t.shownAt - modelsEnd],
+    ];
+    return {
+      rows: Number(count) || (await rows.count()),
+      openMs: t.shownAt - t.pushAt || openMs,
+      sortMs,
+      stages,
+      answerBytes: t.bytes,
+    };
   } finally {
     await page.close();
   }
@@ -224,6 +294,16 @@ async function main(): Promise<void> {
         }),
       ROWS,
     )) as TableBenchResult;
+    // A fast fling: 400 px a frame at phone width.
+    const fling = (await page.evaluate(
+      (rows) =>
+        (window as unknown as { __tableBench(o: object): Promise<unknown> }).__tableBench({
+          rows,
+          scrollMs: 2000,
+          step: 400,
+        }),
+      ROWS,
+    )) as TableBenchResult;
     const sales = await salesQuery(browser, server.url, settings.demoPassword);
     const paged = await pagedList(browser, server.url);
     const js = initialJavaScript(distDir);
@@ -244,10 +324,21 @@ async function main(): Promise<void> {
       ],
       ['rows in the DOM while scrolling', String(table.domRows), true],
       [
+        'fast fling at 390 px (400 px a frame): frames over 25 ms',
+        `${fling.framesOver25} of ${fling.scrollFrames}`,
+        fling.scrollFrames > 0 && fling.framesOver25 * 10 <= fling.scrollFrames,
+      ],
+      [
         `sales query on ${SALES_GOODS} goods: push to rows shown (server and transfer included)`,
         `${sales.openMs.toFixed(0)} ms for ${sales.rows} rows`,
-        true,
+        sales.openMs < budgets.salesOpenMs,
       ],
+      ...sales.stages.map(([stage, ms]): [string, string, boolean] => [
+        `  ${stage}`,
+        `${ms.toFixed(1)} ms`,
+        true,
+      ]),
+      ['  answer size', `${(sales.answerBytes / 1e6).toFixed(1)} MB`, true],
       [
         'sales query: one header sort to its frame',
         `${sales.sortMs.toFixed(1)} ms`,
@@ -275,7 +366,9 @@ async function main(): Promise<void> {
       `paged list budgets: p95 page < ${pagedBudgets.pageMs} ms, rows built < ${pagedBudgets.domRows}, heap growth < ${pagedBudgets.heapGrowthMb} MB`,
     );
     console.log(
-      `budgets: first frame < ${budgets.firstFrameMs} ms, sort < ${budgets.sortMs} ms, no dropped frames, initial JS < ${budgets.initialKbGzip} KB gzipped`,
+      `budgets: first frame < ${budgets.firstFrameMs} ms, sort < ${budgets.sortMs} ms, no dropped frames, ` +
+        `fling frames over 25 ms at most 1 in 10, sales query < ${budgets.salesOpenMs} ms, ` +
+        `initial JS < ${budgets.initialKbGzip} KB gzipped`,
     );
     // A report, not a gate: timings move with the machine's load.
     if (lines.some(([, , ok]) => !ok)) console.log('some figures are over their budget (OVER above)');
