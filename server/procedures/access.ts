@@ -11,7 +11,14 @@ export const TOKENLESS_PROCEDURES: ReadonlyMap<string, string> = new Map([
   ['pro_app_hqsjzd', "the indicator dictionary is asked of the default server, never with the user's token"],
   ['PRO_APP_TJSPFA', 'the typed service sends its queries with the empty token'],
   ['PRO_APP_CXGL_HDZ_HYGK_YYQKCX', 'the typed service sends its queries with the empty token'],
-  // The learning server's procedures ("PRO_APP_SPZ_*") are listed here, each with its reason.
+  // The learning server's procedures: that server is not the user's own and never sees a login
+  // token; they answer nothing of one user.
+  ['PRO_APP_SPZ_HQSPFJ', 'learning server: the chain’s goods categories'],
+  ['PRO_APP_SPZ_SS', 'learning server: goods group search'],
+  ['PRO_APP_SPZ_lcyy', 'learning server: goods group list'],
+  ['PRO_APP_SPZ_lcyyx', 'learning server: treatment courses of a group'],
+  ['PRO_APP_SPZ_GLPL', 'learning server: categories associated with a group'],
+  ['PRO_APP_SPZ_GLSPZ', 'learning server: groups of an associated category'],
 ]);
 
 /** True when `proname` may be called without a user's token. */

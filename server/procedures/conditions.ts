@@ -122,10 +122,11 @@ export function prefixedDigits(text: string, prefix: string, what: string): stri
 export function orderBy<C extends string>(
   text: string,
   columns: readonly C[],
-): { column: C; direction: 'asc' | 'desc' } {
+): { column: C; direction: 'asc' | 'desc'; desc: boolean } {
   const match = /^order by (\w{1,32}) (asc|desc)$/.exec(text);
   if (!match) throw new ProcedureInputError('the order must read order by <column> <asc|desc>');
-  return { column: oneOf(match[1], columns, 'the sort column'), direction: match[2] as 'asc' | 'desc' };
+  const direction = match[2] as 'asc' | 'desc';
+  return { column: oneOf(match[1], columns, 'the sort column'), direction, desc: direction === 'desc' };
 }
 
 /**

@@ -75,6 +75,31 @@ export function fixedWord<W extends string>(word: string, allowed: readonly W[])
   return word as W;
 }
 
+const CODE = /^[A-Za-z0-9]+$/;
+
+/** A category or similar code: letters and digits only; anything else is refused. */
+export function codeOnly(value: string | undefined | null, what = '分类编码'): string {
+  const text = value ?? '';
+  if (!CODE.test(text)) throw new ConditionError(`${what}无效：只能是字母和数字`);
+  return text;
+}
+
+/** "and vx_spz='感冒'", "and vx_spz like '%感%'": the text between the caller's quotes, its quotes doubled. */
+export function textCondition(
+  prefix: `${string}'` | `${string}'%`,
+  text: string,
+  suffix: "'" | "%'" = "'",
+): string {
+  return `${prefix}${escapeQuotes(text)}${suffix}`;
+}
+
+/** "and (flbh like 'A%'or flbh like 'B%')" for codes of letters and digits; no codes, no condition. */
+export function codePrefixCondition(codes: readonly string[]): string {
+  if (codes.length === 0) return '';
+  const [first, ...rest] = codes.map((c) => codeOnly(c));
+  return `and (flbh like '${first}%'${rest.map((c) => `or flbh like '${c}%'`).join('')})`;
+}
+
 /** One member: "and hyid=123"; a member id that is not digits is refused. */
 export function memberCondition(hyid: string | undefined | null): string {
   return `and hyid=${digitsOnly(hyid, '会员编号')}`;
@@ -85,10 +110,10 @@ export function orderByCondition(column: string, direction: string, columns: rea
   return `order by ${fixedWord(column, columns)} ${fixedWord(direction, ['asc', 'desc'])}`;
 }
 
-/** "and (flbh like 'A01%' or flbh like 'B02%')"; each code's quotes doubled. */
+/** "and (flbh like 'A01%' or flbh like 'B02%')"; each code letters and digits. */
 export function likePrefixCondition(column: 'flbh', codes: readonly string[]): string {
   if (codes.length === 0) throw new ConditionError('至少选择一个分类');
-  return `and (${codes.map((c) => `${column} like '${escapeQuotes(c)}%'`).join(' or ')})`;
+  return `and (${codes.map((c) => `${column} like '${codeOnly(c)}%'`).join(' or ')})`;
 }
 
 /** A bound of a figure: "and col+=12.5 " for a minimum, "and col-=12.5 " for a maximum. */
