@@ -14,5 +14,30 @@ export const taskRoutes: RouteDomain = {
       '数量任务',
       lazyRoute(() => import('../page/task/slrw_page').then((m) => (a) => new m.SlrwPage(a))),
     ),
+    route(
+      'jerw',
+      '金额任务',
+      lazyRoute(() => import('../page/task/jerw_page').then((m) => (a) => new m.JerwPage(a))),
+    ),
+    route(
+      'jerwspfb',
+      '商品分布',
+      lazyRoute(() => import('../page/task/jerwspfb_page').then((m) => (a) => new m.JerwspfbPage(a))),
+    ),
+    route(
+      'jerwfp',
+      '任务分配',
+      lazyRoute(() => import('../page/task/jerwfp_page').then((m) => (a) => new m.JerwfpPage(a))),
+    ),
+    route(
+      'sprwfp',
+      '商品任务分配',
+      lazyRoute(() => import('../page/task/sprwfp_page').then((m) => (a) => new m.SprwfpPage(a))),
+    ),
+    route(
+      'cxrwfp',
+      '销售任务分配',
+      lazyRoute(() => import('../page/task/cxrwfp_page').then((m) => (a) => new m.XsrwfpPage(a))),
+    ),
   ],
 };
