@@ -39,5 +39,25 @@ export const taskRoutes: RouteDomain = {
       '销售任务分配',
       lazyRoute(() => import('../page/task/cxrwfp_page').then((m) => (a) => new m.XsrwfpPage(a))),
     ),
+    route(
+      'slrwpq',
+      '数量任务片区',
+      lazyRoute(() => import('../page/task/slrwpq_page').then((m) => (a) => new m.SlrwpqPage(a))),
+    ),
+    route(
+      'jerwpq',
+      '金额任务片区',
+      lazyRoute(() => import('../page/task/jerwpq_page').then((m) => (a) => new m.JerwpqPage(a))),
+    ),
+    route(
+      'slrwpqspmxxq',
+      '单品明细',
+      lazyRoute(() => import('../page/task/slrwpqspmxxq_page').then((m) => (a) => new m.SlrwpqspmxxqPage(a))),
+    ),
+    route(
+      'jerwpqspmxxq',
+      '金额任务单品明细',
+      lazyRoute(() => import('../page/task/jerwpqspmxxq_page').then((m) => (a) => new m.JerwpqspmxxqPage(a))),
+    ),
   ],
 };

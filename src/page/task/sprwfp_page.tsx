@@ -6,7 +6,7 @@ import { SlrwpqModel1 } from '../../model/slrwpq_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { JerwfpPageState, clerkListCondition, type Model } from './jerwfp_page';
 import { GoodsCard } from './goods_card';
-import { readArgsRecord } from './task_shared';
+import { cardRate, readArgsRecord } from './task_shared';
 
 /** The plans of a goods item's quantity task, as the server numbers them. */
 const PLAN_CODES = ['0', '3'] as const;
@@ -60,13 +60,6 @@ export class SprwfpPageState extends JerwfpPageState {
       />
     );
   }
-}
-
-/** A fraction as the card shows it: one decimal and "%"; absent counts 0, a non-number shows "-". */
-export function cardRate(wcl: string | undefined): string {
-  const n = Number(wcl ?? '0');
-  if ((wcl ?? '0').trim() === '' || !Number.isFinite(n)) return '-';
-  return `${(n * 100).toFixed(1)}%`;
 }
 
 export class SprwfpPage extends BasePage {

@@ -241,3 +241,10 @@ export function readArgsRecord<T>(
     return { record: empty(), error: error instanceof Error ? error : new Error(String(error)) };
   }
 }
+
+/** A fraction as the card shows it: one decimal and "%"; absent counts 0, a non-number shows "-". */
+export function cardRate(wcl: string | undefined): string {
+  const n = Number(wcl ?? '0');
+  if ((wcl ?? '0').trim() === '' || !Number.isFinite(n)) return '-';
+  return `${(n * 100).toFixed(1)}%`;
+}
