@@ -26,6 +26,7 @@ import {
   pinFirst,
   readPins,
   savePin,
+  sortByPin,
   singleUser,
   taskCondition,
   textArg,
@@ -315,6 +316,15 @@ export class SlrwPageState extends BasePageState<SlrwModel> {
         )}
       </div>
     );
+  }
+
+  override sortData(ascending: boolean, index: number, tag: number): void {
+    if (this.tabKeys[index] !== 'select') {
+      super.sortData(ascending, index, tag);
+      return;
+    }
+    sortByPin(this.datas, ascending);
+    this.setState(() => (this.tabSortTags[index] = tag));
   }
 
   override buildBody(): ReactNode {

@@ -23,6 +23,7 @@ import {
   pinFirst,
   readPins,
   savePin,
+  sortByPin,
   textArg,
 } from './task_shared';
 
@@ -185,6 +186,15 @@ export class SlrwpqspmxPageState extends BasePageState<SlrwpqModel1> {
         )}
       </div>
     );
+  }
+
+  override sortData(ascending: boolean, index: number, tag: number): void {
+    if (this.tabKeys[index] !== 'select') {
+      super.sortData(ascending, index, tag);
+      return;
+    }
+    sortByPin(this.datas, ascending);
+    this.setState(() => (this.tabSortTags[index] = tag));
   }
 
   override buildBody(): ReactNode {

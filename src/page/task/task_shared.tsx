@@ -248,3 +248,13 @@ export function cardRate(wcl: string | undefined): string {
   if ((wcl ?? '0').trim() === '' || !Number.isFinite(n)) return '-';
   return `${(n * 100).toFixed(1)}%`;
 }
+
+/**
+ * Sorts by the pin as its written text ("-1" pinned, "1" not): ascending puts pinned rows
+ * first. The rows hold the pin as a flag, which the plain column sort would read as a word.
+ */
+export function sortByPin<R extends { select: boolean }>(rows: R[], ascending: boolean): void {
+  const keyed = rows.map((row, i) => ({ row, i, v: row.select ? -1 : 1 }));
+  keyed.sort((a, b) => (ascending ? a.v - b.v : b.v - a.v) || a.i - b.i);
+  keyed.forEach((k, i) => (rows[i] = k.row));
+}
