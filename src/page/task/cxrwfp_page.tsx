@@ -16,17 +16,17 @@ export type Model = TextRecord<(typeof XSRWFP_KEYS)[number]>;
 
 /** "('a',22),('b',20)": the ticked clerks' working days. */
 export function dayList(rows: readonly Model[]): string {
-  return tupleList(rows.map((r) => [quoted(r.xsy ?? ''), figureText(r.ts, `${r.xsy ?? ''}的上班天数`)]));
+  return tupleList(rows.map((r, i) => [quoted(r.xsy ?? ''), figureText(r.ts, `第${i + 1}行的上班天数`)]));
 }
 
 /** "(12,'a',30000,22,0)" for every row: store, clerk, target, days and the rounding. */
 export function monthTargetList(rows: readonly Model[], roundIndex: number): string {
   return tupleList(
-    rows.map((r) => [
+    rows.map((r, i) => [
       digitsOnly(r.hwid, '门店编号'),
       quoted(r.xsy ?? ''),
-      figureText(r.mb, `${r.xsy ?? ''}的目标`),
-      figureText(r.ts, `${r.xsy ?? ''}的上班天数`),
+      figureText(r.mb, `第${i + 1}行的目标`),
+      figureText(r.ts, `第${i + 1}行的上班天数`),
       String(roundIndex),
     ]),
   );

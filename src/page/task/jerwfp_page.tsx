@@ -44,7 +44,7 @@ export function clerkListCondition(rows: readonly Model[]): string {
 
 /** The target list of a save: "('a',500),('b',300)", each target a checked figure. */
 export function taskTargetList(rows: readonly Model[]): string {
-  return tupleList(rows.map((r) => [quoted(r.xsy ?? ''), figureText(r.grmb, `${r.xsy ?? ''}的目标`)]));
+  return tupleList(rows.map((r, i) => [quoted(r.xsy ?? ''), figureText(r.grmb, `第${i + 1}行的目标`)]));
 }
 
 /** A store task split among its clerks: a series task here, a goods item's quantity task in the subclass. */
