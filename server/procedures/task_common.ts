@@ -254,3 +254,22 @@ export function clerkOfUser(db: Database, userid: string): Clerk | undefined {
   return db.prepare('SELECT ygid, ygmc, hwid, zt, userid FROM clerk WHERE userid = ?').get(userid) as
     Clerk | undefined;
 }
+
+/** The clerks' targets of a series task at a store: the saved split, else their goods shares summed. */
+export function clerkSeriesTargets(db: Database, task: Task, store: string): Map<string, number> {
+  const saved = db
+    .prepare(
+      "SELECT ygid, mbsl, mbje FROM sales_task_alloc WHERE rwid = ? AND hwid = ? AND spid = '' AND ygid <> ''",
+    )
+    .all(task.rwid, store) as { ygid: string; mbsl: number; mbje: number }[];
+  const rows =
+    saved.length > 0
+      ? saved
+      : (db
+          .prepare(
+            `SELECT ygid, SUM(mbsl) AS mbsl, SUM(mbje) AS mbje FROM sales_task_alloc
+             WHERE rwid = ? AND hwid = ? AND spid <> '' AND ygid <> '' GROUP BY ygid`,
+          )
+          .all(task.rwid, store) as { ygid: string; mbsl: number; mbje: number }[]);
+  return new Map(rows.map((r) => [r.ygid, targetMeasure(task, r)]));
+}

@@ -17,6 +17,7 @@ import {
   REFUSED,
   SAVED,
   areaOf,
+  clerkSeriesTargets,
   clerksOf,
   distributionStore,
   mayDistribute,
@@ -27,7 +28,7 @@ import {
   type Clerk,
   type Task,
 } from './task_common';
-import { clerkSeriesTargets, storeSeriesTarget } from './task_series';
+import { storeSeriesTarget } from './task_series';
 import {
   ProcedureInputError,
   requireValues,

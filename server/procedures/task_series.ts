@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { dateText, quotedValue } from './conditions';
 import {
   areaOf,
+  clerkSeriesTargets,
   clerksOf,
   flagOf,
   measure,
@@ -19,25 +20,6 @@ import {
 } from './task_common';
 import { goodsOf } from './task_store';
 import { requireValues, result, type ProcedureContext, type ProcedureMap } from './types';
-
-/** The clerks' targets of a series task at a store: the saved split, else their goods shares summed. */
-export function clerkSeriesTargets(db: Database, task: Task, store: string): Map<string, number> {
-  const saved = db
-    .prepare(
-      "SELECT ygid, mbsl, mbje FROM sales_task_alloc WHERE rwid = ? AND hwid = ? AND spid = '' AND ygid <> ''",
-    )
-    .all(task.rwid, store) as { ygid: string; mbsl: number; mbje: number }[];
-  const rows =
-    saved.length > 0
-      ? saved
-      : (db
-          .prepare(
-            `SELECT ygid, SUM(mbsl) AS mbsl, SUM(mbje) AS mbje FROM sales_task_alloc
-             WHERE rwid = ? AND hwid = ? AND spid <> '' AND ygid <> '' GROUP BY ygid`,
-          )
-          .all(task.rwid, store) as { ygid: string; mbsl: number; mbje: number }[]);
-  return new Map(rows.map((r) => [r.ygid, targetMeasure(task, r)]));
-}
 
 /** The store's target of a series task. */
 export function storeSeriesTarget(db: Database, task: Task, store: string): number {

@@ -3,6 +3,7 @@ import { dateText, likeCodes, quotedList, wholeNumber } from './conditions';
 import {
   REFUSED,
   areaOf,
+  clerkSeriesTargets,
   clerkOfUser,
   clerksOf,
   dayCount,
@@ -68,7 +69,10 @@ function hubRow(ctx: ProcedureContext, task: Task, stores: string[], day: string
       ljwcl: num(rate),
     };
   }
-  const target = clerk ? 0 : targets.reduce((sum, t) => sum + targetMeasure(task, t), 0);
+  // In the single-user edition the target is the clerk's own share.
+  const target = clerk
+    ? stores.reduce((sum, s) => sum + (clerkSeriesTargets(ctx.db, task, s).get(clerk) ?? 0), 0)
+    : targets.reduce((sum, t) => sum + targetMeasure(task, t), 0);
   let done = 0;
   for (const f of cumulative.values()) done += measure(task, f);
   let day1 = 0;

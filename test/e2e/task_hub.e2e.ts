@@ -69,6 +69,45 @@ describe('goods-task hub', () => {
   });
 });
 
+describe('single-user edition', () => {
+  it('titles the pages with the user, dashes a series task without a target and offers no distribution', async () => {
+    const p = await open('md002');
+    const name = server()
+      .db.prepare("SELECT username FROM app_user WHERE userid = 'md002'")
+      .pluck()
+      .get() as string;
+    const filter = storeFilter('md002');
+    const { container } = await pushRoute(p, 'sprw', filter);
+    await expect.poll(() => container.getByTestId('top-bar').textContent()).toBe(`${name}商品任务`);
+    const cards = await ask(server(), 'md002', 'PRO_APP_DYB_SPRW', [
+      TODAY,
+      `AND hwid in(${filter.areaid})`,
+      'md002',
+      '',
+      '',
+      name,
+      '',
+    ]);
+    const amount = cards.find((c) => c.bs === '2')!;
+    expect(amount.slje).toBe('0');
+    const amountCard = container.getByTestId('sprw-group-2').getByTestId('sprw-card').first();
+    await expect
+      .poll(async () => (await amountCard.textContent())?.match(/-/g)?.length)
+      .toBeGreaterThanOrEqual(6);
+    await expect(amountCard.getByTestId('sprw-progress').count()).resolves.toBe(0);
+    const quantityCard = container.getByTestId('sprw-group-1').getByTestId('sprw-card').first();
+    await expect(quantityCard.getByTestId('sprw-progress').count()).resolves.toBe(1);
+
+    await container.getByTestId('sprw-group-0').getByTestId('sprw-card').first().click();
+    const list = p.locator(
+      '[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="slrw"]',
+    );
+    await expect.poll(() => list.getByTestId('top-bar').textContent()).toBe(`${name}数量任务`);
+    await list.locator('[data-testid="two-part-table-fixed-list"] [data-index]').first().waitFor();
+    await expect(list.getByTestId('slrw-batch').count()).resolves.toBe(0);
+  });
+});
+
 describe('quantity-task goods list', () => {
   const args = () => {
     const t = runningTask(server(), 'sl');
