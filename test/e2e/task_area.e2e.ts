@@ -272,5 +272,33 @@ describe('area task hubs', () => {
     await detail.getByTestId('task-row').first().waitFor();
     await expect(detail.getByTestId('top-bar').textContent()).resolves.toBe(args.cjrwmc);
     await expect(header(detail, '类型').count()).resolves.toBe(1);
+    // each row keeps the rank of the answer through a sort
+    const ranks = (await rowTexts(detail)).map((r) => r[0]);
+    await header(detail, '销售额').click();
+    await header(detail, '销售额').click();
+    await expect.poll(async () => (await rowTexts(detail)).map((r) => r[0])).toEqual([...ranks].reverse());
   });
+
+  it.each([
+    ['slrw', 'sl', 0, {}],
+    ['slrwpq', 'sl', 3, { selectIndex: 1 }],
+    ['slrwpq', 'sl', 3, {}],
+    ['jerwpq', 'je', 3, {}],
+    ['jerwpq', 'je', 3, { selectIndex: 1 }],
+    ['jerwspfb', 'je', 0, {}],
+    ['slrwpqspmxxq', 'sl', 3, {}],
+    ['jerwpqspmxxq', 'je', 3, {}],
+    ['jerwfp', 'je', 0, {}],
+    ['sprwfp', 'sl', 0, {}],
+  ] as const)(
+    '%s shows the error placeholder when the server does not answer (%s, level %i, %j)',
+    async (route, rwlx, mdlx, extra) => {
+      const p = await open('admin');
+      const where = mdlx === 0 ? storeOf(server(), 'md001') : org(mdlx);
+      await stopServerFor(p);
+      const { container } = await pushRoute(p, route, { ...taskArgs(rwlx, where, mdlx), ...extra });
+      await expect.poll(() => container.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
+      forgetRefused(errorsOf(p));
+    },
+  );
 });
