@@ -185,6 +185,39 @@ describe('area task hubs', () => {
     expect(await topArgs(p)).toMatchObject({ date1: args.rwsj_ks, spid: goods[0].spid, mbs: goods[0].mbs });
   });
 
+  it('filters an area’s stores by their type and opens a store’s goods list', async () => {
+    const p = await open('pq001');
+    const area = server()
+      .db.prepare(
+        "SELECT o.hwid, o.hwmc FROM app_user u JOIN org o ON o.hwid = u.hwid WHERE u.userid = 'pq001'",
+      )
+      .get() as { hwid: string; hwmc: string };
+    const args = { ...taskArgs('sl', area, 1), selectIndex: 1 };
+    const { container: hub } = await pushRoute(p, 'slrwpq', args);
+    await hub.getByRole('tab', { name: '门店完成' }).waitFor();
+    const stores = await ask(server(), 'pq001', 'pro_app_pq_mdwc_01', [
+      'pq001',
+      TODAY,
+      `AND HWID IN(${area.hwid})`,
+      '',
+      args.rwsj_ks,
+      args.rwsj_js,
+      args.cjrwmc,
+      '1',
+    ]);
+    await expect.poll(async () => (await rowTexts(hub)).length).toBe(stores.length);
+    const kind = stores[0].jglx;
+    await hub.getByTestId('type-choice').click();
+    await p.locator('.adm-popover-menu-item', { hasText: kind }).click();
+    await expect.poll(() => hub.getByTestId('type-choice').textContent()).toBe(kind);
+    await expect
+      .poll(async () => (await rowTexts(hub)).map((r) => r[2]))
+      .toEqual(stores.filter((r) => r.jglx === kind).map((r) => r.hwmc));
+    await hub.getByTestId('task-row').first().click();
+    await onTop(p, 'slrw').waitFor();
+    expect(await topArgs(p)).toMatchObject({ areaid: stores[0].hwid, selectIndex: 1, mdlx: '0' });
+  });
+
   it('drills a goods item’s detail from a region to its areas and to a store’s clerk sales', async () => {
     const p = await open('admin');
     const region = org(2);
