@@ -19,6 +19,7 @@ export type FormRow = Record<string, string | undefined> & { xsy?: string; bs?: 
 
 export const NO_CLERK = '请先勾选参与分配的员工';
 export const LEAVE_QUESTION = '你有未分配的方案尚未保存，是否要保存';
+export const NO_RIGHT = '单人版没有任务分配权限';
 
 /** A save worked only when its answer says so: a result text that reports success. */
 export function saveSucceeded(rows: readonly RowMap[]): { ok: boolean; text: string } {
@@ -175,6 +176,13 @@ export abstract class DistributionFormState<R extends FormRow> extends BasePageS
   async save(): Promise<boolean> {
     if (this.ticked.length === 0) {
       this.showErrorToast(NO_CLERK);
+      return false;
+    }
+    // The single-user edition has no distribution right; the server checks it again.
+    const config = await UserConfig.getInstance();
+    await config.reload();
+    if (config.vtype === '1') {
+      BaseDialog.showMessage({ title: NO_RIGHT });
       return false;
     }
     let values: ProcedureValue[];

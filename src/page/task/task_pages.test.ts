@@ -115,6 +115,20 @@ describe('values refused before any request', () => {
     expect(state.datas.map((r) => r.grmb)).toEqual(['500', '300']);
   });
 
+  it('the single-user edition saves nothing', async () => {
+    usePreferencesStore(
+      new MemoryPreferences(
+        new Map([
+          ['userid', 'md002'],
+          ['vtype', '1'],
+        ]),
+      ),
+    );
+    UserConfig.resetForTests();
+    expect(await taskForm().save()).toBe(false);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['working days with letters', { ts: '2x' }],
     ['a target with a comma', { mb: '1,000' }],
