@@ -168,6 +168,51 @@ describe('task distribution among clerks', () => {
     await form.waitFor({ state: 'detached' });
   });
 
+  it('splits a goods item’s quantity evenly, saves it, and a fresh load shows it', async () => {
+    const p = await open('md001');
+    const args = taskArgs('md001', 'sl');
+    const t = runningTask(server(), 'sl');
+    const [, goods] = await ask(server(), 'md001', 'pro_app_slrw_01', [
+      'md001',
+      t.ksrq,
+      TODAY,
+      `AND hwzl.hwid IN(${args.areaid})`,
+      '',
+      t.ksrq,
+      t.jsrq,
+      t.rwmc,
+      "and sp.flbh like '%%'",
+    ]);
+    const card = { ...args, spid: goods.spid, spmc: goods.spmc, mbs: goods.mb, wcl: '0.5' };
+    const { container: form } = await pushRoute(p, 'sprwfp', card);
+    await form.getByTestId('task-row').first().waitFor();
+    await expect(form.getByTestId('form-zmb').textContent()).resolves.toBe(goods.mb);
+    await expect(form.getByText('取整方式：').count()).resolves.toBe(0);
+    await form.getByText('平均分配').click();
+    await form.getByRole('button', { name: '计算' }).click();
+    await expect
+      .poll(async () => Number(await form.getByTestId('form-zsl').textContent()))
+      .toBeGreaterThanOrEqual(Number(goods.mb));
+    await typeInto(p, form, 0, 3, '7');
+    await form.getByRole('button', { name: '保存' }).click();
+    await confirmMessage(p, '保存成功');
+    const shown = (await rowTexts(form)).map((r) => r[3]);
+    const saved = server()
+      .db.prepare(
+        `SELECT a.mbsl FROM sales_task_alloc a WHERE a.rwid = ? AND a.spid = ? AND a.hwid = ? AND a.ygid <> '' ORDER BY a.ygid`,
+      )
+      .pluck()
+      .all(t.rwid, goods.spid, args.areaid)
+      .map(String);
+    expect(saved).toEqual(shown);
+    await p.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    const { container: again } = await pushRoute(p, 'sprwfp', card);
+    await expect.poll(async () => (await rowTexts(again)).map((r) => r[3])).toEqual(shown);
+    await again.getByTestId('goods-card-toggle').click();
+    await expect(again.getByTestId('card-完成率').textContent()).resolves.toBe('50.0%');
+  });
+
   it('refuses a compute and a save with no clerk ticked, sending nothing', async () => {
     const p = await open('md001');
     const args = taskArgs('md001', 'sl');
