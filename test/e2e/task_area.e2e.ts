@@ -174,8 +174,8 @@ describe('area task hubs', () => {
     ]);
     await expect
       .poll(async () => (await tableRows(hub, 'fixed')).map((r) => r[1]))
-      .toEqual(goods.map((g) => g.spmc));
-    await expect.poll(() => hub.getByTestId('slrwpqspmx-totals').textContent()).toContain(goods[0].zmb);
+      .toEqual([...goods.map((g) => g.spmc), goods[0].zsku]);
+    expect((await tableRows(hub, 'scroll')).at(-1)?.[0]).toBe(goods[0].zmb);
     await hub
       .locator('[data-testid="two-part-table-scroll-list"] [data-index="0"] [role="cell"]')
       .first()

@@ -137,15 +137,23 @@ describe('quantity-task goods list', () => {
       cat,
     ];
     const expected = await ask(server(), 'md001', 'pro_app_slrw_01', values("and sp.flbh like '%%'"));
+    // the goods, then the totals row of the whole list in both parts
     await expect
       .poll(async () => (await tableRows(container, 'fixed')).map((r) => r[1]))
-      .toEqual(expected.map((r) => r.spmc));
-    await expect.poll(() => container.getByTestId('slrw-totals').textContent()).toContain(expected[0].zmb);
+      .toEqual([...expected.map((r) => r.spmc), expected[0].zsku]);
+    expect((await tableRows(container, 'fixed')).at(-1)?.[0]).toBe('合计');
+    expect((await tableRows(container, 'scroll')).at(-1)?.slice(0, 3)).toEqual([
+      expected[0].zmb,
+      expected[0].zljxl,
+      `${expected[0].zljwcl}%`,
+    ]);
 
     // the first tap on "目标" sorts the highest target first
     await container.getByRole('columnheader', { name: '目标' }).click();
     const sorted = [...expected].sort((x, y) => Number(y.mb) - Number(x.mb)).map((r) => r.mb);
-    await expect.poll(async () => (await tableRows(container, 'scroll')).map((r) => r[0])).toEqual(sorted);
+    await expect
+      .poll(async () => (await tableRows(container, 'scroll')).slice(0, -1).map((r) => r[0]))
+      .toEqual(sorted);
 
     // pinning the last goods item stores it and puts it first at the next load
     const last = expected.at(-1)!;
@@ -169,7 +177,12 @@ describe('quantity-task goods list', () => {
     const some = await ask(server(), 'md001', 'pro_app_slrw_01', values(`and (flbh like '${code}%')`));
     await expect.poll(() => container.getByTestId('category-label').textContent()).toBe('所选分类');
     await expect
-      .poll(async () => (await tableRows(container, 'fixed')).map((r) => r[1]).sort())
+      .poll(async () =>
+        (await tableRows(container, 'fixed'))
+          .slice(0, -1)
+          .map((r) => r[1])
+          .sort(),
+      )
       .toEqual(some.map((r) => r.spmc).sort());
     if (some.some((r) => r.spid === last.spid)) {
       await expect.poll(async () => (await tableRows(container, 'fixed'))[0][1]).toBe(last.spmc);

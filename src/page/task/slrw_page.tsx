@@ -11,7 +11,7 @@ import { ConditionError, orgCondition, quotedList } from '../../base/condition_t
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
-import { JqListHead } from '../../jq/ui/jq_list_head';
+import { HEAD_BG_COLOR } from '../../jq/ui/jq_list_head';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
@@ -21,6 +21,7 @@ import {
   CategoryRow,
   categoryCondition,
   flagColor,
+  isTotals,
   messageOf,
   pickCategories,
   pinFirst,
@@ -30,6 +31,8 @@ import {
   singleUser,
   taskCondition,
   textArg,
+  withTotals,
+  type TotalsRow,
 } from './task_shared';
 
 export const SLRW_TITLES = [
@@ -254,66 +257,70 @@ export class SlrwPageState extends BasePageState<SlrwModel> {
     );
   }
 
+  private totalsCells(first: SlrwModel): ReactNode[] {
+    const totals = [
+      first.zmb,
+      first.zljxl,
+      `${first.zljwcl ?? ''}%`,
+      `${first.zdtwcl ?? ''}%`,
+      first.zbqsl,
+      `${first.zbqwcl ?? ''}%`,
+      '',
+    ];
+    return totals.map((t, i) => <JqListCellItem key={i} text={t ?? ''} />);
+  }
+
   private buildTable(): ReactNode {
     const first = this.datas[0];
-    const totals = first
-      ? [
-          first.zmb,
-          first.zljxl,
-          `${first.zljwcl ?? ''}%`,
-          `${first.zdtwcl ?? ''}%`,
-          first.zbqsl,
-          `${first.zbqwcl ?? ''}%`,
-          '',
-        ]
-      : [];
     return (
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div data-testid="slrw-table" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <TwoPartTable
-            rows={this.datas}
-            rowKey={(row, index) => row.spid ?? index}
-            fixedWidth={120}
-            fixedHead={{ titles: ['序号', '商品\n名称'], sortTags: { 0: 0, 1: 0 }, flexs: { 0: 7, 1: 12 } }}
-            scrollHead={{
-              titles: this.tabTitles,
-              sortTags: this.tabSortTags,
-              onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
-            }}
-            renderFixedRow={(row, index) => [
-              <JqListCellItem key="n" text={String(index + 1)} flex={7} />,
-              <JqListCellItem
-                key="spmc"
-                text={row.spmc ?? ''}
-                flex={12}
-                onTap={() => void this.showShopInfo(row.spid ?? '').catch(() => undefined)}
-              />,
-            ]}
-            renderScrollRow={(row) => [
-              ...[0, 1, 2, 3, 4, 5].map((c) => this.figureCell(row, c)),
-              <JqListCellItem
-                key="pin"
-                content={
-                  <span data-testid="pin" data-pinned={row.select}>
-                    <Checkbox checked={row.select} onChange={(on) => this.togglePin(row, on)} />
-                  </span>
-                }
-                onTap={() => undefined}
-              />,
-            ]}
-            onRowTap={(row) => this.toDetail('slrwpqspmxxq', row)}
-          />
-        </div>
-        {first && (
-          <div data-testid="slrw-totals" style={{ display: 'flex' }}>
-            <div style={{ width: 120, flex: 'none' }}>
-              <JqListHead titles={['合计', first.zsku ?? '']} flexs={{ 0: 7, 1: 12 }} />
-            </div>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <JqListHead titles={totals.map((t) => t ?? '')} />
-            </div>
-          </div>
-        )}
+      <div data-testid="slrw-table" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <TwoPartTable<SlrwModel | TotalsRow>
+          rows={withTotals(this.datas)}
+          rowKey={(row, index) => (isTotals(row) ? 'totals' : (row.spid ?? index))}
+          fixedWidth={120}
+          fixedHead={{ titles: ['序号', '商品\n名称'], sortTags: { 0: 0, 1: 0 }, flexs: { 0: 7, 1: 12 } }}
+          scrollHead={{
+            titles: this.tabTitles,
+            sortTags: this.tabSortTags,
+            onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
+          }}
+          rowColor={(row) => (isTotals(row) ? HEAD_BG_COLOR : undefined)}
+          renderFixedRow={(row, index) =>
+            isTotals(row)
+              ? [
+                  <JqListCellItem key="n" text="合计" flex={7} />,
+                  <JqListCellItem key="zsku" text={first?.zsku ?? ''} flex={12} />,
+                ]
+              : [
+                  <JqListCellItem key="n" text={String(index + 1)} flex={7} />,
+                  <JqListCellItem
+                    key="spmc"
+                    text={row.spmc ?? ''}
+                    flex={12}
+                    onTap={() => void this.showShopInfo(row.spid ?? '').catch(() => undefined)}
+                  />,
+                ]
+          }
+          renderScrollRow={(row) =>
+            isTotals(row)
+              ? this.totalsCells(first!)
+              : [
+                  ...[0, 1, 2, 3, 4, 5].map((c) => this.figureCell(row, c)),
+                  <JqListCellItem
+                    key="pin"
+                    content={
+                      <span data-testid="pin" data-pinned={row.select}>
+                        <Checkbox checked={row.select} onChange={(on) => this.togglePin(row, on)} />
+                      </span>
+                    }
+                    onTap={() => undefined}
+                  />,
+                ]
+          }
+          onRowTap={(row) => {
+            if (!isTotals(row)) this.toDetail('slrwpqspmxxq', row);
+          }}
+        />
       </div>
     );
   }

@@ -8,7 +8,7 @@ import { digitsOnly, orgCondition } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
-import { JqListHead } from '../../jq/ui/jq_list_head';
+import { HEAD_BG_COLOR } from '../../jq/ui/jq_list_head';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { SlrwpqModel1 } from '../../model/slrwpq_model';
@@ -18,6 +18,7 @@ import {
   categoryCondition,
   fixedPercent,
   flagColor,
+  isTotals,
   messageOf,
   pickCategories,
   pinFirst,
@@ -25,6 +26,8 @@ import {
   savePin,
   sortByPin,
   textArg,
+  withTotals,
+  type TotalsRow,
 } from './task_shared';
 
 const PIN_DOCUMENT = 'topslrw';
@@ -119,71 +122,79 @@ export class SlrwpqspmxPageState extends BasePageState<SlrwpqModel1> {
   private buildTable(): ReactNode {
     const first = this.datas[0];
     return (
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div data-testid="slrwpqspmx-table" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <TwoPartTable
-            rows={this.datas}
-            rowKey={(row, index) => row.spid ?? index}
-            fixedWidth={120}
-            fixedHead={{ titles: ['序号', '商品\n名称'], sortTags: { 0: 0, 1: 0 }, flexs: { 0: 7, 1: 12 } }}
-            scrollHead={{
-              titles: this.tabTitles,
-              sortTags: this.tabSortTags,
-              onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
-            }}
-            renderFixedRow={(row, index) => [
-              <JqListCellItem key="n" text={String(index + 1)} flex={7} />,
-              <JqListCellItem
-                key="spmc"
-                text={row.spmc ?? ''}
-                flex={12}
-                onTap={() => void this.showShopInfo(row.spid ?? '').catch(() => undefined)}
-              />,
-            ]}
-            renderScrollRow={(row) => [
-              <JqListCellItem key="mbs" text={row.mbs ?? ''} />,
-              <JqListCellItem key="ljxl" text={row.ljxl ?? ''} />,
-              <JqListCellItem key="wcl" text={fixedPercent(row.wcl, 0)} textColor={flagColor(row.wclbs)} />,
-              <JqListCellItem
-                key="dtwcl"
-                text={fixedPercent(row.dtwcl, 0)}
-                textColor={flagColor(row.dtwclbs)}
-              />,
-              <JqListCellItem key="bqsl" text={row.bqsl ?? ''} />,
-              <JqListCellItem key="bqwcl" text={`${row.bqwcl ?? ''}%`} textColor={flagColor(row.bqwclbs)} />,
-              <JqListCellItem
-                key="pin"
-                content={
-                  <span data-testid="pin" data-pinned={row.select}>
-                    <Checkbox checked={row.select} onChange={(on) => this.toSpzdData(row, on)} />
-                  </span>
-                }
-                onTap={() => undefined}
-              />,
-            ]}
-            onRowTap={(row) => this.toDetail(row)}
-          />
-        </div>
-        {first && (
-          <div data-testid="slrwpqspmx-totals" style={{ display: 'flex' }}>
-            <div style={{ width: 120, flex: 'none' }}>
-              <JqListHead titles={['合计', first.zsku ?? '']} flexs={{ 0: 7, 1: 12 }} />
-            </div>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <JqListHead
-                titles={[
-                  first.zmb ?? '',
-                  first.zljxl ?? '',
-                  `${first.zljwcl ?? ''}%`,
-                  `${first.zdtwcl ?? ''}%`,
-                  first.zbqsl ?? '',
-                  `${first.zbqwcl ?? ''}%`,
+      <div data-testid="slrwpqspmx-table" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <TwoPartTable<SlrwpqModel1 | TotalsRow>
+          rows={withTotals(this.datas)}
+          rowKey={(row, index) => (isTotals(row) ? 'totals' : (row.spid ?? index))}
+          fixedWidth={120}
+          fixedHead={{ titles: ['序号', '商品\n名称'], sortTags: { 0: 0, 1: 0 }, flexs: { 0: 7, 1: 12 } }}
+          scrollHead={{
+            titles: this.tabTitles,
+            sortTags: this.tabSortTags,
+            onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
+          }}
+          rowColor={(row) => (isTotals(row) ? HEAD_BG_COLOR : undefined)}
+          renderFixedRow={(row, index) =>
+            isTotals(row)
+              ? [
+                  <JqListCellItem key="n" text="合计" flex={7} />,
+                  <JqListCellItem key="zsku" text={first?.zsku ?? ''} flex={12} />,
+                ]
+              : [
+                  <JqListCellItem key="n" text={String(index + 1)} flex={7} />,
+                  <JqListCellItem
+                    key="spmc"
+                    text={row.spmc ?? ''}
+                    flex={12}
+                    onTap={() => void this.showShopInfo(row.spid ?? '').catch(() => undefined)}
+                  />,
+                ]
+          }
+          renderScrollRow={(row) =>
+            isTotals(row)
+              ? [
+                  first?.zmb,
+                  first?.zljxl,
+                  `${first?.zljwcl ?? ''}%`,
+                  `${first?.zdtwcl ?? ''}%`,
+                  first?.zbqsl,
+                  `${first?.zbqwcl ?? ''}%`,
                   '',
-                ]}
-              />
-            </div>
-          </div>
-        )}
+                ].map((t, i) => <JqListCellItem key={i} text={t ?? ''} />)
+              : [
+                  <JqListCellItem key="mbs" text={row.mbs ?? ''} />,
+                  <JqListCellItem key="ljxl" text={row.ljxl ?? ''} />,
+                  <JqListCellItem
+                    key="wcl"
+                    text={fixedPercent(row.wcl, 0)}
+                    textColor={flagColor(row.wclbs)}
+                  />,
+                  <JqListCellItem
+                    key="dtwcl"
+                    text={fixedPercent(row.dtwcl, 0)}
+                    textColor={flagColor(row.dtwclbs)}
+                  />,
+                  <JqListCellItem key="bqsl" text={row.bqsl ?? ''} />,
+                  <JqListCellItem
+                    key="bqwcl"
+                    text={`${row.bqwcl ?? ''}%`}
+                    textColor={flagColor(row.bqwclbs)}
+                  />,
+                  <JqListCellItem
+                    key="pin"
+                    content={
+                      <span data-testid="pin" data-pinned={row.select}>
+                        <Checkbox checked={row.select} onChange={(on) => this.toSpzdData(row, on)} />
+                      </span>
+                    }
+                    onTap={() => undefined}
+                  />,
+                ]
+          }
+          onRowTap={(row) => {
+            if (!isTotals(row)) this.toDetail(row);
+          }}
+        />
       </div>
     );
   }

@@ -258,3 +258,16 @@ export function sortByPin<R extends { select: boolean }>(rows: R[], ascending: b
   keyed.sort((a, b) => (ascending ? a.v - b.v : b.v - a.v) || a.i - b.i);
   keyed.forEach((k, i) => (rows[i] = k.row));
 }
+
+/** The totals row that closes a two-part goods table, in header style; never sorted or tapped. */
+export const TOTALS_ROW = { totals: true } as const;
+export type TotalsRow = typeof TOTALS_ROW;
+
+export function isTotals(row: unknown): row is TotalsRow {
+  return row === TOTALS_ROW;
+}
+
+/** The rows of a two-part goods table: the loaded rows, then the totals when there are rows. */
+export function withTotals<R>(rows: readonly R[]): (R | TotalsRow)[] {
+  return rows.length === 0 ? [] : [...rows, TOTALS_ROW];
+}
