@@ -227,7 +227,7 @@ export class SprwPageState extends BasePageState<SprwModel[]> {
       <>
         <div data-testid="sprw-menu">
           {this.buildMenuBar({
-            areaEnabled: (this.configVtype ?? '') !== '0',
+            areaEnabled: this.configVtype !== undefined && this.configVtype !== '0',
             areaArguments: { type: -1, animated: true },
           })}
         </div>
