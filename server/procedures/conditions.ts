@@ -40,6 +40,8 @@ export function quotedValue(text: string, prefix: string, suffix = "'", maxLengt
     throw new ProcedureInputError(`the condition must read ${prefix}…${suffix}`);
   }
   const body = text.slice(prefix.length, text.length - suffix.length);
+  // Even with every quote doubled, a longer body holds too many characters.
+  if (body.length > maxLength * 2) throw new ProcedureInputError(`a text of at most ${maxLength} characters`);
   if (body.replace(/''/g, '').includes("'")) {
     throw new ProcedureInputError('a quote inside a text must be doubled');
   }
@@ -78,6 +80,13 @@ export function wholeNumber(text: string, what: string, min = -1e9, max = 1e9): 
   const n = Number(text);
   if (n < min || n > max) throw new ProcedureInputError(`${what} must be from ${min} to ${max}`);
   return n;
+}
+
+/** A switch sent as "1" or "0". */
+export function flag(text: string, what: string): boolean {
+  if (text === '1') return true;
+  if (text === '0') return false;
+  throw new ProcedureInputError(`${what} must be "0" or "1"`);
 }
 
 /** A calendar date 'yyyy-MM-dd' as its day number. */
@@ -226,4 +235,11 @@ export function likeCodes(text: string, column: string, what = 'the category con
   if (text.length > 40 * MAX_IDS || !whole.test(text))
     throw new ProcedureInputError(`${what} must read and (${column} like 'code%'or …)`);
   return [...text.matchAll(new RegExp(part, 'g'))].map((m) => m[1]);
+}
+
+/** "order by <column> <desc|asc>" with a column of a closed list. */
+export function orderBy<T extends string>(text: string, columns: readonly T[]): { column: T; desc: boolean } {
+  const m = /^order by ([A-Za-z_]{1,30}) (desc|asc)$/.exec(text);
+  if (!m) throw new ProcedureInputError('the order must read order by <column> desc|asc');
+  return { column: oneOf(m[1], columns, 'the order column'), desc: m[2] === 'desc' };
 }

@@ -116,3 +116,28 @@ export function likeAny(column: 'flbh', codes: readonly string[], what = '分类
 export function tupleList(tuples: readonly (readonly string[])[]): string {
   return tuples.map((t) => `(${t.join(',')})`).join(',');
 }
+
+const CODE = /^[A-Za-z0-9]+$/;
+
+/** A category or similar code: letters and digits only; anything else is refused. */
+export function codeOnly(value: string | undefined | null, what = '分类编码'): string {
+  const text = value ?? '';
+  if (!CODE.test(text)) throw new ConditionError(`${what}无效：只能是字母和数字`);
+  return text;
+}
+
+/** "and vx_spz='感冒'", "and vx_spz like '%感%'": the text between the caller's quotes, its quotes doubled. */
+export function textCondition(
+  prefix: `${string}'` | `${string}'%`,
+  text: string,
+  suffix: "'" | "%'" = "'",
+): string {
+  return `${prefix}${escapeQuotes(text)}${suffix}`;
+}
+
+/** "and (flbh like 'A%'or flbh like 'B%')" for codes of letters and digits; no codes, no condition. */
+export function codePrefixCondition(codes: readonly string[]): string {
+  if (codes.length === 0) return '';
+  const [first, ...rest] = codes.map((c) => codeOnly(c));
+  return `and (flbh like '${first}%'${rest.map((c) => `or flbh like '${c}%'`).join('')})`;
+}
