@@ -148,6 +148,11 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
     });
     if (answer) {
       sendPooled(res, call.proname, answer);
+      if (app.debug) {
+        console.debug(
+          `[soap] ${JSON.stringify(call.proname)} ${(performance.now() - started).toFixed(1)} ms`,
+        );
+      }
       return;
     }
     // No worker could take it (starting, or failed): the main connection answers.

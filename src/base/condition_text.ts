@@ -23,6 +23,7 @@ export const ORG_PREFIXES = [
   'AND MXHWID in(',
   'AND MXHWID IN(',
   'AND  CJRWM.HWID IN(',
+  'and lshz.hwid in (',
 ] as const;
 
 export type OrgPrefix = (typeof ORG_PREFIXES)[number];
@@ -140,4 +141,31 @@ export function codePrefixCondition(codes: readonly string[]): string {
   if (codes.length === 0) return '';
   const [first, ...rest] = codes.map((c) => codeOnly(c));
   return `and (flbh like '${first}%'${rest.map((c) => `or flbh like '${c}%'`).join('')})`;
+}
+
+/** One member: "and hyid=123"; a member id that is not digits is refused. */
+export function memberCondition(hyid: string | undefined | null): string {
+  return `and hyid=${digitsOnly(hyid, '会员编号')}`;
+}
+
+/** "order by je desc", the column from the page's own keys. */
+export function orderByCondition(column: string, direction: string, columns: readonly string[]): string {
+  return `order by ${fixedWord(column, columns)} ${fixedWord(direction, ['asc', 'desc'])}`;
+}
+
+/** "and (flbh like 'A01%' or flbh like 'B02%')"; each code letters and digits. */
+export function likePrefixCondition(column: 'flbh', codes: readonly string[]): string {
+  if (codes.length === 0) throw new ConditionError('至少选择一个分类');
+  return `and (${codes.map((c) => `${column} like '${codeOnly(c)}%'`).join(' or ')})`;
+}
+
+/** A bound of a figure: "and col+=12.5 " for a minimum, "and col-=12.5 " for a maximum. */
+export function boundClause(column: string, bound: 'min' | 'max', value: string): string {
+  if (!/^\d+(\.\d+)?$/.test(value)) throw new ConditionError(`不是有效的数字：${value}`);
+  return `and ${column}${bound === 'min' ? '+' : '-'}=${value} `;
+}
+
+/** An equality on a text: "and (col='text') " with the text's quotes doubled. */
+export function equalsClause(column: string, text: string): string {
+  return `and (${column}=${quoted(text)}) `;
 }
