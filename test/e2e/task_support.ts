@@ -1,6 +1,6 @@
 // What the task pages' end-to-end files share: a local server of their own on a fresh sample
 // database (the distributions write), a login against it, and readers of what the pages show.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { LOGIN_KEYS } from '../../host/demo_login';
 import { callProcedure, startTestServer, testSettings, type TestServer } from '../../server/test_support';
@@ -13,7 +13,8 @@ export type Row = Record<string, string>;
 export function ownServer(): () => TestServer {
   let server: TestServer | undefined;
   beforeAll(async () => {
-    server = await startTestServer({ goods: 300 });
+    // It serves the module too: the pages then ask the server they were loaded from.
+    server = await startTestServer({ goods: 300, distDir: inject('distDir') });
   });
   afterAll(async () => {
     await server?.stop();
@@ -45,6 +46,8 @@ async function loginKeys(server: TestServer, userid: string): Promise<Record<str
 export async function loginOn(page: Page, server: TestServer, userid: string): Promise<void> {
   const keys = await loginKeys(server, userid);
   const port = new URL(server.url).port;
+  await page.goto(`${server.url}/`);
+  await page.getByTestId('host-base').waitFor();
   await page.evaluate(
     ([names, values, p]) => {
       for (const name of names) {
