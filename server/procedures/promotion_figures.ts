@@ -11,7 +11,8 @@
 //   djbh) of those lines; basket value = sales / visitors; margin rate = margin / sales × 100.
 // - Targets: the stores' monthly targets (sales_target), a day's share each day.
 //   Visitors are targeted at the base value plus a tenth; basket value and margin rate follow
-//   from the other targets.
+//   from the other targets. The promotion lists show the whole promotion's target, reached
+//   when the sales come up to the part due by the chosen day.
 // - Base value: the daily average of the 14 days before the promotion, for as many days as
 //   the window holds (ratios unscaled). Growth = (figure − base) / base × 100.
 import type { Database } from 'better-sqlite3';
