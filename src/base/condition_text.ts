@@ -73,3 +73,36 @@ export function fixedWord<W extends string>(word: string, allowed: readonly W[])
   if (!(allowed as readonly string[]).includes(word)) throw new ConditionError(`不支持的条件：${word}`);
   return word as W;
 }
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const CODE = /^[A-Za-z0-9]+$/;
+
+/** A name placed between quotes: no control characters, its single quotes doubled. */
+export function quotedName(text: string | undefined | null, what: string): string {
+  const value = text ?? '';
+  if (CONTROL.test(value)) throw new ConditionError(`${what}无效：不能含控制字符`);
+  return escapeQuotes(value);
+}
+
+/** A code of letters and digits only, such as a goods category code. */
+export function letterDigitCode(text: string | undefined | null, what: string): string {
+  const value = text ?? '';
+  if (!CODE.test(value)) throw new ConditionError(`${what}无效：只能是字母和数字`);
+  return value;
+}
+
+/** One clerk by name: "and xsy='张三'". */
+export function clerkCondition(xsy: string | undefined | null): string {
+  return `and xsy='${quotedName(xsy, '销售员')}'`;
+}
+
+/** One member by id (digits): "and mxhyid='123'". */
+export function memberCondition(hyid: string | undefined | null): string {
+  return `and mxhyid='${digitsOnly(hyid, '会员编号')}'`;
+}
+
+/** A goods category and every category below it: "and sp.flbh like '0102%'". */
+export function categoryLikeCondition(flbh: string | undefined | null): string {
+  return `and sp.flbh like '${letterDigitCode(flbh, '分类编码')}%'`;
+}
