@@ -5,6 +5,16 @@ export const staffRoutes: RouteDomain = {
   domain: '员工销售',
   entries: [
     route(
+      'pqdyxsqk',
+      '片区店员销售情况',
+      lazyRoute(() => import('../page/staff/pqdyxsqk_page').then((m) => (a) => new m.PqdyxsqkPage(a))),
+    ),
+    route(
+      'dyxs',
+      '店员销售',
+      lazyRoute(() => import('../page/staff/dyxs_page').then((m) => (a) => new m.DyxsPage(a))),
+    ),
+    route(
       'xsdj',
       '销售单据',
       lazyRoute(() => import('../page/staff/xsdj_page').then((m) => (a) => new m.XsdjPage(a))),

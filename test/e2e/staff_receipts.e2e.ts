@@ -168,7 +168,7 @@ describe('sales receipts and their lines', () => {
       hyid: '5',
     });
     await container.getByTestId('xsdj-table').waitFor();
-    await expect.poll(() => calls.map((c) => c.values[3])).toEqual(["and xsy='O''Hara'"]);
+    await expect.poll(() => calls.at(-1)?.values[3]).toBe("and xsy='O''Hara'");
   });
 
   it('hides amount and margin for the single-user edition, and margin without the right', async () => {

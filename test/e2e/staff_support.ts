@@ -44,7 +44,10 @@ export function tableRows(container: Locator, testId: string): Promise<string[][
     els
       .map((el) => ({
         index: Number(el.getAttribute('data-row')),
-        cells: [...el.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? ''),
+        // A medal stands for its rank: the image's text is the number.
+        cells: [...el.querySelectorAll('[role="cell"]')].map(
+          (c) => c.textContent || c.querySelector('img')?.getAttribute('alt') || '',
+        ),
       }))
       .sort((a, b) => a.index - b.index)
       .map((r) => r.cells),
@@ -115,4 +118,12 @@ export { loginAs };
 /** A text as shown, without the zero-width breaks the filter bar puts between characters. */
 export async function shownText(locator: Locator): Promise<string> {
   return (await locator.innerText()).replaceAll('\u200b', '');
+}
+
+/** How many leading rows the checks compare: all of them are built on a phone screen. */
+export const LEADING = 8;
+
+/** The first rows of a report table, once it shows any. */
+export async function leadingRows(container: Locator, testId: string, count = LEADING): Promise<string[][]> {
+  return (await tableRows(container, testId)).slice(0, count);
 }
