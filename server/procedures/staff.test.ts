@@ -199,6 +199,10 @@ describe('figures agree across the clerk pages', () => {
     expect(parts.reduce((s, rows) => s + sumOf(rows, 'ssje'), 0)).toBe(sumOf(whole, 'ssje'));
     const [shifts] = await call('PRO_APP_BC', []);
     expect(shifts.BS).toBe('0,1,2,3');
+    const day = await call('PRO_APP_BCFX_01', [today, `AND hwid in(${area})`]);
+    expect(day.map((r) => r.bc)).toEqual(['早班', '中班', '晚班']);
+    expect(sumOf(day, 'ssje')).toBe(sumOf(await receipts(area, today, today), 'je'));
+    expect(day.reduce((n, r) => n + Number(r.cs), 0)).toBe((await receipts(area, today, today)).length);
   });
 
   it('the area is the sum of its stores', async () => {

@@ -5,6 +5,21 @@ export const staffRoutes: RouteDomain = {
   domain: '员工销售',
   entries: [
     route(
+      'dyfx',
+      '店员分析',
+      lazyRoute(() => import('../page/staff/dyfx_page').then((m) => (a) => new m.DyfxPage(a))),
+    ),
+    route(
+      'dymrsj',
+      '店员每日销售',
+      lazyRoute(() => import('../page/staff/dymrsj_page').then((m) => (a) => new m.DymrsjPage(a))),
+    ),
+    route(
+      'bcfx',
+      '班次分析',
+      lazyRoute(() => import('../page/staff/bcfx_page').then((m) => (a) => new m.BcfxPage(a))),
+    ),
+    route(
       'pqdyxsqk',
       '片区店员销售情况',
       lazyRoute(() => import('../page/staff/pqdyxsqk_page').then((m) => (a) => new m.PqdyxsqkPage(a))),
