@@ -242,6 +242,36 @@ describe('figures agree across the clerk pages', () => {
   });
 });
 
+describe('target completion ranking', () => {
+  it('ranks by completion, and a level’s figures are the sums of its stores’', async () => {
+    const values = (org: string, period: string, level: string, segment: string) => [
+      'admin',
+      today,
+      `AND hwid in(${org})`,
+      period,
+      level,
+      segment,
+    ];
+    for (const period of ['0', '3', '2']) {
+      const [region] = await call('PRO_APP_XSRW_WCLPH_01', values('110', period, '2', '0'));
+      expect(region.hwmc).toBe('东区');
+      const stores = await call('PRO_APP_XSRW_WCLPH_01', values('110', period, '2', '1'));
+      expect(stores.every((s) => s.mdlx === '0')).toBe(true);
+      expect(sumOf(stores, 'sshj')).toBe(cents(region.sshj));
+      expect(sumOf(stores, 'mb')).toBeGreaterThanOrEqual(cents(region.mb) - stores.length);
+      expect(stores.map((s) => Number(s.wcl))).toEqual(
+        stores.map((s) => Number(s.wcl)).sort((a, b) => b - a),
+      );
+      const areas = await call('PRO_APP_XSRW_WCLPH_02', values('100', period, '3', '1'));
+      const regions = await call('PRO_APP_XSRW_WCLPH_02', values('100', period, '3', '0'));
+      expect(regions.map((r) => r.mdlx)).toEqual(['2', '2', '2']);
+      expect(sumOf(areas, 'sshj')).toBe(sumOf(regions, 'sshj'));
+    }
+    const [week] = await call('PRO_APP_XSRW_WCLPH_01', values('110', '3', '2', '0'));
+    expect(cents(week.sshj)).toBe(sumOf(await receipts('110', daysAgo(6), today), 'je'));
+  });
+});
+
 describe('conditions the server refuses', () => {
   const org = (text: string) => ['admin', today, today, '', text, '', '', ''];
   const person = (text: string) => ['admin', today, today, text, 'AND MXHWID IN(100)', '', '', ''];

@@ -1,4 +1,5 @@
 import { staffClerkProcedures } from './staff_clerks';
+import { staffRankingProcedures } from './staff_rankings';
 import { staffReceiptProcedures } from './staff_receipts';
 import { staffShiftProcedures } from './staff_shifts';
 import type { ProcedureMap } from './types';
@@ -7,4 +8,5 @@ export const staffProcedures: ProcedureMap = {
   ...staffReceiptProcedures,
   ...staffClerkProcedures,
   ...staffShiftProcedures,
+  ...staffRankingProcedures,
 };

@@ -5,6 +5,11 @@ export const staffRoutes: RouteDomain = {
   domain: '员工销售',
   entries: [
     route(
+      'mbwcph',
+      '目标完成排行',
+      lazyRoute(() => import('../page/staff/mbwcph_page').then((m) => (a) => new m.MbwcphPage(a))),
+    ),
+    route(
       'dyfx',
       '店员分析',
       lazyRoute(() => import('../page/staff/dyfx_page').then((m) => (a) => new m.DyfxPage(a))),
