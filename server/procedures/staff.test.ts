@@ -272,6 +272,19 @@ describe('target completion ranking', () => {
   });
 });
 
+describe('sales forecast', () => {
+  it('forecasts each level from its sales so far, and regions add up to the chain', async () => {
+    const regions = await call('pro_app_xsrw_dtwc_MDPH', [today, 'AND HWID IN(100)', '3']);
+    expect(regions.map((r) => r.MDLX)).toEqual(['2', '2', '2']);
+    const month = sumOf(await receipts('100', `${today.slice(0, 8)}01`, today), 'je');
+    expect(sumOf(regions, 'SSHJ')).toBe(month);
+    const areas = await call('pro_app_xsrw_dtwc_MDPH', [today, `AND HWID IN(${regions[0].HWID})`, '2']);
+    expect(areas.every((a) => a.MDLX === '1')).toBe(true);
+    expect(sumOf(areas, 'XSYMB')).toBe(cents(regions[0].XSYMB));
+    for (const r of regions) expect(r.BS).toBe(cents(r.YJCY) >= 0 ? '1' : '0');
+  });
+});
+
 describe('conditions the server refuses', () => {
   const org = (text: string) => ['admin', today, today, '', text, '', '', ''];
   const person = (text: string) => ['admin', today, today, text, 'AND MXHWID IN(100)', '', '', ''];

@@ -3,10 +3,10 @@
 // the days of the period.
 import type { Database } from 'better-sqlite3';
 import { dayText, daysInMonth, firstDayOfMonth, monthOf, monthText } from '../db/days';
-import { day, oneOf, wholeNumber } from './conditions';
+import { day, oneOf, orgIds, wholeNumber } from './conditions';
 import type { Org, OrgTree } from './org_scope';
 import { completionFlag, storeType } from './staff_clerks';
-import { conditionStores, fen, percent, ratio, storeList, yuan } from './staff_common';
+import { conditionStores, fen, percent, ratio, storeList, tokenUser, yuan } from './staff_common';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
 export interface Figures {
@@ -161,7 +161,48 @@ function completionRanking(ctx: ProcedureContext, chain: boolean) {
   return rows.sort((a, b) => b.order - a.order).map((r) => r.row);
 }
 
+/** The month's forecast below an organisation: sales so far carried on to the month's end. */
+function forecast(ctx: ProcedureContext) {
+  const [d1, org, mdlxText] = requireValues(ctx, 3);
+  const date = day(d1, 'the date');
+  const mdlx = wholeNumber(mdlxText, 'the organisation type', 0, 3);
+  const { scope, stores } = conditionStores(ctx, tokenUser(ctx), org, 'AND HWID IN(');
+  const ids = orgIds(org, 'AND HWID IN(');
+  const level = mdlx >= 2 ? mdlx - 1 : 0;
+  const orgs = rowsToRank(scope.tree, stores, ids, level);
+  const { year, month } = monthOf(date);
+  const first = firstDayOfMonth(year, month);
+  const days = daysInMonth(year, month);
+  const sales = storeFigures(ctx.db, stores, dayText(first), d1);
+  const monthTargets = storeTargets(ctx.db, stores, first, first + days - 1);
+  const toDate = storeTargets(ctx.db, stores, first, date);
+  const elapsed = date - first + 1;
+  return orgs.map((o) => {
+    const own = stores.filter((s) => scope.tree.isUnder(s, new Set([o.hwid])));
+    const sum = (m: Map<string, number>) => own.reduce((t, s) => t + (m.get(s.hwid) ?? 0), 0);
+    const sshj = own.reduce((t, s) => t + (sales.get(s.hwid)?.je ?? 0), 0);
+    const xsymb = sum(monthTargets);
+    const yjwc = Math.round((sshj / elapsed) * days);
+    return {
+      HWID: o.hwid,
+      MDLX: String(o.mdlx),
+      PX: String(o.mdlx),
+      HWMC: o.hwmc,
+      SSHJ: yuan(sshj),
+      XSMB: yuan(sum(toDate)),
+      XSYMB: yuan(xsymb),
+      DTWCL: percent(yjwc, xsymb),
+      YJWC: yuan(yjwc),
+      YJCY: yuan(yjwc - xsymb),
+      BS: yjwc >= xsymb ? '1' : '0',
+    };
+  });
+}
+
 export const staffRankingProcedures: ProcedureMap = {
+  // The month's forecast: date, organisation condition, the organisation's type. Keys come in
+  // capitals, as the server writes them.
+  pro_app_xsrw_dtwc_MDPH: (ctx) => forecast(ctx),
   // Ranking below a store, area or region: user id, date, organisation condition, period
   // (0 day, 3 week, 2 month), level of the rows, segment (0 the level, 1 every store).
   PRO_APP_XSRW_WCLPH_01: (ctx) => completionRanking(ctx, false),

@@ -5,6 +5,11 @@ export const staffRoutes: RouteDomain = {
   domain: '员工销售',
   entries: [
     route(
+      'xsyc',
+      '销售预测',
+      lazyRoute(() => import('../page/staff/xsyc_page').then((m) => (a) => new m.XsycPage(a))),
+    ),
+    route(
       'mbwcph',
       '目标完成排行',
       lazyRoute(() => import('../page/staff/mbwcph_page').then((m) => (a) => new m.MbwcphPage(a))),

@@ -2,12 +2,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { errorsOf, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
 import { tableRows } from './tables';
+import { toWan } from '../../src/base/wan';
 import {
   LEADING,
   TODAY,
+  column,
   forgetRefusedConnections,
+  header,
+  headerTitles,
+  leadingRows,
   pushed,
   recordCalls,
+  row,
   server,
   stopServer,
 } from './staff_support';
@@ -164,3 +170,63 @@ describe('target completion ranking', () => {
     forgetRefusedConnections(p);
   });
 });
+
+describe('sales forecast', () => {
+  it('forecasts the chain’s regions, sorts by the figures behind the 万 texts and drills to a region', async () => {
+    const p = await open();
+    const { container } = await pushRoute(p, 'xsyc', CHAIN);
+    const raw = await server('pro_app_xsrw_dtwc_MDPH', [TODAY, 'AND HWID IN(100)', '3']);
+    const cells = (r: Record<string, string>, i: number) => [
+      String(i + 1),
+      r.HWMC,
+      toWan(r.XSYMB),
+      `${r.DTWCL}%`,
+      toWan(r.YJWC),
+      toWan(r.YJCY),
+    ];
+    await expect.poll(() => leadingRows(container, 'xsyc-table')).toEqual(raw.map(cells));
+    await expect(headerTitles(container, 'xsyc-table')).resolves.toEqual([
+      '序号',
+      '大区',
+      '月目标',
+      '预计完成率',
+      '预计销售额',
+      '预计差额',
+    ]);
+    await header(container, 'xsyc-table', 2).click();
+    await header(container, 'xsyc-table', 2).click();
+    const ascending = [...raw].sort((a, b) => Number(a.XSYMB) - Number(b.XSYMB));
+    await expect.poll(() => column(container, 'xsyc-table', 1)).toEqual(ascending.map((r) => r.HWMC));
+
+    await row(container, 'xsyc-table', 0).click();
+    const region = ascending[0];
+    expect(await pushed(p, 'xsyc')).toMatchObject({
+      areaid: region.HWID,
+      areaname: region.HWMC,
+      mdlx: '2',
+      px: '2',
+    });
+    const top = p.locator('[data-testid="host-container"][data-top="true"]');
+    await expect.poll(() => headerTitles(top, 'xsyc-table')).toContain('片区');
+    const areas = await server('pro_app_xsrw_dtwc_MDPH', [TODAY, `AND HWID IN(${region.HWID})`, '2']);
+    await expect.poll(() => column(top, 'xsyc-table', 1)).toEqual(areas.map((a) => a.HWMC));
+  });
+
+  it('an area page opens nothing, and a stopped server shows the error placeholder', async () => {
+    const p = await open();
+    const { container } = await pushRoute(p, 'xsyc', { ...REGION, areaid: '111', mdlx: 1, px: 1 });
+    await expect.poll(async () => (await leadingRows(container, 'xsyc-table')).length).toBeGreaterThan(0);
+    await row(container, 'xsyc-table', 0).click();
+    // A push would be on the stack as soon as the tap is handled.
+    await expect(stackSize(p)).resolves.toBe(1);
+    await stopServer(p);
+    const { container: stopped } = await pushRoute(p, 'xsyc', REGION);
+    await expect.poll(() => stopped.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
+    forgetRefusedConnections(p);
+  });
+});
+
+const stackSize = (p: Page) =>
+  p.evaluate(
+    () => (window as unknown as { __hostBridge: { stack(): unknown[] } }).__hostBridge.stack().length,
+  );
