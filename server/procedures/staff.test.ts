@@ -285,6 +285,54 @@ describe('sales forecast', () => {
   });
 });
 
+describe('commission schemes', () => {
+  it('a scheme’s basis for an organisation is the sum of its clerks’, and its tiers decide the commission', async () => {
+    const { area } = areaWithClerk();
+    const from = `${today.slice(0, 8)}01`;
+    const board = await call('pro_app_sptc_hz_fahz', [`AND hwid in(${area})`, from, today, '1', '']);
+    expect(board.length).toBeGreaterThan(0);
+    const clerks = all<{ ygmc: string }>(
+      'SELECT DISTINCT c.ygmc FROM clerk c JOIN org o ON o.hwid = c.hwid WHERE o.pqid = ?',
+      area,
+    );
+    const perClerk = await Promise.all(
+      clerks.map((c) =>
+        call('pro_app_sptc_hz_fahz', [
+          `AND hwid in(${area})`,
+          from,
+          today,
+          '1',
+          `and xsy='${c.ygmc.replaceAll("'", "''")}'`,
+        ]),
+      ),
+    );
+    for (const scheme of board) {
+      const basis = perClerk.reduce(
+        (s, rows) => s + cents(rows.find((r) => r.id === scheme.id)?.jtje ?? '0'),
+        0,
+      );
+      expect(basis).toBe(cents(scheme.jtje));
+      expect(Number(scheme.tcje)).toBeGreaterThanOrEqual(0);
+    }
+    expect(board.some((b) => Number(b.tcje) > 0)).toBe(true);
+  });
+
+  it('lists a goods item’s schemes tier by tier, with no user needed', async () => {
+    const spid = all<{ spid: string }>(
+      `SELECT spid FROM commission_scheme_goods GROUP BY spid ORDER BY COUNT(*) DESC, spid LIMIT 1`,
+    )[0].spid;
+    const rows = await call('PRO_APP_TJSPFA', [spid, '100', daysAgo(30), today], '');
+    const schemes = new Set(rows.map((r) => r.dh));
+    expect(schemes.size).toBeGreaterThan(1);
+    // Tier by tier: the schemes interleave.
+    expect(rows[0].dh).not.toBe(rows[1].dh);
+    await expect(call('PRO_APP_TJSPFA', ['', '100', today, today], '')).resolves.toEqual([]);
+    await expect(call('PRO_APP_TJSPFA', [spid, '100) OR (1', today, today], '')).rejects.toThrow(
+      /soap:Client/,
+    );
+  });
+});
+
 describe('conditions the server refuses', () => {
   const org = (text: string) => ['admin', today, today, '', text, '', '', ''];
   const person = (text: string) => ['admin', today, today, text, 'AND MXHWID IN(100)', '', '', ''];

@@ -1,4 +1,5 @@
 import { staffClerkProcedures } from './staff_clerks';
+import { staffCommissionProcedures } from './staff_commissions';
 import { staffRankingProcedures } from './staff_rankings';
 import { staffReceiptProcedures } from './staff_receipts';
 import { staffShiftProcedures } from './staff_shifts';
@@ -9,4 +10,5 @@ export const staffProcedures: ProcedureMap = {
   ...staffClerkProcedures,
   ...staffShiftProcedures,
   ...staffRankingProcedures,
+  ...staffCommissionProcedures,
 };

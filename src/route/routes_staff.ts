@@ -5,6 +5,16 @@ export const staffRoutes: RouteDomain = {
   domain: '员工销售',
   entries: [
     route(
+      'jttcb',
+      '加提提成榜',
+      lazyRoute(() => import('../page/staff/jttcb_page').then((m) => (a) => new m.JttcbPage(a))),
+    ),
+    route(
+      '/tcfacx',
+      '提成方案查询',
+      lazyRoute(() => import('../page/staff/tcfacx/view').then((m) => (a) => new m.TcfacxPage(a))),
+    ),
+    route(
       'xsyc',
       '销售预测',
       lazyRoute(() => import('../page/staff/xsyc_page').then((m) => (a) => new m.XsycPage(a))),
