@@ -333,6 +333,62 @@ describe('commission schemes', () => {
   });
 });
 
+describe('single-item visits and the business ranking', () => {
+  it('a clerk’s single-item visits by goods are those of the clerk detail; an area is the sum of its stores', async () => {
+    const { area, clerk } = areaWithClerk();
+    const from = daysAgo(6);
+    const detail = await call('PRO_APP_DYXQ', [
+      from,
+      today,
+      daysAgo(40),
+      daysAgo(20),
+      `AND MXHWID in(${area})`,
+      clerk.ygmc,
+    ]);
+    const single = Number(detail.find((r) => r.zb === '单件来客数')!.byrj) * 7;
+    const byGoods = await call('PRO_APP_DPLK_DJLKSPPH', [
+      'admin',
+      from,
+      today,
+      `AND HWID IN(${area})`,
+      clerk.ygmc,
+    ]);
+    // The detail's average has two decimals: 30 days of it are within 0.15 of the count.
+    expect(Math.abs(byGoods.reduce((n, r) => n + Number(r.dpcs), 0) - single)).toBeLessThanOrEqual(0.15);
+
+    const orgs = await call('PRO_APP_DPLK_DJLJGPH', ['admin', from, today, `AND HWID IN(${area})`, '1']);
+    expect(orgs[0].HWID).toBe(area);
+    const stores = orgs.slice(1);
+    expect(stores.every((r) => r.MDLX === '0' && r.BS === '1')).toBe(true);
+    for (const key of ['ZCS', 'DPCS']) {
+      expect(stores.reduce((n, r) => n + Number(r[key]), 0)).toBe(Number(orgs[0][key]));
+    }
+    const spid = (await call('PRO_APP_DPLK_DJLKSPPH', ['admin', from, today, `AND HWID IN(${area})`]))[0]
+      .spid;
+    const spread = await call('PRO_APP_DPLK_DJLKFB', ['admin', from, today, 'AND HWID IN(110)', '2', spid]);
+    const inArea = await call('PRO_APP_DPLK_DJLKFB', [
+      'admin',
+      from,
+      today,
+      `AND HWID IN(${area})`,
+      '1',
+      spid,
+    ]);
+    expect(spread.every((r) => r.mdlx === '1' && r.spid === spid)).toBe(true);
+    const areaRow = spread.find((r) => r.hwid === area)!;
+    expect(inArea.reduce((n, r) => n + Number(r.dpcs), 0)).toBe(Number(areaRow.dpcs));
+  });
+
+  it('ranks stores by completion, each change the difference of two ranks', async () => {
+    for (const period of ['0', '1', '2']) {
+      const rows = await call('PRO_APP_HYPH', [today, 'AND hwid in(110)', period]);
+      expect(rows.map((r) => Number(r.BQPX))).toEqual(rows.map((_, i) => i + 1));
+      expect(rows.reduce((n, r) => n + Number(r.PXC), 0)).toBe(0);
+      for (const r of rows) expect(r.bs).toBe(Number(r.DTWCL) >= 100 ? '1' : '0');
+    }
+  });
+});
+
 describe('conditions the server refuses', () => {
   const org = (text: string) => ['admin', today, today, '', text, '', '', ''];
   const person = (text: string) => ['admin', today, today, text, 'AND MXHWID IN(100)', '', '', ''];

@@ -3,6 +3,7 @@ import { staffCommissionProcedures } from './staff_commissions';
 import { staffRankingProcedures } from './staff_rankings';
 import { staffReceiptProcedures } from './staff_receipts';
 import { staffShiftProcedures } from './staff_shifts';
+import { staffVisitProcedures } from './staff_visits';
 import type { ProcedureMap } from './types';
 
 export const staffProcedures: ProcedureMap = {
@@ -11,4 +12,5 @@ export const staffProcedures: ProcedureMap = {
   ...staffShiftProcedures,
   ...staffRankingProcedures,
   ...staffCommissionProcedures,
+  ...staffVisitProcedures,
 };

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { dayText, daysInMonth, firstDayOfMonth, monthOf, monthText } from '../db/days';
 import { day, oneOf, orgIds, wholeNumber } from './conditions';
 import type { Org, OrgTree } from './org_scope';
-import { completionFlag, storeType } from './staff_clerks';
+import { completionFlag, periodFrom, storeType } from './staff_clerks';
 import { conditionStores, fen, percent, ratio, storeList, tokenUser, yuan } from './staff_common';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
@@ -199,7 +199,72 @@ function forecast(ctx: ProcedureContext) {
   });
 }
 
+/** Stores ranked by target completion in a period, with their rank in the period before. */
+function businessRanking(ctx: ProcedureContext) {
+  const [d1, org, dayTypeText] = requireValues(ctx, 3);
+  const date = day(d1, 'the date');
+  const dayType = wholeNumber(dayTypeText, 'the period', 0, 2);
+  const { scope, stores } = conditionStores(ctx, tokenUser(ctx), org, 'AND hwid in(');
+  const from = periodFrom(date, dayType);
+  const len = date - from + 1;
+  const rate = (a: number, b: number) => (b === 0 ? 0 : (a / b) * 100);
+  const completion = (f: number, t: number) => {
+    const sales = storeFigures(ctx.db, stores, dayText(f), dayText(t));
+    const targets = storeTargets(ctx.db, stores, f, t);
+    return new Map(
+      stores.map((s) => [s.hwid, { je: sales.get(s.hwid)?.je ?? 0, mb: targets.get(s.hwid) ?? 0 }]),
+    );
+  };
+  const now = completion(from, date);
+  const before = completion(from - len, from - 1);
+  const rankOf = (m: Map<string, { je: number; mb: number }>) =>
+    new Map(
+      [...stores]
+        .sort(
+          (a, b) =>
+            rate(m.get(b.hwid)!.je, m.get(b.hwid)!.mb) - rate(m.get(a.hwid)!.je, m.get(a.hwid)!.mb) ||
+            a.px - b.px,
+        )
+        .map((s, i) => [s.hwid, i + 1]),
+    );
+  const rankNow = rankOf(now);
+  const rankBefore = rankOf(before);
+  const area = new Map(
+    (
+      ctx.db
+        .prepare('SELECT hwid, mj FROM org WHERE hwid IN (SELECT value FROM json_each(?))')
+        .all(storeList(stores)) as { hwid: string; mj: number | null }[]
+    ).map((o) => [o.hwid, o.mj]),
+  );
+  const areaRate = (store: Org) => {
+    const parent = scope.tree.ancestor(store, 1);
+    const own = stores.filter((s) => parent && s.pqid === parent.hwid);
+    const t = own.reduce((x, s) => ({ je: x.je + now.get(s.hwid)!.je, mb: x.mb + now.get(s.hwid)!.mb }), {
+      je: 0,
+      mb: 0,
+    });
+    return rate(t.je, t.mb);
+  };
+  return [...stores]
+    .sort((a, b) => rankNow.get(a.hwid)! - rankNow.get(b.hwid)!)
+    .map((s) => {
+      const n = now.get(s.hwid)!;
+      const dtwcl = rate(n.je, n.mb);
+      return {
+        PXC: String(rankBefore.get(s.hwid)! - rankNow.get(s.hwid)!),
+        BQPX: String(rankNow.get(s.hwid)),
+        HWMC: s.hwmc,
+        JGLX: storeType(area.get(s.hwid) ?? null),
+        DTWCL: dtwcl.toFixed(2),
+        bs: dtwcl >= 100 ? '1' : '0',
+        pqdtwcl: areaRate(s).toFixed(2),
+      };
+    });
+}
+
 export const staffRankingProcedures: ProcedureMap = {
+  // Stores by completion: date, organisation condition, period (0 day, 1 seven days, 2 month).
+  PRO_APP_HYPH: (ctx) => businessRanking(ctx),
   // The month's forecast: date, organisation condition, the organisation's type. Keys come in
   // capitals, as the server writes them.
   pro_app_xsrw_dtwc_MDPH: (ctx) => forecast(ctx),

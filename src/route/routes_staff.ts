@@ -5,6 +5,11 @@ export const staffRoutes: RouteDomain = {
   domain: '员工销售',
   entries: [
     route(
+      'jyph',
+      '经营排行',
+      lazyRoute(() => import('../page/staff/jyph_page').then((m) => (a) => new m.JyphPage(a))),
+    ),
+    route(
       'jttcb',
       '加提提成榜',
       lazyRoute(() => import('../page/staff/jttcb_page').then((m) => (a) => new m.JttcbPage(a))),
