@@ -5,6 +5,21 @@ export const staffRoutes: RouteDomain = {
   domain: '员工销售',
   entries: [
     route(
+      'ydyjljgph',
+      '一单一件率机构排行',
+      lazyRoute(() => import('../page/staff/ydyjljgph_page').then((m) => (a) => new m.YdyjljgphPage(a))),
+    ),
+    route(
+      'djlkspph',
+      '单件来客商品排行',
+      lazyRoute(() => import('../page/staff/djlkspph_page').then((m) => (a) => new m.DjlkspphPage(a))),
+    ),
+    route(
+      'djlksfb',
+      '单件来客数分布',
+      lazyRoute(() => import('../page/staff/djlksfb_page').then((m) => (a) => new m.DjlksfbPage(a))),
+    ),
+    route(
       'jyph',
       '经营排行',
       lazyRoute(() => import('../page/staff/jyph_page').then((m) => (a) => new m.JyphPage(a))),
