@@ -1,4 +1,4 @@
-import { UserConfig } from './user_config';
+import { UserConfig, uConfig } from './user_config';
 
 /** What the user's configuration allows the report pages to show. */
 export interface UserRights {
@@ -41,5 +41,17 @@ export function applyColumnRights(
   for (const c of columns.single ?? []) visibles[c] = !rights.single;
   for (const c of columns.margin ?? []) {
     visibles[c] = rights.margin && !(rights.single && (columns.single ?? []).includes(c));
+  }
+}
+
+/**
+ * The rights as last read, for a page's first frame before its load has read them again;
+ * without a configuration yet, no margin and no amounts, so nothing shows that may not.
+ */
+export function initialRights(): UserRights {
+  try {
+    return rightsOf(uConfig());
+  } catch {
+    return { userid: '', username: '', margin: false, single: true, dtqx: false };
   }
 }

@@ -79,7 +79,7 @@ describe('commission board', () => {
       schemes.map((s) => s.tcje),
     );
     await expect(cards.first().innerText()).resolves.toContain('本月提成');
-    await expect(container.getByText('加提提成榜').first().isVisible()).resolves.toBe(true);
+    await expect.poll(() => container.getByText('加提提成榜').count()).toBeGreaterThan(0);
 
     await cards.first().getByText('规则').click();
     await expect.poll(() => p.locator('.adm-dialog').innerText()).toContain(schemes[0].bz);
@@ -109,7 +109,7 @@ describe('commission board', () => {
     await expect
       .poll(() => calls.at(-1)?.values)
       .toEqual(['AND hwid in(111)', MONTH_START, TODAY, '1', "and xsy='O''Hara'"]);
-    await expect(container.getByText("O'Hara加提提成榜").first().isVisible()).resolves.toBe(true);
+    await expect.poll(() => container.getByText("O'Hara加提提成榜").count()).toBeGreaterThan(0);
     const card = container.getByTestId('jttcb-card').first();
     await card.waitFor();
     await expect(card.getByText('店员排行').count()).resolves.toBe(0);

@@ -5,7 +5,7 @@ import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
-import { loadRights } from '../../base/user_rights';
+import { initialRights, loadRights } from '../../base/user_rights';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqListHead } from '../../jq/ui/jq_list_head';
@@ -79,7 +79,7 @@ const INERT = { 0: 0, 1: 0, 2: 0, 3: 0 };
 
 export class BcfxPageState extends BasePageState<BcfxModel> {
   override viewName = '班次分析';
-  private margin = false;
+  private margin = initialRights().margin;
 
   override async getData(): Promise<BcfxModel[]> {
     const rights = await loadRights();

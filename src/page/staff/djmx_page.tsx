@@ -5,7 +5,7 @@ import { ReportTable } from '../../base/ui/report_table';
 import { GradientCard, buildSx } from '../../base/ui/goods_card';
 import { errorText, snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 
-import { applyColumnRights, loadRights } from '../../base/user_rights';
+import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { RequestModel } from '../../model/request_model';
@@ -13,6 +13,8 @@ import { XsdjModel } from './xsdj_model';
 import { DjmxModel } from './djmx_model';
 
 export const LINES_PROCEDURE = 'PRO_APP_DJMX_01';
+
+const LINE_RIGHTS = { single: [4, 5], margin: [5] };
 
 // No column sorts: the line numbers are the receipt's own order.
 const INERT = { 0: 0, 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 };
@@ -27,11 +29,12 @@ export class DjmxPageState extends BasePageState<DjmxModel> {
     readonly receipt: XsdjModel,
   ) {
     super(para);
+    applyColumnRights(this.tabVisibles, initialRights(), LINE_RIGHTS);
   }
 
   override async getData(): Promise<DjmxModel[]> {
     const rights = await loadRights();
-    this.setState(() => applyColumnRights(this.tabVisibles, rights, { single: [4, 5], margin: [5] }));
+    this.setState(() => applyColumnRights(this.tabVisibles, rights, LINE_RIGHTS));
     return this.loadRows(
       LINES_PROCEDURE,
       (c) => [c.userid ?? '', this.receipt.get('dh') ?? '', this.receipt.get('rq') ?? ''],

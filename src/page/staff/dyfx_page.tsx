@@ -11,7 +11,7 @@ import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { percentText, periodStart } from '../../base/period';
-import { loadRights } from '../../base/user_rights';
+import { initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../model/request_model';
@@ -85,7 +85,7 @@ export class DyfxPageState extends BasePageState<DyfxModel1> {
   shift: string;
   shifts: string[] = [];
   xsdatas: DyfxModel2[] = [];
-  margin = false;
+  margin = initialRights().margin;
   private rightsRead = false;
 
   constructor(

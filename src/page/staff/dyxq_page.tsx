@@ -6,7 +6,7 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { percentText, previousMonth } from '../../base/period';
-import { loadRights } from '../../base/user_rights';
+import { initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
@@ -36,7 +36,7 @@ export class DyxqPageState extends BasePageState<DyxqModel> {
   time1: string;
   time2: string;
   /** Rows of margin indicators show only with the margin right. */
-  private margin = false;
+  private margin = initialRights().margin;
 
   constructor(
     para: RequestModel,

@@ -3,7 +3,7 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { textModel } from '../../base/text_model';
-import { applyColumnRights, loadRights } from '../../base/user_rights';
+import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../model/request_model';
@@ -11,6 +11,8 @@ import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { HubTabState, argText } from './dyxs_tab_common';
 
 export const ASSOCIATION_PROCEDURE = 'PRO_APP_ZJGL_01';
+
+const ASSOCIATION_RIGHTS = { single: [3, 4], margin: [4] };
 
 const KEYS = ['fl', 'flbh', 'cs', 'sl', 'je', 'ml'] as const;
 
@@ -34,6 +36,7 @@ export class Dyxsgltop10PageState extends HubTabState<Model> {
 
   constructor(para: RequestModel, args: ArgumentMap) {
     super(para, args, 'dyxsgltop10-table', true);
+    applyColumnRights(this.tabVisibles, initialRights(), ASSOCIATION_RIGHTS);
     const type = argText(args, 'type');
     if (type === '' || type === '0') {
       para.date1 = JqDateUtil.getBeforeDay(para.date2 ?? JqDateUtil.getToDay(), 30);
@@ -42,7 +45,7 @@ export class Dyxsgltop10PageState extends HubTabState<Model> {
 
   override async getData(): Promise<Model[]> {
     const rights = await loadRights();
-    this.setState(() => applyColumnRights(this.tabVisibles, rights, { single: [3, 4], margin: [4] }));
+    this.setState(() => applyColumnRights(this.tabVisibles, rights, ASSOCIATION_RIGHTS));
     return this.loadRows(
       ASSOCIATION_PROCEDURE,
       (c) => associationValues(c.userid ?? '', this.para, this.args),

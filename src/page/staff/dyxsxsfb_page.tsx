@@ -4,7 +4,7 @@ import { drillDownArgs } from '../../base/drill_down';
 import { textModel } from '../../base/text_model';
 import { RankCell, flagColor } from '../../base/ui/rank_cells';
 import { percentText } from '../../base/period';
-import { applyColumnRights, loadRights } from '../../base/user_rights';
+import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
@@ -12,6 +12,8 @@ import type { RowMap } from '../../base/api_response';
 import { HubTabState, argText } from './dyxs_tab_common';
 
 export const CLERK_SALES_PROCEDURE = 'pro_app_dyxs_01';
+
+const GOODS_VIEW_RIGHTS = { single: [4, 5], margin: [5] };
 
 const KEYS = ['spid', 'hwid', 'ljsl', 'xsy', 'sl', 'cs', 'bqssje', 'ml', 'grmb', 'ljwcl', 'ljwclbs'] as const;
 
@@ -60,12 +62,13 @@ export class DyxsxsfbPageState extends HubTabState<Model> {
       ? ['排名', '姓名', '来客数', '数量', '任务\n数量', '累计\n完成率']
       : ['排名', '姓名', '来客数', '数量', '销售额', '毛利额'];
     this.tabKeys = task ? ['', 'xsy', 'cs', 'sl', 'grmb', 'ljwcl'] : ['', 'xsy', 'cs', 'sl', 'bqssje', 'ml'];
+    if (!task) applyColumnRights(this.tabVisibles, initialRights(), GOODS_VIEW_RIGHTS);
   }
 
   override async getData(): Promise<Model[]> {
     if (!this.task) {
       const rights = await loadRights();
-      this.setState(() => applyColumnRights(this.tabVisibles, rights, { single: [4, 5], margin: [5] }));
+      this.setState(() => applyColumnRights(this.tabVisibles, rights, GOODS_VIEW_RIGHTS));
     }
     let position = 0;
     return this.loadRows(

@@ -11,7 +11,7 @@ import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { levelName, levelOf } from '../../base/org_level';
 import { percentText } from '../../base/period';
-import { loadRights } from '../../base/user_rights';
+import { initialRights, loadRights } from '../../base/user_rights';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
@@ -93,7 +93,7 @@ export class MbwcphPageState extends BasePageState<MbwcphModel> {
   override tabSortTags: Record<number, number> = { 0: 1, 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1 };
   segmentIndex: number;
   readonly npx?: number;
-  margin = false;
+  margin = initialRights().margin;
   guideVisible = false;
   private guideDue = false;
   private readonly scrollPart = createRef<HTMLDivElement>();

@@ -6,7 +6,7 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { percentText, periodStart } from '../../base/period';
-import { applyColumnRights, loadRights } from '../../base/user_rights';
+import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost } from '../../platform/native_host';
@@ -23,6 +23,11 @@ export class PqdyxsqkPageState extends BasePageState<PqdyxsqkModel> {
   override viewName = '片区店员销售情况';
   override tabTitles = ['序号', '姓名', '门店', '门店\n类型', '客单价', '毛利率'];
   override tabKeys = ['', 'xsy', 'hwmc', 'jglx', 'kdj', 'mll'];
+
+  constructor(para: RequestModel) {
+    super(para);
+    applyColumnRights(this.tabVisibles, initialRights(), { margin: [5] });
+  }
 
   override async getData(): Promise<PqdyxsqkModel[]> {
     const rights = await loadRights();

@@ -10,13 +10,16 @@ import {
   orgCondition,
 } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
-import { applyColumnRights, loadRights } from '../../base/user_rights';
+import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { XsdjModel } from './xsdj_model';
 
 export const RECEIPTS_PROCEDURE = 'pro_app_xsdj_01';
+
+// Amount and margin hide in the single-user edition, the margin without the margin right.
+const RECEIPT_RIGHTS = { single: [4, 5], margin: [5] };
 
 /** What narrows the receipts, as the caller passes it; a missing key is "". */
 export interface ReceiptNarrowing {
@@ -71,11 +74,12 @@ export class XsdjPageState extends BasePageState<XsdjModel> {
     private readonly narrowing: ReceiptNarrowing,
   ) {
     super(para);
+    applyColumnRights(this.tabVisibles, initialRights(), RECEIPT_RIGHTS);
   }
 
   override async getData(): Promise<XsdjModel[]> {
     const rights = await loadRights();
-    this.setState(() => applyColumnRights(this.tabVisibles, rights, { single: [4, 5], margin: [5] }));
+    this.setState(() => applyColumnRights(this.tabVisibles, rights, RECEIPT_RIGHTS));
     return this.loadRows(
       RECEIPTS_PROCEDURE,
       (c) => receiptValues(c.userid ?? '', this.para, this.narrowing),
