@@ -132,6 +132,24 @@ describe('single-item visit reports', () => {
     await expect.poll(() => headerTitles(top(p), 'djlksfb-table')).toContain('数量');
   });
 
+  it('above store level a goods item opens its distribution with the page’s own level', async () => {
+    const p = await open();
+    const { container } = await pushRoute(p, 'djlkspph', REGION);
+    const goods = await server('PRO_APP_DPLK_DJLKSPPH', ['admin', WEEK, TODAY, 'AND HWID IN(110)']);
+    await expect
+      .poll(() => leadingRows(container, 'djlkspph-table'))
+      .toEqual(goods.slice(0, LEADING).map(visitCells('spmc')));
+    await header(container, 'djlkspph-table', 4).click();
+    const byVisits = [...goods].sort((a, b) => Number(b.dpcs) - Number(a.dpcs));
+    await expect
+      .poll(async () => (await column(container, 'djlkspph-table', 4)).slice(0, LEADING))
+      .toEqual(byVisits.slice(0, LEADING).map((g) => g.dpcs));
+    await row(container, 'djlkspph-table', 0).click();
+    const opened = await pushed(p, 'djlksfb');
+    // The row writes all its fields; the goods rows carry no organisation.
+    expect(opened).toEqual({ hwid: null, hwmc: null, bs: null, ...byVisits[0], ...REGION, selectIndex: 2 });
+  });
+
   it('from the clerk detail sends the clerk as a fifth value', async () => {
     const p = await open();
     const calls = recordCalls(p);
