@@ -16,6 +16,7 @@ import {
   server,
   stopServer,
   type Row,
+  pickNeighbourDay,
 } from './staff_support';
 
 const browser = setupBrowser();
@@ -157,11 +158,7 @@ describe('clerk analysis', () => {
 
     // A new date asks again for the same clerk.
     const before = calls.length;
-    await top.getByTestId('menu-bar-date').click();
-    const picker = p.getByTestId('jq-date-picker');
-    await picker.getByTestId('wheel-right').press('ArrowUp');
-    await picker.getByText('确定').click();
-    const yesterday = JqDateUtil.getBeforeDay(TODAY, 1);
+    const yesterday = await pickNeighbourDay(p, top, TODAY);
     await expect
       .poll(() => calls.slice(before).map((c) => c.values))
       .toContainEqual(['admin', yesterday, 'AND hwid in(111)', t.xsy, t.xsybh, t.pbts]);
@@ -211,6 +208,21 @@ describe('shift analysis', () => {
     await popRoute(p);
     await section('毛利率').locator(`[data-row="${early}"] [role="row"]`).click();
     expect(await pushed(p, 'dyfx')).toEqual({ ...FILTER, animated: true, bc: '早班', index: 2 });
+  });
+
+  it('asks again for a new date', async () => {
+    const p = await open();
+    const calls = recordCalls(p);
+    const { container } = await pushRoute(p, 'bcfx', FILTER);
+    await container.getByTestId('bcfx-sections').waitFor();
+    const yesterday = await pickNeighbourDay(p, container, TODAY);
+    await expect.poll(() => calls.at(-1)?.values).toEqual([yesterday, 'AND hwid in(111)']);
+    const rows = await server('PRO_APP_BCFX_01', [yesterday, 'AND hwid in(111)']);
+    await expect
+      .poll(() =>
+        container.getByTestId('bcfx-section-销售额').locator('[data-row] [role="cell"]').nth(2).textContent(),
+      )
+      .toBe(rows[0].ssje);
   });
 
   it('shows three sections without the margin right', async () => {

@@ -17,6 +17,7 @@ import {
   type Row,
   LEADING,
   leadingRows,
+  pickNeighbourStart,
 } from './staff_support';
 
 const browser = setupBrowser();
@@ -293,6 +294,22 @@ describe('clerk sales hub', () => {
     await expect
       .poll(() => headerTitles(pane(container, '销售分布'), 'dyxsxsfb-table'))
       .toEqual(distribution);
+  });
+
+  it('a tab asks again for its own range; the hub’s other tabs keep theirs', async () => {
+    const p = await open();
+    const calls = recordCalls(p);
+    const { container } = await pushRoute(p, 'dyxs', HUB());
+    const first = pane(container, '销售分布');
+    await first.getByTestId('dyxsxsfb-table-rows').waitFor();
+    const earlier = await pickNeighbourStart(p, first, MONTH_AGO);
+    await expect
+      .poll(() => calls.at(-1)?.values)
+      .toEqual(['admin', earlier, TODAY, 'AND MXHWID IN(111)', goods.spid, '', '', '']);
+    await tab(container, '卖手Top10').click();
+    await expect.poll(() => calls.at(-1)?.values.slice(0, 2)).toEqual([MONTH_AGO, TODAY]);
+    await tab(container, '销售分布').click();
+    await expect(first.getByTestId('menu-bar-date1').innerText()).resolves.toBe(earlier);
   });
 
   it('shows each tab’s error placeholder when the server is stopped', async () => {

@@ -16,6 +16,7 @@ import {
   row,
   server,
   stopServer,
+  pickNeighbourDay,
 } from './staff_support';
 
 const browser = setupBrowser();
@@ -210,6 +211,15 @@ describe('sales forecast', () => {
     await expect.poll(() => headerTitles(top, 'xsyc-table')).toContain('片区');
     const areas = await server('pro_app_xsrw_dtwc_MDPH', [TODAY, `AND HWID IN(${region.HWID})`, '2']);
     await expect.poll(() => column(top, 'xsyc-table', 1)).toEqual(areas.map((a) => a.HWMC));
+  });
+
+  it('asks again for a new date', async () => {
+    const p = await open();
+    const calls = recordCalls(p);
+    const { container } = await pushRoute(p, 'xsyc', REGION);
+    await container.getByTestId('xsyc-table-rows').waitFor();
+    const day = await pickNeighbourDay(p, container, TODAY);
+    await expect.poll(() => calls.at(-1)?.values).toEqual([day, 'AND HWID IN(110)', '2']);
   });
 
   it('an area page opens nothing, and a stopped server shows the error placeholder', async () => {

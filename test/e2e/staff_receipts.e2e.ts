@@ -13,6 +13,7 @@ import {
   row,
   server,
   shownText,
+  pickNeighbourStart,
   stopServer,
   tableRows,
   type Row,
@@ -123,18 +124,13 @@ describe('sales receipts and their lines', () => {
   it('asks again for a new range with the same clerk', async () => {
     const p = await open();
     const { xsy } = await busyClerk();
-    const { container } = await pushRoute(p, 'xsdj', { ...AREA, date1: TODAY, date2: TODAY, xsy });
+    const { container } = await pushRoute(p, 'xsdj', { ...AREA, date1: WEEK_START, date2: TODAY, xsy });
     await container.getByTestId('xsdj-table-rows').waitFor();
     const calls = recordCalls(p);
-    await container.getByTestId('menu-bar-date1').click();
-    const picker = p.getByTestId('jq-date-double-picker');
-    await picker.getByTestId('wheel-right').press('ArrowUp');
-    const yesterday = JqDateUtil.getBeforeDay(TODAY, 1);
-    await expect.poll(() => picker.getByTestId('range-start').textContent()).toBe(yesterday);
-    await picker.getByText('确定').click();
+    const start = await pickNeighbourStart(p, container, WEEK_START);
     await expect
       .poll(() => calls.map((c) => c.values))
-      .toEqual([['admin', yesterday, TODAY, `and xsy='${xsy}'`, 'AND MXHWID IN(111)', '', '', '']]);
+      .toEqual([['admin', start, TODAY, `and xsy='${xsy}'`, 'AND MXHWID IN(111)', '', '', '']]);
     const expected = await server('pro_app_xsdj_01', calls[0].values);
     await expect
       .poll(async () => (await tableRows(container, 'xsdj-table'))[0])
@@ -231,6 +227,23 @@ describe('clerk detail', () => {
       .locator('[data-testid="dyxq-table-rows"] [role="cell"]', { hasText: '单件来客数' })
       .click();
     expect(await pushed(p, 'djlkspph')).toEqual({ ...filter, xsy });
+  });
+
+  it('asks again with a new previous period and keeps it when the current one changes', async () => {
+    const p = await open();
+    const calls = recordCalls(p);
+    const { container } = await pushRoute(p, 'dyxq', { ...AREA, date1: WEEK_START, date2: TODAY, xsy: '某' });
+    await container.getByTestId('dyxq-table').waitFor();
+    const prev = JqDateUtil.getBeforeDay(JqDateUtil.getFirstMonthDay(WEEK_START), 1);
+    const time1 = JqDateUtil.getFirstMonthDay(prev);
+    const earlier = await pickNeighbourStart(p, container.getByTestId('dyxq-previous'), time1);
+    await expect
+      .poll(() => calls.at(-1)?.values)
+      .toEqual([WEEK_START, TODAY, earlier, prev, 'AND MXHWID in(111)', '某']);
+    const start = await pickNeighbourStart(p, container.getByTestId('dyxq-current'), WEEK_START);
+    await expect
+      .poll(() => calls.at(-1)?.values)
+      .toEqual([start, TODAY, earlier, prev, 'AND MXHWID in(111)', '某']);
   });
 
   it('shows no margin rows without the margin right', async () => {

@@ -127,3 +127,38 @@ export const LEADING = 8;
 export async function leadingRows(container: Locator, testId: string, count = LEADING): Promise<string[][]> {
   return (await tableRows(container, testId)).slice(0, count);
 }
+
+/** One day from `date` that the day wheel reaches: back, or forward from the 1st of a month. */
+export function neighbourDay(date: string): { key: 'ArrowUp' | 'ArrowDown'; date: string } {
+  const d = new Date(`${date}T00:00:00`);
+  const forward = date.endsWith('-01');
+  d.setDate(d.getDate() + (forward ? 1 : -1));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    key: forward ? 'ArrowDown' : 'ArrowUp',
+    date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+  };
+}
+
+/** Moves the single-date picker of `container`'s filter bar one day from `date`; gives the new date. */
+export async function pickNeighbourDay(p: Page, container: Locator, date: string): Promise<string> {
+  const next = neighbourDay(date);
+  await container.getByTestId('menu-bar-date').first().click();
+  const picker = p.getByTestId('jq-date-picker');
+  await picker.getByTestId('wheel-right').press(next.key);
+  await picker.getByText('确定').click();
+  await picker.waitFor({ state: 'detached' });
+  return next.date;
+}
+
+/** Moves the range picker's start one day from `start`; gives the new start. */
+export async function pickNeighbourStart(p: Page, bar: Locator, start: string): Promise<string> {
+  const next = neighbourDay(start);
+  await bar.getByTestId('menu-bar-date1').first().click();
+  const picker = p.getByTestId('jq-date-double-picker');
+  await picker.getByTestId('wheel-right').press(next.key);
+  await expect.poll(() => picker.getByTestId('range-start').textContent()).toBe(next.date);
+  await picker.getByText('确定').click();
+  await picker.waitFor({ state: 'detached' });
+  return next.date;
+}

@@ -16,6 +16,7 @@ import {
   server,
   stopServer,
   type Row,
+  pickNeighbourStart,
 } from './staff_support';
 
 const browser = setupBrowser();
@@ -150,11 +151,16 @@ describe('single-item visit reports', () => {
     expect(opened).toEqual({ hwid: null, hwmc: null, bs: null, ...byVisits[0], ...REGION, selectIndex: 2 });
   });
 
-  it('from the clerk detail sends the clerk as a fifth value', async () => {
+  it('from the clerk detail sends the clerk as a fifth value, again for a new range', async () => {
     const p = await open();
     const calls = recordCalls(p);
-    await pushRoute(p, 'djlkspph', { ...REGION, xsy: '某人' });
+    const { container } = await pushRoute(p, 'djlkspph', { ...REGION, xsy: '某人' });
     await expect.poll(() => calls.at(-1)?.values).toEqual(['admin', WEEK, TODAY, 'AND HWID IN(110)', '某人']);
+    await container.getByTestId('djlkspph-table').waitFor();
+    const earlier = await pickNeighbourStart(p, container, WEEK);
+    await expect
+      .poll(() => calls.at(-1)?.values)
+      .toEqual(['admin', earlier, TODAY, 'AND HWID IN(110)', '某人']);
   });
 });
 

@@ -7,7 +7,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { assetUrl } from '../../jq/ui/lottie_view';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
-import { argText } from './dyxs_tab_common';
+import { argText } from '../../base/route_args';
 import { readVisitRow, type DjlkspphModel } from './djlkspph_model';
 import { VisitReportState, visitLevelTitle } from './visit_report';
 

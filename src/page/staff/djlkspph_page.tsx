@@ -5,7 +5,7 @@ import { errorText } from '../../base/ui/jq_snapshot_widget';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost } from '../../platform/native_host';
-import { argText } from './dyxs_tab_common';
+import { argText } from '../../base/route_args';
 import { readVisitRow, type DjlkspphModel } from './djlkspph_model';
 import { VisitReportState } from './visit_report';
 

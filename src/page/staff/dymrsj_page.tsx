@@ -9,7 +9,7 @@ import { percentText } from '../../base/period';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
-import { argText } from './dyxs_tab_common';
+import { argText } from '../../base/route_args';
 import { DymrsjModel } from './dymrsj_model';
 
 export const DAILY_PROCEDURE = 'PRO_APP_DYFX_XSRWCX_DAY';

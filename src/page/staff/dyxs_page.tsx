@@ -8,7 +8,7 @@ import { loadRights } from '../../base/user_rights';
 import { assetUrl } from '../../jq/ui/lottie_view';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
-import { argText } from './dyxs_tab_common';
+import { argText } from '../../base/route_args';
 import { DyxsxsfbPage } from './dyxsxsfb_page';
 import { DyxsxsfbdzPage } from './dyxsxsfbdz_page';
 import { Dyxsmstop10Page } from './dyxsmstop10_page';

@@ -9,11 +9,6 @@ import { ThemeColors } from '../../utils/theme_colors';
 /** The first column is narrower than the others on every tab of the clerk sales hub. */
 export const HUB_TAB_FLEXS = { 0: 8 };
 
-export const argText = (args: ArgumentMap, key: string): string => {
-  const v = args[key];
-  return v === undefined || v === null ? '' : String(v);
-};
-
 /** A tab page of the clerk sales hub: its own filter record over the hub's argument map. */
 export abstract class HubTabState<R> extends BasePageState<R> {
   override tabFlexs: Record<number, number> = { ...HUB_TAB_FLEXS };

@@ -9,7 +9,8 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
-import { HubTabState, argText } from './dyxs_tab_common';
+import { argText } from '../../base/route_args';
+import { HubTabState } from './dyxs_tab_common';
 
 export const SELLERS_PROCEDURE = 'PRO_APP_PQMS';
 

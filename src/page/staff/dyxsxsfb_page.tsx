@@ -9,7 +9,8 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import type { RowMap } from '../../base/api_response';
-import { HubTabState, argText } from './dyxs_tab_common';
+import { argText } from '../../base/route_args';
+import { HubTabState } from './dyxs_tab_common';
 
 export const CLERK_SALES_PROCEDURE = 'pro_app_dyxs_01';
 

@@ -10,7 +10,7 @@ import { levelOf } from '../../base/org_level';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
-import { argText } from './dyxs_tab_common';
+import { argText } from '../../base/route_args';
 import { JttcbModel } from './jttcb_model';
 
 export const BOARD_PROCEDURE = 'pro_app_sptc_hz_fahz';

@@ -12,7 +12,7 @@ import { JqDateUtil } from '../../../jq/utils/jq_date_util';
 import { RequestModel } from '../../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../../platform/native_host';
 import { ThemeColors } from '../../../utils/theme_colors';
-import { argText } from '../dyxs_tab_common';
+import { argText } from '../../../base/route_args';
 import { TcfacxModel, groupSchemes, kindName } from './entity';
 
 const cellRow = (cells: readonly (string | undefined)[], head = false): ReactNode => (
