@@ -29,6 +29,9 @@ export default defineConfig({
       'test/unit/**/*.test.{ts,tsx}',
     ],
     environment: 'node',
+    // Page tests in a browser-like window reach the local server on another port; the module
+    // itself is served from the server's own origin.
+    environmentOptions: { happyDOM: { settings: { fetch: { disableSameOriginPolicy: true } } } },
     testTimeout: 20000,
     hookTimeout: 60000,
     // Logs of passing tests are noise; a failing test shows its own.

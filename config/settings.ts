@@ -18,6 +18,8 @@ export interface AppSettings {
 
 export interface ServerSettings extends AppSettings {
   demoPassword: string;
+  /** hours a login token stays valid */
+  tokenHours: string;
 }
 
 const envNames: Record<keyof ServerSettings, string> = {
@@ -33,6 +35,7 @@ const envNames: Record<keyof ServerSettings, string> = {
   ossPolicyExpiry: 'HQ_OSS_POLICY_EXPIRY',
   previewBaseUrl: 'HQ_PREVIEW_BASE_URL',
   demoPassword: 'HQ_DEMO_PASSWORD',
+  tokenHours: 'HQ_TOKEN_HOURS',
 };
 
 export function loadServerSettings(env: Record<string, string | undefined>): ServerSettings {
@@ -46,7 +49,8 @@ export function loadServerSettings(env: Record<string, string | undefined>): Ser
 
 /** The settings the module is built with (the server-only ones left out). */
 export function loadAppSettings(env: Record<string, string | undefined>): AppSettings {
-  const { demoPassword: _unused, ...app } = loadServerSettings(env);
+  const { demoPassword: _unused, tokenHours: _hours, ...app } = loadServerSettings(env);
   void _unused;
+  void _hours;
   return app;
 }

@@ -1,6 +1,7 @@
 // npm run bench: the figures the module is held to, measured in headless Chromium
 // against a production build served by the local server.
 //   - a 20,000-row two-part table: rows in hand to first frame, one local sort, frame times while scrolling
+//   - the goods group list paged through 20,000 rows: each page appended, rows built, heap growth
 //   - the initial JavaScript of the host page, gzipped
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +18,9 @@ import type { TableBenchResult } from '../host/lab/two_part_table';
 const root = resolve(import.meta.dirname, '..');
 const ROWS = 20_000;
 const SALES_GOODS = 20_000;
-const budgets = { firstFrameMs: 200, sortMs: 100, initialKbGzip: 250 };
+const budgets = { firstFrameMs: 200, sortMs: 100, initialKbGzip: 250, salesOpenMs: 600 };
+// The paged list: one page appended (request and frame), rows built, heap growth over all pages.
+const pagedBudgets = { pageMs: 150, domRows: 80, heapGrowthMb: 40 };
 
 /** The entry script and every chunk the page preloads: what a first visit must download. */
 function initialJavaScript(distDir: string): { files: string[]; gzipBytes: number } {
@@ -31,6 +34,21 @@ interface SalesQueryBench {
   rows: number;
   openMs: number;
   sortMs: number;
+  /** push to rows shown, by stage, in ms */
+  stages: [string, number][];
+  answerBytes: number;
+}
+
+interface StageTimes {
+  pushAt: number;
+  shownAt: number;
+  requestStart: number;
+  responseStart: number;
+  responseEnd: number;
+  bytes: number;
+  server: Record<string, number>;
+  decode?: { start: number; end: number };
+  models?: { start: number; end: number };
 }
 
 /** The sales query through the host against the big chain: opening it, then one local sort. */
@@ -56,6 +74,21 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
       [keys, port] as const,
     );
     const today = new Date().toISOString().slice(0, 10);
+    // The first row's arrival in the DOM, seen by an observer set before the push.
+    await page.evaluate(() => {
+      const w = window as unknown as { __shownAt?: number; __pushAt?: number };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="two-part-table-scroll-list"] [role="row"]')) {
+          requestAnimationFrame(() => {
+            w.__shownAt ??= performance.now();
+          });
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      performance.clearResourceTimings();
+      w.__pushAt = performance.now();
+    });
     const started = Date.now();
     await page.evaluate(
       (d) =>
@@ -90,7 +123,130 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
       await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - t;
     });
-    return { rows: Number(count) || (await rows.count()), openMs, sortMs };
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
+    const t = (await page.evaluate(() => {
+      const w = window as unknown as { __shownAt: number; __pushAt: number };
+      const soap = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.includes('/soap/'))
+        .sort((a, b) => b.decodedBodySize - a.decodedBodySize)[0];
+      const [decode, models] = ['hq:decode:PRO_APP_DZB_XSCX_01', 'hq:rows:dzxscx'].map((name) => {
+        const m = performance.getEntriesByName(name, 'measure')[0];
+        return m ? { start: m.startTime, end: m.startTime + m.duration } : undefined;
+      });
+      return {
+        pushAt: w.__pushAt,
+        shownAt: w.__shownAt,
+        requestStart: soap.requestStart,
+        responseStart: soap.responseStart,
+        responseEnd: soap.responseEnd,
+        bytes: soap.decodedBodySize,
+        server: Object.fromEntries(soap.serverTiming.map((s) => [s.name, s.duration])),
+        decode,
+        models,
+      };
+    })) as StageTimes;
+    const serverMs = (t.server.proc ?? 0) + (t.server.json ?? 0) + (t.server.xml ?? 0);
+    const decodeEnd = t.decode?.end ?? t.responseEnd;
+    const modelsEnd = t.models?.end ?? decodeEnd;
+    const stages: [string, number][] = [
+      ['push to request sent', t.requestStart - t.pushAt],
+      ['procedure in SQLite', t.server.proc ?? NaN],
+      ['answer text built (JSON, envelope)', (t.server.json ?? NaN) + (t.server.xml ?? NaN)],
+      ['transfer', t.responseEnd - t.requestStart - serverMs],
+      ['envelope and JSON decoding', t.decode ? t.decode.end - t.responseEnd : NaN],
+      ['row models', t.models ? t.models.end - t.models.start : NaN],
+      ['page build to first frame', t.shownAt - modelsEnd],
+    ];
+    return {
+      rows: Number(count) || (await rows.count()),
+      openMs: t.shownAt - t.pushAt || openMs,
+      sortMs,
+      stages,
+      answerBytes: t.bytes,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+interface PagedListBench {
+  rows: number;
+  pages: number;
+  avgPageMs: number;
+  p95PageMs: number;
+  maxPageMs: number;
+  /** Rows built in the DOM once every page is in. */
+  domRows: number;
+  /** JavaScript heap after a collection, at 1,000 rows and at the end, in MB. */
+  heapStartMb: number;
+  heapEndMb: number;
+}
+
+/**
+ * The goods group list on the 20,000-goods chain: every page appended by scrolling to the end,
+ * each timed from the scroll to the frame that holds its rows (request included). The learning
+ * server is the default one; here it is sent on to the bench server.
+ */
+async function pagedList(browser: Browser, url: string): Promise<PagedListBench> {
+  const settings = loadServerSettings(process.env);
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    await page.route(`http://${settings.defaultServer}:${settings.defaultPort}/**`, async (route) => {
+      await route.fulfill({ response: await route.fetch({ url: `${url}/soap/IBIServices` }) });
+    });
+    await page.goto(url);
+    await page.getByTestId('host-base').waitFor();
+    await page.evaluate(
+      () =>
+        void (
+          window as unknown as { __hostBridge: { push(n: string, a: object): Promise<unknown> } }
+        ).__hostBridge.push('spxxlb', { index: 0 }),
+    );
+    const list = page.getByTestId('spxxlb-list');
+    await list.locator('[data-index="0"]').waitFor({ timeout: 60_000 });
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize / 1024 / 1024;
+    };
+    // No named helpers inside: the script runner would wrap them in a name helper the page lacks.
+    const run = (limit: number) =>
+      page.evaluate(async (max) => {
+        const el = document.querySelector<HTMLElement>('[data-testid="spxxlb-list"]')!;
+        const footer = document.querySelector<HTMLElement>('[data-testid="spxxlb-list-footer"]')!;
+        const times: number[] = [];
+        let rows = Number(el.dataset.rows);
+        while (rows < max && footer.dataset.status !== 'noMore') {
+          const t = performance.now();
+          el.scrollTop = el.scrollHeight;
+          const deadline = t + 10_000;
+          while (Number(el.dataset.rows) === rows && footer.dataset.status !== 'noMore') {
+            if (performance.now() > deadline) throw new Error(`page after ${rows} rows did not come`);
+            await new Promise((r) => requestAnimationFrame(r));
+          }
+          if (Number(el.dataset.rows) === rows) break;
+          times.push(performance.now() - t);
+          rows = Number(el.dataset.rows);
+        }
+        return { rows, times };
+      }, limit);
+    const warm = await run(1000);
+    const heapStartMb = await heap();
+    const rest = await run(Number.MAX_SAFE_INTEGER);
+    const heapEndMb = await heap();
+    const times = [...warm.times, ...rest.times].sort((a, b) => a - b);
+    const domRows = await list.locator('[data-index]').count();
+    return {
+      rows: rest.rows,
+      pages: times.length + 1,
+      avgPageMs: times.reduce((s, t) => s + t, 0) / Math.max(1, times.length),
+      p95PageMs: times[Math.floor(times.length * 0.95)] ?? NaN,
+      maxPageMs: times.at(-1) ?? NaN,
+      domRows,
+      heapStartMb,
+      heapEndMb,
+    };
   } finally {
     await page.close();
   }
@@ -138,7 +294,18 @@ async function main(): Promise<void> {
         }),
       ROWS,
     )) as TableBenchResult;
+    // A fast fling: 400 px a frame at phone width.
+    const fling = (await page.evaluate(
+      (rows) =>
+        (window as unknown as { __tableBench(o: object): Promise<unknown> }).__tableBench({
+          rows,
+          scrollMs: 2000,
+          step: 400,
+        }),
+      ROWS,
+    )) as TableBenchResult;
     const sales = await salesQuery(browser, server.url, settings.demoPassword);
+    const paged = await pagedList(browser, server.url);
     const js = initialJavaScript(distDir);
     const kb = js.gzipBytes / 1024;
     const dropped = table.scrollFrames > 0 ? table.longFrames : NaN;
@@ -157,14 +324,36 @@ async function main(): Promise<void> {
       ],
       ['rows in the DOM while scrolling', String(table.domRows), true],
       [
+        'fast fling at 390 px (400 px a frame): frames over 25 ms',
+        `${fling.framesOver25} of ${fling.scrollFrames}`,
+        fling.scrollFrames > 0 && fling.framesOver25 * 10 <= fling.scrollFrames,
+      ],
+      [
         `sales query on ${SALES_GOODS} goods: push to rows shown (server and transfer included)`,
         `${sales.openMs.toFixed(0)} ms for ${sales.rows} rows`,
-        true,
+        sales.openMs < budgets.salesOpenMs,
       ],
+      ...sales.stages.map(([stage, ms]): [string, string, boolean] => [
+        `  ${stage}`,
+        `${ms.toFixed(1)} ms`,
+        true,
+      ]),
+      ['  answer size', `${(sales.answerBytes / 1e6).toFixed(1)} MB`, true],
       [
         'sales query: one header sort to its frame',
         `${sales.sortMs.toFixed(1)} ms`,
         sales.sortMs < budgets.sortMs,
+      ],
+      [
+        `paged list, ${paged.rows} rows in ${paged.pages} pages: one page appended, average / p95 / max`,
+        `${paged.avgPageMs.toFixed(1)} / ${paged.p95PageMs.toFixed(1)} / ${paged.maxPageMs.toFixed(1)} ms`,
+        paged.p95PageMs < pagedBudgets.pageMs,
+      ],
+      [
+        'paged list: rows in the DOM at the end; heap at 1,000 rows and at the end',
+        `${paged.domRows}; ${paged.heapStartMb.toFixed(1)} MB and ${paged.heapEndMb.toFixed(1)} MB`,
+        paged.domRows < pagedBudgets.domRows &&
+          paged.heapEndMb - paged.heapStartMb < pagedBudgets.heapGrowthMb,
       ],
       [
         `initial JavaScript (${js.files.length} files), gzipped`,
@@ -174,7 +363,12 @@ async function main(): Promise<void> {
     ];
     for (const [what, value, ok] of lines) console.log(`${ok ? 'ok  ' : 'OVER'}  ${what}: ${value}`);
     console.log(
-      `budgets: first frame < ${budgets.firstFrameMs} ms, sort < ${budgets.sortMs} ms, no dropped frames, initial JS < ${budgets.initialKbGzip} KB gzipped`,
+      `paged list budgets: p95 page < ${pagedBudgets.pageMs} ms, rows built < ${pagedBudgets.domRows}, heap growth < ${pagedBudgets.heapGrowthMb} MB`,
+    );
+    console.log(
+      `budgets: first frame < ${budgets.firstFrameMs} ms, sort < ${budgets.sortMs} ms, no dropped frames, ` +
+        `fling frames over 25 ms at most 1 in 10, sales query < ${budgets.salesOpenMs} ms, ` +
+        `initial JS < ${budgets.initialKbGzip} KB gzipped`,
     );
     // A report, not a gate: timings move with the machine's load.
     if (lines.some(([, , ok]) => !ok)) console.log('some figures are over their budget (OVER above)');

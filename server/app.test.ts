@@ -2,6 +2,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   callProcedure,
+  loginToken,
   postSoap,
   rawRequest,
   readReturn,
@@ -10,6 +11,7 @@ import {
   testSettings,
   type TestServer,
 } from './test_support';
+import { localNow, LOGIN_LIMITS, LoginThrottle } from './host_api';
 
 let server: TestServer;
 
@@ -114,10 +116,11 @@ describe('GetBi_Alldata envelope', () => {
 
   it('hands values to the procedure exactly as the caller gave them', async () => {
     const texts = ['a<b>&c', '第一行\r\n第二行\n\t"引号" \'单引号\'', ' spaces  ', ''];
+    const token = await loginToken(server.url, 'md001');
     for (const page of texts) {
-      expect(await callProcedure(server.url, 'PRO_APP_APPLOG_01', ['md001', 'AA:BB', '86123', page])).toEqual(
-        { result: 1 },
-      );
+      expect(
+        await callProcedure(server.url, 'PRO_APP_APPLOG_01', ['md001', 'AA:BB', '86123', page], { token }),
+      ).toEqual({ result: 1 });
       const row = server.db.prepare('SELECT ym FROM app_log ORDER BY id DESC LIMIT 1').get() as {
         ym: string;
       };
@@ -126,7 +129,8 @@ describe('GetBi_Alldata envelope', () => {
   });
 
   it('sends the answer without raw line breaks, so that the client can clean it', async () => {
-    const answer = await postSoap(server.url, soapEnvelope('pro_app_hqspxx', ['admin', '100001']));
+    const token = await loginToken(server.url, 'admin');
+    const answer = await postSoap(server.url, soapEnvelope('pro_app_hqspxx', ['admin', '100001'], { token }));
     const raw =
       new DOMParser().parseFromString(answer.xml, 'text/xml').getElementsByTagName('return')[0].textContent ??
       '';
@@ -136,7 +140,8 @@ describe('GetBi_Alldata envelope', () => {
   });
 
   it('answers a client fault when a procedure gets too few values', async () => {
-    const answer = await postSoap(server.url, soapEnvelope('pro_app_hqspxx', ['admin']));
+    const token = await loginToken(server.url, 'admin');
+    const answer = await postSoap(server.url, soapEnvelope('pro_app_hqspxx', ['admin'], { token }));
     expect(answer.status).toBe(500);
     expect(fault(answer.xml)).toEqual({
       code: 'soap:Client',
@@ -145,12 +150,13 @@ describe('GetBi_Alldata envelope', () => {
   });
 
   it('answers a generic server fault when a procedure fails, and logs no values', async () => {
+    const token = await loginToken(server.url, 'md001');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.db.exec('ALTER TABLE app_log RENAME TO app_log_away');
     try {
       const answer = await postSoap(
         server.url,
-        soapEnvelope('PRO_APP_APPLOG_01', ['md001', 'mac', 'imei', 'secret-pw-42']),
+        soapEnvelope('PRO_APP_APPLOG_01', ['md001', 'mac', 'imei', 'secret-pw-42'], { token }),
       );
       expect(answer.status).toBe(500);
       expect(fault(answer.xml)).toEqual({
@@ -167,19 +173,20 @@ describe('GetBi_Alldata envelope', () => {
     }
   });
 
-  it('allows calls from pages of another origin', async () => {
+  it('grants pages of another origin no permission to call', async () => {
     const preflight = await fetch(`${server.url}/soap/IBIServices`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'POST' },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Content-Type.*SOAPAction/);
+    expect(preflight.status).toBe(405);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     const res = await fetch(`${server.url}/soap/IBIServices`, {
       method: 'POST',
+      headers: { Origin: 'http://elsewhere.test' },
       body: soapEnvelope('PRO_APP_HQGSMC', []),
     });
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('refuses a body over the size limit', async () => {
@@ -233,6 +240,44 @@ describe('demo login', () => {
     expect(await res.json()).toEqual({ error: '账号或密码错误' });
   });
 
+  it('takes as long for an unknown user as for a wrong password', async () => {
+    const median = async (userid: string, password: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const t0 = performance.now();
+        expect((await login(userid, password)).status).toBe(401);
+        times.push(performance.now() - t0);
+      }
+      return times.sort((a, b) => a - b)[1];
+    };
+    const wrong = await median('qy001', 'not-the-password');
+    const unknown = await median('no-such-user', testSettings.demoPassword);
+    // Both check a password hash; answering an unknown user at once would be many times faster.
+    expect(unknown).toBeGreaterThan(wrong * 0.4);
+  });
+
+  it('refuses a user for a while after repeated failures, even with the right password', async () => {
+    for (let i = 0; i < LOGIN_LIMITS.perUser; i++) expect((await login('pq001', 'wrong')).status).toBe(401);
+    const locked = await login('pq001', testSettings.demoPassword);
+    expect(locked.status).toBe(429);
+    expect(await locked.json()).toEqual({ error: '登录失败次数过多，请稍后再试' });
+    expect((await login('md002', testSettings.demoPassword)).status).toBe(200);
+  });
+
+  it('answers code 5 for a token older than its lifetime, and accepts a younger one', async () => {
+    const stamp = (hoursAgo: number) => localNow(Date.now() - hoursAgo * 3_600_000);
+    const hours = Number(testSettings.tokenHours);
+    for (const [age, answer] of [
+      [hours + 0.1, { result: 5 }],
+      [hours - 0.1, [{ BZ: expect.any(String) }]],
+    ] as const) {
+      const { token } = (await (await login('dy001', testSettings.demoPassword)).json()) as { token: string };
+      server.db.prepare('UPDATE app_token SET qfsj = ? WHERE token = ?').run(stamp(age), token);
+      const devices = await callProcedure(server.url, 'PRO_APP_GETSB', ['dy001'], { token });
+      expect(Array.isArray(devices) ? devices.slice(0, 1) : devices).toEqual(answer);
+    }
+  });
+
   it('answers 401 for a body that is not JSON', async () => {
     const res = await fetch(`${server.url}/host-api/login`, { method: 'POST', body: '{userid' });
     expect(res.status).toBe(401);
@@ -253,5 +298,21 @@ describe('demo login', () => {
       'dy001',
     ]);
     for (const u of users) expect(Object.keys(u)).toEqual(['userid', 'username', 'role']);
+  });
+});
+
+describe('login throttle', () => {
+  it('refuses a user or an address at its limit until the oldest failure leaves the window', () => {
+    let now = 0;
+    const throttle = new LoginThrottle(() => now);
+    for (let i = 0; i < LOGIN_LIMITS.perUser; i++) throttle.fail('u1', 'a1');
+    expect(throttle.locked('u1', 'a2')).toBe(true);
+    expect(throttle.locked('u2', 'a1')).toBe(false);
+    now += LOGIN_LIMITS.windowMs + 1;
+    expect(throttle.locked('u1', 'a2')).toBe(false);
+
+    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) throttle.fail(`made-up-${i}`, 'a3');
+    expect(throttle.locked('u9', 'a3')).toBe(true);
+    expect(throttle.locked('u9', 'a4')).toBe(false);
   });
 });

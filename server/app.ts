@@ -2,11 +2,13 @@ import Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadServerSettings, type ServerSettings } from '../config/settings';
-import { handleHostApi } from './host_api';
-import { HttpError, readBody, refuseRest, send, sendText, setCors } from './http_util';
+import { handleHostApi, localNow, LoginThrottle } from './host_api';
+import { HttpError, readBody, refuseRest, send, sendText } from './http_util';
 import { handleOss, isOssHost } from './oss';
 import { handlePreview } from './preview';
+import { isTokenless } from './procedures/access';
 import { procedures } from './procedures/index';
+import { defaultPoolSize, ProcedurePool, type PoolAnswer } from './procedure_pool';
 import { ProcedureInputError } from './procedures/types';
 import {
   answerJson,
@@ -30,6 +32,8 @@ export interface StartOptions {
   distDir?: string;
   /** default loadServerSettings(process.env) */
   settings?: ServerSettings;
+  /** Worker threads for read procedures; 0 runs everything on the main thread. */
+  workers?: number;
 }
 
 export interface RunningServer {
@@ -38,6 +42,10 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   db: import('better-sqlite3').Database;
+  /** Resolves once the procedure workers have started. */
+  workersStarted(): Promise<void>;
+  /** Calls the workers answered, and the procedures seen to write. */
+  poolStats(): { served: number; writers: string[] };
 }
 
 const SOAP_PATH = '/soap/IBIServices';
@@ -49,28 +57,46 @@ interface App {
   dataDir: string;
   distDir: string | undefined;
   debug: boolean;
-  findToken: Database.Statement<[string], { userid: string }>;
+  loginThrottle: LoginThrottle;
+  findToken: Database.Statement<[string, string], { userid: string }>;
+  /** Read procedures run here; absent: everything runs on the main connection. */
+  pool?: ProcedurePool;
+}
+
+function sendPooled(res: ServerResponse, proname: string, answer: PoolAnswer): void {
+  if (answer.kind === 'ok') {
+    res.setHeader('Server-Timing', answer.timing);
+    send(res, 200, Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength), {
+      'Content-Type': 'text/xml; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+  } else if (answer.kind === 'input') {
+    sendSoap(res, 500, faultEnvelope('soap:Client', `${proname}: ${answer.message}`));
+  } else {
+    console.error(`[soap] ${JSON.stringify(proname)} failed:`, answer.detail);
+    sendSoap(res, 500, faultEnvelope('soap:Server', 'The procedure failed on the server.'));
+  }
 }
 
 function sendSoap(res: ServerResponse, status: number, xml: string): void {
   send(res, status, xml, { 'Content-Type': 'text/xml; charset=utf-8', 'Cache-Control': 'no-store' });
 }
 
-/** Accepted tokens: the default one, the empty one (the typed service's) and issued ones. */
+/**
+ * Accepted tokens: the default one and the empty one (both without a user) and issued ones
+ * that have not expired.
+ */
 function tokenOwner(app: App, token: string): { accepted: boolean; userid?: string } {
   if (token === app.settings.defaultToken || token === '') return { accepted: true };
-  const row = app.findToken.get(token);
+  const row = app.findToken.get(token, localNow(Date.now() - Number(app.settings.tokenHours) * 3_600_000));
   return row ? { accepted: true, userid: row.userid } : { accepted: false };
 }
 
 async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): Promise<void> {
-  setCors(res, 'POST, OPTIONS');
-  if (req.method === 'OPTIONS') {
-    send(res, 204, '');
-    return;
-  }
+  // No cross-origin permission: the module is served from this origin, and no other page in
+  // the same browser may call the procedures.
   if (req.method !== 'POST') {
-    res.setHeader('Allow', 'POST, OPTIONS');
+    res.setHeader('Allow', 'POST');
     sendText(res, 405, 'Method not allowed');
     return;
   }
@@ -106,8 +132,31 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
     sendSoap(res, 500, faultEnvelope('soap:Client', `Unknown procedure: ${call.proname}`));
     return;
   }
+  // The one place where a call without a user's token is let through, or not.
+  if (owner.userid === undefined && !isTokenless(call.proname)) {
+    sendSoap(res, 200, resultEnvelope(answerJson({ result: 5 })));
+    return;
+  }
 
   const started = performance.now();
+  if (app.pool) {
+    const answer = await app.pool.run({
+      proname: call.proname,
+      values: call.values,
+      token: call.token,
+      userid: owner.userid,
+    });
+    if (answer) {
+      sendPooled(res, call.proname, answer);
+      if (app.debug) {
+        console.debug(
+          `[soap] ${JSON.stringify(call.proname)} ${(performance.now() - started).toFixed(1)} ms`,
+        );
+      }
+      return;
+    }
+    // No worker could take it (starting, or failed): the main connection answers.
+  }
   try {
     const answer = await procedure({
       db: app.db,
@@ -115,7 +164,16 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
       token: call.token,
       userid: owner.userid,
     });
-    sendSoap(res, 200, resultEnvelope(answerJson(answer)));
+    const ran = performance.now();
+    const json = answerJson(answer);
+    const encoded = performance.now();
+    const xml = resultEnvelope(json);
+    // Stage timings for the browser's resource timing (same origin): no values, only durations.
+    res.setHeader(
+      'Server-Timing',
+      `proc;dur=${(ran - started).toFixed(1)}, json;dur=${(encoded - ran).toFixed(1)}, xml;dur=${(performance.now() - encoded).toFixed(1)}`,
+    );
+    sendSoap(res, 200, xml);
   } catch (err) {
     if (err instanceof ProcedureInputError) {
       sendSoap(res, 500, faultEnvelope('soap:Client', `${call.proname}: ${err.message}`));
@@ -145,7 +203,7 @@ async function route(req: IncomingMessage, res: ServerResponse, app: App): Promi
     return;
   }
   if (handlePreview(req, res)) return;
-  if (await handleHostApi(req, res, app.db)) return;
+  if (await handleHostApi(req, res, app.db, app.loginThrottle)) return;
   await serveStatic(req, res, app.distDir);
 }
 
@@ -163,6 +221,7 @@ function listen(server: Server, port: number, host: string): Promise<void> {
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const settings = opts.settings ?? loadServerSettings(process.env);
   const host = opts.host ?? '127.0.0.1';
+  if (!(Number(settings.tokenHours) > 0)) throw new Error('tokenHours must be a positive number of hours');
   const db = new Database(opts.dbPath, { fileMustExist: true });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -173,10 +232,14 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     dataDir: opts.dataDir,
     distDir: opts.distDir,
     debug: Boolean(process.env.HQ_SERVER_DEBUG),
+    loginThrottle: new LoginThrottle(),
     findToken: db.prepare(
-      'SELECT t.userid FROM app_token t JOIN app_user u ON u.userid = t.userid AND u.zt = 1 WHERE t.token = ?',
+      `SELECT t.userid FROM app_token t JOIN app_user u ON u.userid = t.userid AND u.zt = 1
+       WHERE t.token = ? AND t.qfsj >= ?`,
     ),
   };
+  const workers = opts.workers ?? defaultPoolSize();
+  if (workers > 0) app.pool = new ProcedurePool(opts.dbPath, workers);
 
   const server = createServer((req, res) => {
     route(req, res, app).catch((err: unknown) => {
@@ -188,6 +251,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   try {
     await listen(server, opts.port ?? 8212, host);
   } catch (err) {
+    void app.pool?.close();
     db.close();
     throw err;
   }
@@ -200,12 +264,16 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     port,
     url: `http://${shownHost}:${port}`,
     db,
+    workersStarted: () => app.pool?.started() ?? Promise.resolve(),
+    poolStats: () => ({ served: app.pool?.served ?? 0, writers: app.pool?.writeProcedures() ?? [] }),
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         server.close((err) => {
-          db.close();
-          if (err) reject(err);
-          else resolve();
+          void (app.pool?.close() ?? Promise.resolve()).finally(() => {
+            db.close();
+            if (err) reject(err);
+            else resolve();
+          });
         });
         server.closeAllConnections();
       });

@@ -2,11 +2,54 @@ import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, refuseRest, send, sendJson } from './http_util';
-import { verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 
 // The development host's demo login against the sample users.
 
 const LOGIN_FAILED = { error: '账号或密码错误' };
+const LOGIN_LOCKED = { error: '登录失败次数过多，请稍后再试' };
+
+// An unknown user is checked against this hash, so that it costs the same time as a wrong
+// password and the answer's timing does not tell which user ids exist.
+const UNKNOWN_USER_HASH = hashPassword(randomBytes(16).toString('hex'));
+
+/** Failures allowed within the window, per user id and per client address. */
+export const LOGIN_LIMITS = { perUser: 5, perAddress: 20, windowMs: 5 * 60_000 } as const;
+
+/**
+ * Recent login failures by key ("u:<userid>", "a:<address>"). A key with as many failures
+ * within the window as its limit is refused until the oldest of them leaves the window.
+ */
+export class LoginThrottle {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - LOGIN_LIMITS.windowMs;
+    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.failures.delete(key);
+    else this.failures.set(key, list);
+    return list;
+  }
+
+  locked(userid: string, address: string): boolean {
+    return (
+      this.recent(`u:${userid}`).length >= LOGIN_LIMITS.perUser ||
+      this.recent(`a:${address}`).length >= LOGIN_LIMITS.perAddress
+    );
+  }
+
+  fail(userid: string, address: string): void {
+    for (const key of [`u:${userid}`, `a:${address}`]) {
+      const list = this.recent(key);
+      list.push(this.now());
+      this.failures.set(key, list);
+    }
+    // Forget idle keys now and then, so that a stream of made-up user ids cannot grow the map.
+    if (this.failures.size > 10_000) for (const key of [...this.failures.keys()]) this.recent(key);
+  }
+}
 
 interface UserRow {
   userid: string;
@@ -17,13 +60,19 @@ interface UserRow {
   dtqx: string;
 }
 
-function localNow(): string {
-  const d = new Date();
+/** Local wall-clock time as tokens are stamped with, at `ms` (now by default). */
+export function localNow(ms = Date.now()): string {
+  const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-async function login(req: IncomingMessage, res: ServerResponse, db: Database): Promise<void> {
+async function login(
+  req: IncomingMessage,
+  res: ServerResponse,
+  db: Database,
+  throttle: LoginThrottle,
+): Promise<void> {
   let input: unknown;
   try {
     input = JSON.parse((await readBody(req, 16 * 1024)).toString('utf8'));
@@ -39,14 +88,22 @@ async function login(req: IncomingMessage, res: ServerResponse, db: Database): P
     string,
     unknown
   >;
-  if (typeof userid !== 'string' || typeof password !== 'string') {
+  if (typeof userid !== 'string' || typeof password !== 'string' || userid.length > 64) {
     sendJson(res, 401, LOGIN_FAILED);
+    return;
+  }
+  const address = req.socket.remoteAddress ?? '';
+  if (throttle.locked(userid, address)) {
+    res.setHeader('Retry-After', String(LOGIN_LIMITS.windowMs / 1000));
+    sendJson(res, 429, LOGIN_LOCKED);
     return;
   }
   const user = db
     .prepare('SELECT userid, username, pwd_hash, mlqx, vtype, dtqx FROM app_user WHERE userid = ? AND zt = 1')
     .get(userid) as UserRow | undefined;
-  if (!user || !(await verifyPassword(password, user.pwd_hash))) {
+  const matches = await verifyPassword(password, user?.pwd_hash ?? UNKNOWN_USER_HASH);
+  if (!user || !matches) {
+    throttle.fail(userid, address);
     sendJson(res, 401, LOGIN_FAILED);
     return;
   }
@@ -101,10 +158,11 @@ export async function handleHostApi(
   req: IncomingMessage,
   res: ServerResponse,
   db: Database,
+  throttle: LoginThrottle,
 ): Promise<boolean> {
   const path = (req.url ?? '/').split('?')[0];
   if (path === '/host-api/login') {
-    if (req.method === 'POST') await login(req, res, db);
+    if (req.method === 'POST') await login(req, res, db, throttle);
     else {
       res.setHeader('Allow', 'POST');
       sendJson(res, 405, { error: 'method not allowed' });

@@ -43,20 +43,30 @@ const bucketDir = () => join(server.dir, 'oss', testSettings.ossBucket);
 
 describe('object-storage form upload', () => {
   it.each([
-    ['moment/2024115/AbcdefGhijkl.jpg', 'image/jpeg'],
-    ['files/澜柘大药房/2024115/员工手册.pdf.pdf', 'application/pdf'],
-  ])('stores %s and serves it back', async (key, type) => {
-    const file = Buffer.from(`content of ${key}`.repeat(100));
-    const res = await upload({ key, file });
-    expect(res.status).toBe(200);
-    expect(res.body.length).toBe(0);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    ['moment/2024115/AbcdefGhijkl.jpg', 'image/jpeg', undefined],
+    ['moment/2024115/voice.mp3', 'audio/mpeg', undefined],
+    ['moment/2024115/clip.mp4', 'video/mp4', undefined],
+    ['files/澜柘大药房/2024115/员工手册.pdf.pdf', 'application/pdf', 'attachment'],
+    ['files/澜柘大药房/2024115/page.html', 'text/html; charset=utf-8', 'attachment'],
+    ['files/澜柘大药房/2024115/drawing.svg', 'image/svg+xml', 'attachment'],
+    ['files/澜柘大药房/2024115/unknown.bin', 'application/octet-stream', 'attachment'],
+  ])(
+    'stores %s and serves it back, as an attachment unless passive media',
+    async (key, type, disposition) => {
+      const file = Buffer.from(`content of ${key}`.repeat(100));
+      const res = await upload({ key, file });
+      expect(res.status).toBe(200);
+      expect(res.body.length).toBe(0);
+      expect(res.headers['access-control-allow-origin']).toBe('*');
 
-    const back = await getObject(key);
-    expect(back.status).toBe(200);
-    expect(back.headers['content-type']).toBe(type);
-    expect(back.body.equals(file)).toBe(true);
-  });
+      const back = await getObject(key);
+      expect(back.status).toBe(200);
+      expect(back.headers['content-type']).toBe(type);
+      expect(back.headers['content-disposition']).toBe(disposition);
+      expect(back.headers['x-content-type-options']).toBe('nosniff');
+      expect(back.body.equals(file)).toBe(true);
+    },
+  );
 
   it('matches the bucket host in any letter case', async () => {
     const res = await upload({ key: 'moment/case.png', file: Buffer.from('png') }, bucketHost.toUpperCase());

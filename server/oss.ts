@@ -294,7 +294,7 @@ async function serveObject(req: IncomingMessage, res: ServerResponse, opts: OssO
     sendXmlError(res, 404, 'NoSuchKey', 'The specified key does not exist.');
     return;
   }
-  streamFile(req, res, file, stats.size);
+  streamFile(req, res, file, stats.size, true);
 }
 
 export async function handleOss(req: IncomingMessage, res: ServerResponse, opts: OssOptions): Promise<void> {

@@ -35,9 +35,75 @@ function childElements(parent: Element): Element[] {
   return out;
 }
 
+/** Limits on one envelope, beyond its size in bytes. */
+export const ENVELOPE_LIMITS = {
+  depth: 16,
+  elements: 1024,
+  values: 256,
+  /** attributes of all elements together (the envelope's own namespaces need a few) */
+  attributes: 64,
+  /** entity and character references such as &amp; */
+  references: 100_000,
+} as const;
+
+/**
+ * One pass over the markup, before any parsing: refuses an envelope nested deeper, or holding
+ * more elements, attributes, other markup or references than a request can need, so that the
+ * parser's work never grows with them. Comments and character data sections are skipped whole;
+ * an unclosed one is left to the parser.
+ */
+function checkShape(xml: string): void {
+  const refuse = (what: string) => {
+    throw new SoapRequestError(`the envelope ${what}`);
+  };
+  let references = 0;
+  for (let amp = xml.indexOf('&'); amp !== -1; amp = xml.indexOf('&', amp + 1)) {
+    if (++references > ENVELOPE_LIMITS.references)
+      refuse(`holds more than ${ENVELOPE_LIMITS.references} references`);
+  }
+  let depth = 0;
+  let elements = 0;
+  let attributes = 0;
+  let marks = 0;
+  for (let at = xml.indexOf('<'); at !== -1;) {
+    // Comments, declarations and instructions count too, so that no kind of markup is unbounded.
+    if (++marks > 2 * ENVELOPE_LIMITS.elements)
+      refuse(`holds more than ${ENVELOPE_LIMITS.elements} elements`);
+    const next = xml.charCodeAt(at + 1);
+    let end: number;
+    if (next === 0x21 /* ! */) {
+      const close = xml.startsWith('<!--', at) ? '-->' : xml.startsWith('<![CDATA[', at) ? ']]>' : '>';
+      end = xml.indexOf(close, at + 2);
+      if (end === -1) return;
+      end += close.length - 1;
+    } else {
+      end = xml.indexOf('>', at + 1);
+      if (end === -1) return;
+      // Every attribute holds an equals sign; counting them bounds the attributes.
+      for (let i = at; i < end; i++) {
+        if (xml.charCodeAt(i) === 0x3d /* = */ && ++attributes > ENVELOPE_LIMITS.attributes) {
+          refuse(`holds more than ${ENVELOPE_LIMITS.attributes} attributes`);
+        }
+      }
+      if (next === 0x2f /* / */) {
+        if (--depth < 0) refuse('closes more elements than it opens');
+      } else if (next !== 0x3f /* ? */) {
+        if (++elements > ENVELOPE_LIMITS.elements)
+          refuse(`holds more than ${ENVELOPE_LIMITS.elements} elements`);
+        const empty = xml.charCodeAt(end - 1) === 0x2f; /* <x/> */
+        if (!empty && ++depth > ENVELOPE_LIMITS.depth) {
+          refuse(`is nested deeper than ${ENVELOPE_LIMITS.depth} elements`);
+        }
+      }
+    }
+    at = xml.indexOf('<', end + 1);
+  }
+}
+
 export function parseSoapCall(xml: string): SoapCall {
   // SOAP forbids a document type declaration, and refusing it keeps entity tricks out.
   if (/<!DOCTYPE/i.test(xml)) throw new SoapRequestError('document type declarations are not allowed');
+  checkShape(xml);
   let doc;
   try {
     doc = new DOMParser({
@@ -66,6 +132,9 @@ export function parseSoapCall(xml: string): SoapCall {
     const position = /^values([1-9]\d{0,4})$/.exec(name);
     if (position) {
       const n = Number(position[1]);
+      if (n > ENVELOPE_LIMITS.values) {
+        throw new SoapRequestError(`at most ${ENVELOPE_LIMITS.values} values`);
+      }
       if (values.has(n)) throw new SoapRequestError(`${name} appears twice`);
       values.set(n, text);
     } else if (name === 'token' || name === 'proname' || name === 'token1' || name === 'md5') {

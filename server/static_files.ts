@@ -20,12 +20,29 @@ async function fileStats(path: string): Promise<Stats | undefined> {
   }
 }
 
-export function streamFile(req: IncomingMessage, res: ServerResponse, path: string, size: number): void {
+/** True for a type a browser shows without running anything: images (not SVG), audio, video. */
+export function isPassiveMedia(contentType: string): boolean {
+  return /^(image|audio|video)\//.test(contentType) && !contentType.startsWith('image/svg');
+}
+
+/**
+ * Streams one file. With `download`, anything but passive media is sent as an attachment, so
+ * that an uploaded page or script is saved, never shown on this origin.
+ */
+export function streamFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  size: number,
+  download = false,
+): void {
+  const type = contentTypeOf(path);
   res.writeHead(200, {
-    'Content-Type': contentTypeOf(path),
+    'Content-Type': type,
     'Content-Length': size,
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-cache',
+    ...(download && !isPassiveMedia(type) ? { 'Content-Disposition': 'attachment' } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();

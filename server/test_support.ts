@@ -93,6 +93,62 @@ export async function callProcedure(
   return readReturn(answer.xml);
 }
 
+const tokens = new Map<string, Promise<string | undefined>>();
+
+/** A login token of `userid` (sample password), one per server and user; undefined when refused. */
+function tokenOrNone(baseUrl: string, userid: string, settings: ServerSettings): Promise<string | undefined> {
+  const key = `${baseUrl} ${userid}`;
+  let token = tokens.get(key);
+  if (!token) {
+    // Node's own HTTP rather than fetch: a page test's window may put its origin rules on fetch.
+    token = (async () => {
+      const res = await rawRequest(Number(new URL(baseUrl).port), {
+        method: 'POST',
+        path: '/host-api/login',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userid, password: settings.demoPassword }),
+      });
+      if (res.status === 401) return undefined;
+      if (res.status !== 200) throw new Error(`login of ${userid}: HTTP ${res.status}`);
+      return (JSON.parse(res.body.toString('utf8')) as { token: string }).token;
+    })();
+    token.catch(() => tokens.delete(key));
+    tokens.set(key, token);
+  }
+  return token;
+}
+
+/** A login token of `userid` (sample password), one per server and user. */
+export async function loginToken(
+  baseUrl: string,
+  userid: string,
+  settings: ServerSettings = testSettings,
+): Promise<string> {
+  const token = await tokenOrNone(baseUrl, userid, settings);
+  if (token === undefined) throw new Error(`login of ${userid} refused`);
+  return token;
+}
+
+/**
+ * A call under the login token of the user that value `userAt` names, unless a token is given.
+ * A user id nobody can log in as (unknown, disabled, made up) is sent under admin's token: a
+ * valid login that does not act for it.
+ */
+export async function callAsUser(
+  baseUrl: string,
+  proname: string,
+  values: readonly (string | number)[],
+  token?: string,
+  userAt = 0,
+  settings: ServerSettings = testSettings,
+): Promise<unknown> {
+  const own = token ?? (await tokenOrNone(baseUrl, String(values[userAt]), settings));
+  return callProcedure(baseUrl, proname, values, {
+    token: own ?? (await loginToken(baseUrl, 'admin', settings)),
+    settings,
+  });
+}
+
 export interface RawResponse {
   status: number;
   headers: Record<string, string | string[] | undefined>;

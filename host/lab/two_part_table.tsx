@@ -34,6 +34,8 @@ export interface TableBenchResult {
   maxFrameMs: number;
   /** Frames that took longer than 1.5 times the median frame. */
   longFrames: number;
+  /** Frames that took longer than 25 ms (a frame and a half at 60 Hz). */
+  framesOver25: number;
   /** Rows in the DOM of both parts after scrolling. */
   domRows: number;
   /** Both row lists ended at the same offset. */
@@ -216,6 +218,7 @@ export default function TwoPartTableLab() {
         avgFrameMs: frames.length ? frames.reduce((s, f) => s + f, 0) / frames.length : 0,
         maxFrameMs: sorted.at(-1) ?? 0,
         longFrames: frames.filter((f) => f > median * 1.5).length,
+        framesOver25: frames.filter((f) => f > 25).length,
         domRows: document.querySelectorAll('[data-testid="two-part-table"] [role="rowgroup"] [role="row"]')
           .length,
         inSync: !!list && !!fixed && Math.abs(list.scrollTop - fixed.scrollTop) < 1,

@@ -383,8 +383,11 @@ CREATE INDEX sale_head_hwid_rq ON sale_head (hwid, rq);
 CREATE INDEX sale_head_hyid ON sale_head (hyid) WHERE hyid IS NOT NULL;
 CREATE INDEX sale_head_ygid_rq ON sale_head (ygid, rq);
 CREATE INDEX sale_line_spid_rq ON sale_line (spid, rq);
-CREATE INDEX sale_line_hwid_rq ON sale_line (hwid, rq);
+-- Covering: sums and per-goods groupings of a store's days read the index alone.
+CREATE INDEX sale_line_hwid_rq ON sale_line (hwid, rq, spid, sl, je, cbje);
 CREATE INDEX stock_spid ON stock (spid);
+CREATE INDEX stock_hwid_spid_sl ON stock (hwid, spid, sl);
+CREATE INDEX goods_list ON goods (spid, spbh, spmc, gg, cj, lsj);
 CREATE INDEX stock_yxq ON stock (yxq);
 CREATE INDEX inbound_hwid_rq ON inbound (hwid, rq);
 CREATE INDEX inbound_spid ON inbound (spid);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
+import { callAsUser, startTestServer, testSettings, type TestServer } from '../test_support';
 
 let server: TestServer;
 
@@ -33,7 +33,7 @@ async function tokenOf(userid: string): Promise<string> {
 }
 
 const nodes = async (proname: string, values: string[], token?: string) =>
-  (await callProcedure(server.url, proname, values, { token })) as Node[];
+  (await callAsUser(server.url, proname, values, token)) as Node[];
 
 const count = (sql: string, ...params: unknown[]) =>
   server.db
@@ -99,16 +99,16 @@ describe('pro_app_bi_user_01', () => {
   });
 
   it.each([
-    ['an unknown user', 'nobody', undefined],
+    ['an unknown user', 'nobody', 'admin'],
     ["another user's organisations under a login token", 'admin', 'md001'],
-    ['a user id that tries SQL', "admin' OR '1'='1", undefined],
+    ['a user id that tries SQL', "admin' OR '1'='1", 'admin'],
   ])('answers no rows for %s', async (_, userid, tokenUser) => {
-    const token = tokenUser ? await tokenOf(tokenUser) : undefined;
+    const token = await tokenOf(tokenUser);
     expect(await nodes('pro_app_bi_user_01', [userid, '0'], token)).toEqual([]);
   });
 
   it('refuses a call with too few values', async () => {
-    await expect(callProcedure(server.url, 'pro_app_bi_user_01', ['admin'])).rejects.toThrow(/500/);
+    await expect(callAsUser(server.url, 'pro_app_bi_user_01', ['admin'])).rejects.toThrow(/500/);
   });
 });
 
@@ -150,7 +150,7 @@ describe('PRO_APP_XGMM', () => {
 
   it('changes a password whose old one matches, storing only a new hash', async () => {
     const before = hashOf('qy003');
-    const answer = await callProcedure(server.url, 'PRO_APP_XGMM', [
+    const answer = await callAsUser(server.url, 'PRO_APP_XGMM', [
       'qy003',
       testSettings.demoPassword,
       'new pass 1',
@@ -166,19 +166,19 @@ describe('PRO_APP_XGMM', () => {
 
     // and back, so the other tests keep the demo password
     await expect(
-      callProcedure(server.url, 'PRO_APP_XGMM', ['qy003', 'new pass 1', testSettings.demoPassword, '']),
+      callAsUser(server.url, 'PRO_APP_XGMM', ['qy003', 'new pass 1', testSettings.demoPassword, '']),
     ).resolves.toEqual([{ jg: '1' }]);
     expect((await login('qy003')).status).toBe(200);
   });
 
   it.each([
-    ['a wrong old password', 'qy002', 'not-it', undefined],
-    ['an unknown user', 'nobody', testSettings.demoPassword, undefined],
+    ['a wrong old password', 'qy002', 'not-it', 'qy002'],
+    ['an unknown user', 'nobody', testSettings.demoPassword, 'admin'],
     ["another user's account under a login token", 'qy002', testSettings.demoPassword, 'md001'],
   ])('refuses %s with jg "0" and keeps the hash', async (_, userid, oldPassword, tokenUser) => {
     const before = server.db.prepare('SELECT pwd_hash FROM app_user WHERE userid = ?').pluck().get(userid);
-    const token = tokenUser ? await tokenOf(tokenUser) : undefined;
-    const answer = await callProcedure(server.url, 'PRO_APP_XGMM', [userid, oldPassword, 'x', ''], { token });
+    const token = await tokenOf(tokenUser);
+    const answer = await callAsUser(server.url, 'PRO_APP_XGMM', [userid, oldPassword, 'x', ''], token);
     expect(answer).toEqual([{ jg: '0' }]);
     expect(server.db.prepare('SELECT pwd_hash FROM app_user WHERE userid = ?').pluck().get(userid)).toBe(
       before,
@@ -187,14 +187,14 @@ describe('PRO_APP_XGMM', () => {
 
   it('takes a new password of one blank, and refuses an empty one as a client fault', async () => {
     await expect(
-      callProcedure(server.url, 'PRO_APP_XGMM', ['md002', testSettings.demoPassword, '', '']),
+      callAsUser(server.url, 'PRO_APP_XGMM', ['md002', testSettings.demoPassword, '', '']),
     ).rejects.toThrow(/500/);
     await expect(
-      callProcedure(server.url, 'PRO_APP_XGMM', ['md002', testSettings.demoPassword, ' ', '']),
+      callAsUser(server.url, 'PRO_APP_XGMM', ['md002', testSettings.demoPassword, ' ', '']),
     ).resolves.toEqual([{ jg: '1' }]);
     expect((await login('md002', ' ')).status).toBe(200);
     await expect(
-      callProcedure(server.url, 'PRO_APP_XGMM', ['md002', ' ', testSettings.demoPassword, '']),
+      callAsUser(server.url, 'PRO_APP_XGMM', ['md002', ' ', testSettings.demoPassword, '']),
     ).resolves.toEqual([{ jg: '1' }]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword, verifyPassword } from '../passwords';
-import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
+import { speaksFor } from './access';
+import { ProcedureInputError, requireValues, type ProcedureMap } from './types';
 
 // Organisation nodes as the picker reads them: seven texts. `hwbh` is what the picker shows in
 // its 类型 column for a store (open or closed) and in its 门店数量 column for the levels above;
@@ -62,11 +63,6 @@ function promotionNodes(db: Database, userid: string, cxid: string): unknown[] {
        SELECT ${NODE_COLUMNS} FROM nodes o ORDER BY o.px`,
     )
     .all({ userid, cxid });
-}
-
-/** A login token speaks for its own user only. */
-function speaksFor(ctx: ProcedureContext, userid: string): boolean {
-  return ctx.userid === undefined || ctx.userid === userid;
 }
 
 export const accountProcedures: ProcedureMap = {

@@ -40,6 +40,8 @@ export function quotedValue(text: string, prefix: string, suffix = "'", maxLengt
     throw new ProcedureInputError(`the condition must read ${prefix}…${suffix}`);
   }
   const body = text.slice(prefix.length, text.length - suffix.length);
+  // Even with every quote doubled, a longer body holds too many characters.
+  if (body.length > maxLength * 2) throw new ProcedureInputError(`a text of at most ${maxLength} characters`);
   if (body.replace(/''/g, '').includes("'")) {
     throw new ProcedureInputError('a quote inside a text must be doubled');
   }
@@ -80,6 +82,13 @@ export function wholeNumber(text: string, what: string, min = -1e9, max = 1e9): 
   return n;
 }
 
+/** A switch sent as "1" or "0". */
+export function flag(text: string, what: string): boolean {
+  if (text === '1') return true;
+  if (text === '0') return false;
+  throw new ProcedureInputError(`${what} must be "0" or "1"`);
+}
+
 /** A calendar date 'yyyy-MM-dd' as its day number. */
 export function day(text: string, what: string): number {
   try {
@@ -101,4 +110,82 @@ export function oneOf<T extends string>(text: string, words: readonly T[], what:
     throw new ProcedureInputError(`${what} must be one of ${words.join(', ')}`);
   }
   return text as T;
+}
+
+/** Digits after an exact prefix, such as "and hyid=123". */
+export function prefixedDigits(text: string, prefix: string, what: string): string {
+  if (!text.startsWith(prefix)) throw new ProcedureInputError(`the condition must read ${prefix}<${what}>`);
+  return digits(text.slice(prefix.length), what);
+}
+
+/** "order by <column> <asc|desc>" with the column from a closed list. */
+export function orderBy<C extends string>(
+  text: string,
+  columns: readonly C[],
+): { column: C; direction: 'asc' | 'desc'; desc: boolean } {
+  const match = /^order by (\w{1,32}) (asc|desc)$/.exec(text);
+  if (!match) throw new ProcedureInputError('the order must read order by <column> <asc|desc>');
+  const direction = match[2] as 'asc' | 'desc';
+  return { column: oneOf(match[1], columns, 'the sort column'), direction, desc: direction === 'desc' };
+}
+
+/**
+ * Code prefixes of "and (col like 'A%' or col like 'B%')"; the empty text gives none. Each code
+ * is letters and digits; at most `MAX_IDS` of them.
+ */
+export function likePrefixes(text: string, column: string): string[] {
+  if (text === '') return [];
+  const open = `and (${column} like '`;
+  const joint = `%' or ${column} like '`;
+  if (!text.startsWith(open) || !text.endsWith("%')")) {
+    throw new ProcedureInputError(`the condition must read ${open}<code>%')`);
+  }
+  const body = text.slice(open.length, text.length - 3);
+  if (body.length > MAX_IDS * 40) throw new ProcedureInputError(`at most ${MAX_IDS} codes`);
+  const codes = body.split(joint);
+  if (codes.length > MAX_IDS) throw new ProcedureInputError(`at most ${MAX_IDS} codes`);
+  return [...new Set(codes.map((c) => code(c)))];
+}
+
+export interface FilterClauses<F extends string, T extends string> {
+  /** "and col+=1.5 " is a minimum, "and col-=1.5 " a maximum. */
+  ranges: { column: F; bound: 'min' | 'max'; value: number }[];
+  /** "and (col='text') " with the text's quotes doubled. */
+  equals: { column: T; value: string }[];
+}
+
+/**
+ * A filter made only of range clauses on `figureColumns` and equality clauses on `textColumns`,
+ * each ending in one blank; the empty text is no filter. Anything else is refused.
+ */
+export function filterClauses<F extends string, T extends string>(
+  text: string,
+  figureColumns: readonly F[],
+  textColumns: readonly T[],
+  maxLength = 2000,
+): FilterClauses<F, T> {
+  if (text.length > maxLength) throw new ProcedureInputError(`a filter of at most ${maxLength} characters`);
+  const out: FilterClauses<F, T> = { ranges: [], equals: [] };
+  const clause =
+    /and (?:(\w{1,16})([+-])=(-?\d{1,15}(?:\.\d{1,17})?(?:[eE]-?\d{1,3})?) |\((\w{1,16})='((?:[^']|'')*)'\) )/y;
+  let at = 0;
+  while (at < text.length) {
+    clause.lastIndex = at;
+    const m = clause.exec(text);
+    if (!m) throw new ProcedureInputError('the filter holds a clause of an unknown form');
+    if (m[1] !== undefined) {
+      const value = Number(m[3]);
+      if (!Number.isFinite(value)) throw new ProcedureInputError('a bound must be a number');
+      out.ranges.push({
+        column: oneOf(m[1], figureColumns, 'the filter column'),
+        bound: m[2] === '+' ? 'min' : 'max',
+        value,
+      });
+    } else {
+      const column = oneOf(m[4], textColumns, 'the filter column');
+      out.equals.push({ column, value: quotedValue(`'${m[5]}'`, "'") });
+    }
+    at = clause.lastIndex;
+  }
+  return out;
 }

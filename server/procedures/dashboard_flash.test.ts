@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
+import { callAsUser, startTestServer, testSettings, type TestServer } from '../test_support';
 import { dayFromText, dayText, localToday } from '../db/days';
 import { targetText } from './dashboard_flash';
 
@@ -20,7 +20,7 @@ const monthFirst = `${yesterday.slice(0, 8)}01`;
 const yearFirst = `${yesterday.slice(0, 4)}-01-01`;
 
 const call = (proname: string, values: string[], token?: string) =>
-  callProcedure(server.url, proname, values, { token });
+  callAsUser(server.url, proname, values, token);
 const rows = async (proname: string, values: string[], token?: string) =>
   (await call(proname, values, token)) as Row[];
 const one = async (proname: string, values: string[]) => (await rows(proname, values))[0];

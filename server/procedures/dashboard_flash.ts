@@ -1,13 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { dayFromText, dayText, localToday, monthOf, firstDayOfMonth, daysInMonth } from '../db/days';
+import { speaksFor } from './access';
+import { day, orgIds } from './conditions';
 import { growth, previousPeriod, yearBeforePeriod } from './dashboard_sales';
-import {
-  ProcedureInputError,
-  requireValues,
-  result,
-  type ProcedureContext,
-  type ProcedureMap,
-} from './types';
+import { storesUnder, userScope } from './org_scope';
+import { ProcedureInputError, requireValues, result, type ProcedureMap } from './types';
 
 // The store manager's product flash report, store ranking, monthly inbound trend and goods
 // inbound detail. Store sales are the sum of the sales lines' amounts by store over the
@@ -18,11 +15,6 @@ interface Org {
   hwmc: string;
   hwbh: string;
   mdlx: number;
-}
-
-/** A login token speaks for its own user only. */
-function speaksFor(ctx: ProcedureContext, userid: string): boolean {
-  return ctx.userid === undefined || ctx.userid === userid;
 }
 
 /** The organisation the server assigns to a user: their home organisation. */
@@ -58,14 +50,6 @@ function hasTable(db: Database, name: string): boolean {
 /** Whole days a stock lasts at a 30-day outflow; empty when nothing went out. */
 function turnoverDays(stockFen: number, monthFen: number): string {
   return monthFen > 0 ? String(Math.round((stockFen * 30) / monthFen)) : '';
-}
-
-function day(text: string, name: string): number {
-  try {
-    return dayFromText(text);
-  } catch {
-    throw new ProcedureInputError(`${name} must be a date YYYY-MM-DD`);
-  }
 }
 
 /** Whole fen as yuan with two decimals. */
@@ -156,15 +140,6 @@ function targetValue(text: string): number | null | undefined {
   if (t === '') return null;
   if (!AMOUNT.test(t)) return undefined;
   return Math.round(Number(t) * 100) / 100;
-}
-
-const ORG_CONDITION = /^AND hwid in\((\d{1,12}(?:,\d{1,12}){0,999})\)$/;
-
-/** The organisation ids of "AND hwid in(12,15)"; anything else is refused. */
-function conditionIds(text: string): string[] {
-  const match = ORG_CONDITION.exec(text);
-  if (!match) throw new ProcedureInputError('the organisation condition must read "AND hwid in(ids)"');
-  return match[1].split(',');
 }
 
 interface RankedStore {
@@ -342,24 +317,21 @@ export const dashboardFlashProcedures: ProcedureMap = {
   // organisations that the user may see and that traded in the range, by sales amount.
   PRO_APP_DZB_CPKB_MDPH: (ctx) => {
     const [userid, condition, date1, date2] = requireValues(ctx, 4);
-    const ids = conditionIds(condition);
+    const ids = orgIds(condition, 'AND hwid in(');
     const first = day(date1, 'date1');
     const last = day(date2, 'date2');
     if (!speaksFor(ctx, userid) || first > last) return result(0);
     const db = ctx.db;
+    const visible = storesUnder(userScope(ctx, userid), ids).map((s) => s.hwid);
     const ranked = db
       .prepare(
-        `WITH chosen(bh) AS (SELECT hwbh FROM org WHERE hwid IN (SELECT value FROM json_each(:ids))),
-              granted(bh) AS (SELECT o.hwbh FROM user_org u JOIN org o ON o.hwid = u.hwid WHERE u.userid = :userid)
-         SELECT s.hwid, s.hwmc, s.mdlx, a.hwmc AS region, r.hwmc AS dregion
+        `SELECT s.hwid, s.hwmc, s.mdlx, a.hwmc AS region, r.hwmc AS dregion
          FROM org s LEFT JOIN org a ON a.hwid = s.pqid LEFT JOIN org r ON r.hwid = s.qyid
-         WHERE s.mdlx = 0
-           AND EXISTS (SELECT 1 FROM chosen c WHERE substr(s.hwbh, 1, length(c.bh)) = c.bh)
-           AND EXISTS (SELECT 1 FROM granted g WHERE substr(s.hwbh, 1, length(g.bh)) = g.bh)
+         WHERE s.hwid IN (SELECT value FROM json_each(:ids))
            AND COALESCE(s.kyrq, '') <= :last AND (s.gbrq IS NULL OR s.gbrq >= :first)
          ORDER BY s.hwid`,
       )
-      .all({ ids: JSON.stringify(ids), userid, first: dayText(first), last: dayText(last) }) as RankedStore[];
+      .all({ ids: JSON.stringify(visible), first: dayText(first), last: dayText(last) }) as RankedStore[];
     if (ranked.length === 0) return result(0);
 
     const stores = JSON.stringify(ranked.map((s) => s.hwid));

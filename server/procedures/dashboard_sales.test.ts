@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
+import { callAsUser, startTestServer, testSettings, type TestServer } from '../test_support';
 import { dayFromText, dayText } from '../db/days';
-import { growth, parseOrgCondition, previousPeriod, yearBeforePeriod } from './dashboard_sales';
+import { orgIds as parseOrgCondition } from './conditions';
+import { growth, previousPeriod, yearBeforePeriod } from './dashboard_sales';
 
 type Row = Record<string, string>;
 
@@ -21,7 +22,7 @@ afterAll(async () => {
 });
 
 const call = (name: string, values: (string | number)[], token?: string) =>
-  callProcedure(server.url, name, values, { token }) as Promise<Row[]>;
+  callAsUser(server.url, name, values, token) as Promise<Row[]>;
 
 const one = <T>(sql: string, ...params: unknown[]): T =>
   server.db
@@ -380,9 +381,9 @@ describe('a chain of 20,000 goods', () => {
     const end = big.db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
     const start = `${end.slice(0, 8)}01`;
     const values = ['admin', 'AND hwid in(100)', start, end, '3', ''];
-    await callProcedure(big.url, 'PRO_APP_DZB_XSCX_01', values);
+    await callAsUser(big.url, 'PRO_APP_DZB_XSCX_01', values);
     const t0 = performance.now();
-    const rows = (await callProcedure(big.url, 'PRO_APP_DZB_XSCX_01', values)) as Row[];
+    const rows = (await callAsUser(big.url, 'PRO_APP_DZB_XSCX_01', values)) as Row[];
     const ms = performance.now() - t0;
     expect(rows.length).toBeGreaterThan(15_000);
     expect(ms).toBeLessThan(3000);

@@ -4,42 +4,14 @@
 // to their areas and areas to their regions exactly), over the stores the user may see.
 import type { Database } from 'better-sqlite3';
 import { dayFromText, dayText, daysInMonth, firstDayOfMonth, monthOf } from '../db/days';
-import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
+import { day, digits, orgIds, wholeNumber } from './conditions';
+import { OrgTree, storesUnder, userScope, type Org } from './org_scope';
+import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
 type Row = Record<string, string | null>;
 
 // ---------------------------------------------------------------------------------------------
 // Values
-
-/** The ids of a condition text such as "AND hwid in(12,15)", written exactly with `prefix`. */
-export function parseOrgCondition(text: string, prefix: 'AND hwid in(' | 'and hwid in('): string[] {
-  if (!text.startsWith(prefix) || !text.endsWith(')')) {
-    throw new ProcedureInputError(`the organisation condition must read ${prefix}ids)`);
-  }
-  const ids = text.slice(prefix.length, -1);
-  if (!/^\d{1,18}(,\d{1,18})*$/.test(ids)) {
-    throw new ProcedureInputError('organisation ids must be digits joined by commas');
-  }
-  return ids.split(',');
-}
-
-function dateValue(text: string, what: string): number {
-  try {
-    return dayFromText(text);
-  } catch {
-    throw new ProcedureInputError(`${what} must be a date yyyy-MM-dd`);
-  }
-}
-
-function wholeNumber(text: string, what: string): number {
-  if (!/^-?\d{1,9}$/.test(text)) throw new ProcedureInputError(`${what} must be a whole number`);
-  return Number(text);
-}
-
-function goodsId(text: string): string {
-  if (!/^\d{1,18}$/.test(text)) throw new ProcedureInputError('the goods id must be digits');
-  return text;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Periods (as the store ranking reads them, so both pages name the same comparison dates)
@@ -102,103 +74,18 @@ function share(part: number, whole: number): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Organisations and rights
-
-interface Org {
-  hwid: string;
-  hwmc: string;
-  mdlx: number;
-  sjid: string | null;
-  qyid: string | null;
-  pqid: string | null;
-  zt: number;
-  px: number;
-}
-
-/** The organisation tree, read whole per call (a chain has a few hundred nodes at most). */
-class OrgTree {
-  readonly byId = new Map<string, Org>();
-  private readonly children = new Map<string, Org[]>();
-
-  constructor(rows: readonly Org[]) {
-    for (const org of rows) this.byId.set(org.hwid, org);
-    for (const org of rows) {
-      if (org.sjid === null) continue;
-      const list = this.children.get(org.sjid) ?? [];
-      list.push(org);
-      this.children.set(org.sjid, list);
-    }
-  }
-
-  static load(db: Database): OrgTree {
-    return new OrgTree(
-      db
-        .prepare('SELECT hwid, hwmc, mdlx, sjid, qyid, pqid, zt, px FROM org ORDER BY px, hwid')
-        .all() as Org[],
-    );
-  }
-
-  /** The nodes of type `mdlx` at or below any of `ids`, in display order, each once. */
-  under(ids: readonly string[], mdlx: number): Org[] {
-    const seen = new Set<string>();
-    const out: Org[] = [];
-    const walk = (org: Org) => {
-      if (seen.has(org.hwid)) return;
-      seen.add(org.hwid);
-      if (org.mdlx === mdlx) out.push(org);
-      if (org.mdlx > mdlx) for (const child of this.children.get(org.hwid) ?? []) walk(child);
-    };
-    for (const id of ids) {
-      const org = this.byId.get(id);
-      if (org) walk(org);
-    }
-    return out.sort((a, b) => a.px - b.px);
-  }
-
-  /** The node of type `mdlx` that a store belongs to (the store itself for 0). */
-  ancestor(store: Org, mdlx: number): Org | undefined {
-    if (mdlx === 0) return store;
-    if (mdlx === 1) return store.pqid === null ? undefined : this.byId.get(store.pqid);
-    if (mdlx === 2) return store.qyid === null ? undefined : this.byId.get(store.qyid);
-    let node: Org | undefined = store;
-    while (node && node.mdlx < mdlx) node = node.sjid === null ? undefined : this.byId.get(node.sjid);
-    return node;
-  }
-
-  areaName(store: Org): string {
-    return this.ancestor(store, 1)?.hwmc ?? '';
-  }
-
-  regionName(store: Org): string {
-    return this.ancestor(store, 2)?.hwmc ?? '';
-  }
-}
-
-/**
- * The stores a request covers: those under the given organisations that its user may see. A
- * login token speaks for its own user only.
- */
-function storesInScope(ctx: ProcedureContext, tree: OrgTree, userid: string, ids: string[]): Org[] {
-  if (ctx.userid !== undefined && ctx.userid !== userid) return [];
-  const granted = ctx.db
-    .prepare(
-      `SELECT o.hwid FROM user_org o JOIN app_user u ON u.userid = o.userid AND u.zt = 1
-       WHERE o.userid = ?`,
-    )
-    .pluck()
-    .all(userid) as string[];
-  const visible = new Set(tree.under(granted, 0).map((s) => s.hwid));
-  return tree.under(ids, 0).filter((s) => visible.has(s.hwid));
-}
+// Organisations
 
 const storeIds = (stores: readonly Org[]) => JSON.stringify(stores.map((s) => s.hwid));
 
-/** The organisation a row of the sales query belongs to: the chosen ones, joined. */
+/**
+ * The organisation a row of the sales query belongs to: the chosen ones, joined (the pages
+ * drill down with them). Only ids of the tree are repeated, so every row stays as short as the
+ * tree allows whatever the request holds.
+ */
 function chosenOrg(tree: OrgTree, ids: readonly string[]): { hwid: string; hwmc: string } {
-  return {
-    hwid: ids.join(','),
-    hwmc: ids.map((id) => tree.byId.get(id)?.hwmc ?? id).join(','),
-  };
+  const known = ids.flatMap((id) => tree.byId.get(id) ?? []);
+  return { hwid: known.map((o) => o.hwid).join(','), hwmc: known.map((o) => o.hwmc).join(',') };
 }
 
 function companyName(db: Database): string {
@@ -276,14 +163,15 @@ function matchesSearch(row: GoodsSalesRow, search: string): boolean {
 
 function goodsSales(ctx: ProcedureContext): Row[] {
   const [userid, condition, d1Text, d2Text, pxText, searchText] = requireValues(ctx, 6);
-  const ids = parseOrgCondition(condition, 'AND hwid in(');
-  const d1 = dateValue(d1Text, 'the first date');
-  const d2 = dateValue(d2Text, 'the last date');
+  const ids = orgIds(condition, 'AND hwid in(');
+  const d1 = day(d1Text, 'the first date');
+  const d2 = day(d2Text, 'the last date');
   wholeNumber(pxText, 'the level code');
   const search = searchText.trim();
 
-  const tree = OrgTree.load(ctx.db);
-  const stores = storesInScope(ctx, tree, userid, ids);
+  const scope = userScope(ctx, userid);
+  const { tree } = scope;
+  const stores = storesUnder(scope, ids);
   if (stores.length === 0) return [];
   const hb = previousPeriod(d1, d2);
   const tb = yearBeforePeriod(d1, d2);
@@ -363,11 +251,12 @@ function goodsSales(ctx: ProcedureContext): Row[] {
 
 function storeGoodsSales(ctx: ProcedureContext): Row[] {
   const [userid, condition, d1Text, d2Text] = requireValues(ctx, 4);
-  const ids = parseOrgCondition(condition, 'AND hwid in(');
-  dateValue(d1Text, 'the first date');
-  dateValue(d2Text, 'the last date');
-  const tree = OrgTree.load(ctx.db);
-  const stores = storesInScope(ctx, tree, userid, ids);
+  const ids = orgIds(condition, 'AND hwid in(');
+  day(d1Text, 'the first date');
+  day(d2Text, 'the last date');
+  const scope = userScope(ctx, userid);
+  const { tree } = scope;
+  const stores = storesUnder(scope, ids);
   if (stores.length === 0) return [];
   const rows = ctx.db
     .prepare(
@@ -458,17 +347,17 @@ function goodsSalesByStore(
 
 function goodsComparison(ctx: ProcedureContext): Row[] {
   const [userid, condition, d1Text, d2Text, r1Text, r2Text, levelText, spidText] = requireValues(ctx, 8);
-  const ids = parseOrgCondition(condition, 'AND hwid in(');
-  dateValue(d1Text, 'the first date');
-  dateValue(d2Text, 'the last date');
-  dateValue(r1Text, 'the first comparison date');
-  dateValue(r2Text, 'the last comparison date');
-  const level = wholeNumber(levelText, 'the level');
-  const spid = goodsId(spidText);
-  if (level < -1 || level > 3) throw new ProcedureInputError('the level must be from -1 to 3');
+  const ids = orgIds(condition, 'AND hwid in(');
+  day(d1Text, 'the first date');
+  day(d2Text, 'the last date');
+  day(r1Text, 'the first comparison date');
+  day(r2Text, 'the last comparison date');
+  const level = wholeNumber(levelText, 'the level', -1, 3);
+  const spid = digits(spidText, 'the goods id');
   const goods = goodsInfo(ctx.db, spid);
-  const tree = OrgTree.load(ctx.db);
-  const stores = storesInScope(ctx, tree, userid, ids);
+  const scope = userScope(ctx, userid);
+  const { tree } = scope;
+  const stores = storesUnder(scope, ids);
   if (!goods || stores.length === 0) return [];
 
   // A store (-1) is shown as itself; otherwise its children of the next level down.
@@ -552,12 +441,11 @@ export const DAILY_TREND_DAYS = 62;
 
 function goodsTrend(ctx: ProcedureContext): Row[] {
   const [userid, condition, d1Text, d2Text, spidText] = requireValues(ctx, 5);
-  const ids = parseOrgCondition(condition, 'AND hwid in(');
-  const d1 = dateValue(d1Text, 'the first date');
-  const d2 = dateValue(d2Text, 'the last date');
-  const spid = goodsId(spidText);
-  const tree = OrgTree.load(ctx.db);
-  const stores = storesInScope(ctx, tree, userid, ids);
+  const ids = orgIds(condition, 'AND hwid in(');
+  const d1 = day(d1Text, 'the first date');
+  const d2 = day(d2Text, 'the last date');
+  const spid = digits(spidText, 'the goods id');
+  const stores = storesUnder(userScope(ctx, userid), ids);
   if (stores.length === 0 || d2 < d1) return [];
 
   const daily = d2 - d1 + 1 <= DAILY_TREND_DAYS;
@@ -599,14 +487,15 @@ function goodsTrend(ctx: ProcedureContext): Row[] {
 
 function goodsClerks(ctx: ProcedureContext): Row[] {
   const [userid, condition, d1Text, d2Text, mdlxText, spidText] = requireValues(ctx, 6);
-  const ids = parseOrgCondition(condition, 'AND hwid in(');
-  dateValue(d1Text, 'the first date');
-  dateValue(d2Text, 'the last date');
+  const ids = orgIds(condition, 'AND hwid in(');
+  day(d1Text, 'the first date');
+  day(d2Text, 'the last date');
   wholeNumber(mdlxText, 'the organisation type');
-  const spid = goodsId(spidText);
+  const spid = digits(spidText, 'the goods id');
   const goods = goodsInfo(ctx.db, spid);
-  const tree = OrgTree.load(ctx.db);
-  const stores = storesInScope(ctx, tree, userid, ids);
+  const scope = userScope(ctx, userid);
+  const { tree } = scope;
+  const stores = storesUnder(scope, ids);
   if (!goods || stores.length === 0) return [];
   const rows = ctx.db
     .prepare(
@@ -647,13 +536,14 @@ function goodsClerks(ctx: ProcedureContext): Row[] {
 
 function goodsStores(ctx: ProcedureContext): Row[] {
   const [userid, condition, d1Text, d2Text, spidText] = requireValues(ctx, 5);
-  const ids = parseOrgCondition(condition, 'and hwid in(');
-  dateValue(d1Text, 'the first date');
-  dateValue(d2Text, 'the last date');
-  const spid = goodsId(spidText);
+  const ids = orgIds(condition, 'and hwid in(');
+  day(d1Text, 'the first date');
+  day(d2Text, 'the last date');
+  const spid = digits(spidText, 'the goods id');
   const goods = goodsInfo(ctx.db, spid);
-  const tree = OrgTree.load(ctx.db);
-  const stores = storesInScope(ctx, tree, userid, ids);
+  const scope = userScope(ctx, userid);
+  const { tree } = scope;
+  const stores = storesUnder(scope, ids);
   if (!goods || stores.length === 0) return [];
   const byStore = goodsSalesByStore(ctx.db, stores, spid, { from: d1Text, to: d2Text });
   return stores

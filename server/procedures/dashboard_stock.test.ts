@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
-import { expiryPeriods, parseOrgCondition } from './dashboard_stock';
+import { callAsUser, startTestServer, testSettings, type TestServer } from '../test_support';
+import { expiryPeriods } from './dashboard_stock';
 
 let server: TestServer;
 
@@ -15,7 +15,7 @@ afterAll(async () => {
 type Row = Record<string, string | number>;
 
 const call = async (proname: string, values: string[], token?: string) =>
-  (await callProcedure(server.url, proname, values, { token })) as Row[];
+  (await callAsUser(server.url, proname, values, token)) as Row[];
 const stock = (values: string[], token?: string) => call('PRO_APP_DZB_KCCX_02', values, token);
 const query = (areaid: string, opts: { px?: string; batch?: string; zero?: string; search?: string } = {}) =>
   stock([
@@ -58,8 +58,11 @@ async function login(userid: string): Promise<string> {
 }
 
 describe('organisation condition', () => {
-  it.each(['AND hwid in(100)', 'and hwid in(110,120)'])('reads %s', (text) => {
-    expect(parseOrgCondition(text).length).toBeGreaterThan(0);
+  it.each([
+    ['PRO_APP_DZB_KCCX_02', ['admin', 'AND hwid in(100)', '3', '', '0', '0', '', '']],
+    ['PRO_APP_DZB_XQGL', ['admin', 'and hwid in(110,120)']],
+  ])('%s reads its own prefix', async (proname, values) => {
+    expect((await call(proname, values)).length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -68,6 +71,7 @@ describe('organisation condition', () => {
     'AND hwid in()',
     'AND hwid in(1,,2)',
     'AND spid in(100)',
+    'and hwid in(100)',
   ])('refuses %s as a client fault', async (text) => {
     await expect(stock(['admin', text, '3', '', '0', '0', '', ''])).rejects.toThrow(/HTTP 500.*soap:Client/s);
   });

@@ -8,107 +8,9 @@
 // to nothing (or that has none).
 import type { Database } from 'better-sqlite3';
 import { dayFromText, dayText, localToday } from '../db/days';
+import { dateText, flag, orgIds, wholeNumber } from './conditions';
+import { storesUnder, userScope, type Org } from './org_scope';
 import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
-
-const ORG_CONDITION = /^(?:AND|and) hwid in\((\d{1,18}(?:,\d{1,18}){0,999})\)$/;
-
-/** The organisation ids of "AND hwid in(12,15)"; anything else is refused. */
-export function parseOrgCondition(text: string): string[] {
-  const match = ORG_CONDITION.exec(text);
-  if (!match) throw new ProcedureInputError('the organisation condition must read "AND hwid in(<ids>)"');
-  return [...new Set(match[1].split(','))];
-}
-
-function flag(text: string, what: string): boolean {
-  if (text === '1') return true;
-  if (text === '0') return false;
-  throw new ProcedureInputError(`${what} must be "0" or "1"`);
-}
-
-function integer(text: string, what: string): number {
-  if (!/^[+-]?\d{1,3}$/.test(text.trim())) throw new ProcedureInputError(`${what} must be a whole number`);
-  return Number.parseInt(text, 10);
-}
-
-function date(text: string, what: string): string {
-  try {
-    return dayText(dayFromText(text));
-  } catch {
-    throw new ProcedureInputError(`${what} must be a date YYYY-MM-DD`);
-  }
-}
-
-interface Org {
-  hwid: string;
-  hwmc: string;
-  mdlx: number;
-  sjid: string | null;
-  zt: number;
-  px: number;
-}
-
-class OrgTree {
-  readonly byId = new Map<string, Org>();
-
-  constructor(readonly orgs: readonly Org[]) {
-    for (const org of orgs) this.byId.set(org.hwid, org);
-  }
-
-  static load(db: Database): OrgTree {
-    return new OrgTree(
-      db.prepare('SELECT hwid, hwmc, mdlx, sjid, zt, px FROM org ORDER BY px, hwid').all() as Org[],
-    );
-  }
-
-  /** True when `org` is one of `ids` or lies below one of them. */
-  under(org: Org, ids: ReadonlySet<string>): boolean {
-    for (let node: Org | undefined = org, depth = 0; node && depth < 8; depth++) {
-      if (ids.has(node.hwid)) return true;
-      node = node.sjid === null ? undefined : this.byId.get(node.sjid);
-    }
-    return false;
-  }
-
-  /** The nearest organisation of type `mdlx` at or above `org`. */
-  ancestorOfType(org: Org, mdlx: number): Org | undefined {
-    for (let node: Org | undefined = org, depth = 0; node && depth < 8; depth++) {
-      if (node.mdlx === mdlx) return node;
-      node = node.sjid === null ? undefined : this.byId.get(node.sjid);
-    }
-    return undefined;
-  }
-}
-
-/** What one request may see: the organisation tree and the open stores of the user's grants. */
-interface Scope {
-  tree: OrgTree;
-  /** The user's open stores, in display order. */
-  stores: Org[];
-}
-
-/**
- * The asking user's stores. Under a login token only that user may be asked for; an unknown or
- * disabled user sees nothing.
- */
-function userScope(ctx: ProcedureContext, userid: string): Scope {
-  const tree = OrgTree.load(ctx.db);
-  if (ctx.userid !== undefined && ctx.userid !== userid) return { tree, stores: [] };
-  const grants = new Set(
-    ctx.db
-      .prepare(
-        `SELECT o.hwid FROM user_org o JOIN app_user u ON u.userid = o.userid AND u.zt = 1
-         WHERE o.userid = ?`,
-      )
-      .pluck()
-      .all(userid) as string[],
-  );
-  const stores = tree.orgs.filter((o) => o.mdlx === 0 && o.zt === 1 && tree.under(o, grants));
-  return { tree, stores };
-}
-
-function storesUnder(scope: Scope, ids: ReadonlySet<string>): Org[] {
-  return scope.stores.filter((s) => scope.tree.under(s, ids));
-}
 
 function anchorDay(db: Database): string {
   const today = db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string | undefined;
@@ -323,11 +225,11 @@ function stockRow(
  */
 function stockQuery(ctx: ProcedureContext, values: string[]): unknown {
   const [userid, condition, level, , batchText, zeroText, , search = ''] = values;
-  const chosen = new Set(parseOrgCondition(condition));
-  const px = integer(level, 'the level code');
+  const chosen = new Set(orgIds(condition, 'AND hwid in('));
+  const px = wholeNumber(level, 'the level code', -999, 999);
   const batch = flag(batchText, 'the batch flag');
   const zero = flag(zeroText, 'the zero-stock flag');
-  const scope = userScope(ctx, userid);
+  const scope = userScope(ctx, userid, true);
   const stores = storesUnder(scope, chosen);
   if (stores.length === 0) return [];
 
@@ -360,9 +262,8 @@ interface StoreStock {
  */
 function stockByOrganisation(ctx: ProcedureContext, values: string[]): unknown {
   const [userid, condition, levelText, spid, batchText, zeroText, pch] = values;
-  const chosen = new Set(parseOrgCondition(condition));
-  const level = integer(levelText, 'the level');
-  if (level < -1 || level > 2) throw new ProcedureInputError('the level must be -1, 0, 1 or 2');
+  const chosen = new Set(orgIds(condition, 'AND hwid in('));
+  const level = wholeNumber(levelText, 'the level', -1, 2);
   flag(batchText, 'the batch flag');
   const zero = flag(zeroText, 'the zero-stock flag');
   const childType = Math.max(level, 0);
@@ -370,7 +271,7 @@ function stockByOrganisation(ctx: ProcedureContext, values: string[]): unknown {
   const goods = ctx.db
     .prepare('SELECT spid, spbh, spmc, gg, cj, lsj, hyj, jhj, sx FROM goods WHERE spid = ? AND zt = 1')
     .get(spid) as Goods | undefined;
-  const scope = userScope(ctx, userid);
+  const scope = userScope(ctx, userid, true);
   const stores = storesUnder(scope, chosen);
   if (!goods || stores.length === 0) return [];
 
@@ -406,7 +307,7 @@ function stockByOrganisation(ctx: ProcedureContext, values: string[]): unknown {
 
   const groups = new Map<string, { org: Org; stores: Org[] }>();
   for (const store of stores) {
-    const org = scope.tree.ancestorOfType(store, childType);
+    const org = scope.tree.ancestor(store, childType);
     if (!org) continue;
     const group = groups.get(org.hwid) ?? { org, stores: [] };
     group.stores.push(store);
@@ -497,12 +398,14 @@ export function expiryPeriods(today: string): [string, string, string][] {
 /** Near-expiry stock: values user id, condition, and optionally a range start and end. */
 function expiry(ctx: ProcedureContext): unknown {
   const [userid, condition] = requireValues(ctx, 2);
-  const chosen = new Set(parseOrgCondition(condition));
+  const chosen = new Set(orgIds(condition, 'and hwid in('));
   const custom = ctx.values.length >= 4;
-  const range = custom ? [date(ctx.values[2], 'the range start'), date(ctx.values[3], 'the range end')] : [];
+  const range = custom
+    ? [dateText(ctx.values[2], 'the range start'), dateText(ctx.values[3], 'the range end')]
+    : [];
   if (custom && range[0] > range[1]) throw new ProcedureInputError('the range ends before it starts');
 
-  const stores = storesUnder(userScope(ctx, userid), chosen);
+  const stores = storesUnder(userScope(ctx, userid, true), chosen);
   if (stores.length === 0) return [];
   const days = expiryDays(ctx.db, stores);
   if (custom) return [expiryRow(days, `${range[0]}至${range[1]}`, range[0], range[1])];
@@ -520,7 +423,7 @@ export const dashboardStockProcedures: ProcedureMap = {
   PRO_APP_DZB_CPKB_DHMD: (ctx) => {
     const [userid, spid] = requireValues(ctx, 2);
     const known = ctx.db.prepare('SELECT 1 FROM goods WHERE spid = ? AND zt = 1').get(spid);
-    const scope = userScope(ctx, userid);
+    const scope = userScope(ctx, userid, true);
     if (!known || scope.stores.length === 0) return [];
     const held = new Set(
       ctx.db
@@ -537,8 +440,8 @@ export const dashboardStockProcedures: ProcedureMap = {
       .map((store) => ({
         HWID: store.hwid,
         HWMC: store.hwmc,
-        REGION: scope.tree.ancestorOfType(store, 1)?.hwmc ?? '',
-        DREGION: scope.tree.ancestorOfType(store, 2)?.hwmc ?? '',
+        REGION: scope.tree.ancestor(store, 1)?.hwmc ?? '',
+        DREGION: scope.tree.ancestor(store, 2)?.hwmc ?? '',
       }));
   },
 

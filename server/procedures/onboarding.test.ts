@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   callProcedure,
+  loginToken,
   postSoap,
   rawRequest,
   soapEnvelope,
@@ -57,7 +58,8 @@ describe('pro_app_hqsjzd', () => {
 
 describe('PRO_APP_GETGXNR', () => {
   it('answers the version notes, newest first, each note ending its own line', async () => {
-    const rows = (await callProcedure(server.url, 'PRO_APP_GETGXNR', [])) as Entry[];
+    const token = await loginToken(server.url, 'md001');
+    const rows = (await callProcedure(server.url, 'PRO_APP_GETGXNR', [], { token })) as Entry[];
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
       expect(Object.keys(row)).toEqual(['ID', 'Versions', 'Checkintime', 'Title', 'Up_Values', 'Bz']);

@@ -79,6 +79,16 @@ export class OrgTree {
     }
     return undefined;
   }
+
+  /** The name of the area a store lies in, '' when none. */
+  areaName(store: Org): string {
+    return this.ancestor(store, 1)?.hwmc ?? '';
+  }
+
+  /** The name of the region a store lies in, '' when none. */
+  regionName(store: Org): string {
+    return this.ancestor(store, 2)?.hwmc ?? '';
+  }
 }
 
 /** The organisations granted to an enabled user (each grants its whole subtree). */

@@ -17,7 +17,7 @@ import {
   tokenUser,
   yuan,
 } from './staff_common';
-import { ProcedureInputError, requireValues, type ProcedureMap } from './types';
+import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
 /** The shifts by name; "全天" is every shift. */
 export const SHIFT_NAMES = ['全天', '早班', '中班', '晚班'] as const;
@@ -233,35 +233,6 @@ export const staffClerkProcedures: ProcedureMap = {
         dregion: scope.tree.ancestor(store, 2)?.hwmc ?? '',
       };
     });
-  },
-
-  // Small categories bought together with a goods item: user id, dates, organisation
-  // condition, goods id, and an empty category condition.
-  PRO_APP_ZJGL_01: (ctx) => {
-    const [userid, d1, d2, org, spidText, category] = requireValues(ctx, 6);
-    const from = dateText(d1, 'the first date');
-    const to = dateText(d2, 'the last date');
-    const spid = digits(spidText, 'the goods id');
-    if (category !== '') throw new ProcedureInputError('no category condition is taken here');
-    const { stores } = conditionStores(ctx, userid, org, 'AND hwzl.hwid IN(');
-    if (stores.length === 0) return [];
-    return ctx.db
-      .prepare(
-        `WITH baskets AS (
-           SELECT DISTINCT djbh FROM sale_line
-           WHERE spid = ? AND rq BETWEEN ? AND ? AND hwid IN (SELECT value FROM json_each(?)))
-         SELECT f.FLMC AS fl, f.FLBH AS flbh, COUNT(DISTINCT l.djbh) AS cs, SUM(l.sl) AS sl,
-                SUM(${fen('l.je')}) AS je, SUM(${fen('l.ml')}) AS ml
-         FROM sale_line l JOIN baskets b ON b.djbh = l.djbh
-         JOIN goods g ON g.spid = l.spid JOIN category f ON f.FLBH = g.flbh
-         WHERE l.spid <> ?
-         GROUP BY f.FLBH ORDER BY cs DESC, je DESC, f.FLBH LIMIT 10`,
-      )
-      .all(spid, from, to, storeList(stores), spid)
-      .map((r) => {
-        const row = r as { fl: string; flbh: string; cs: number; sl: number; je: number; ml: number };
-        return { ...row, cs: String(row.cs), sl: quantity(row.sl), je: yuan(row.je), ml: yuan(row.ml) };
-      });
   },
 
   // Clerks of an organisation in a period: first and last date, organisation condition.
@@ -490,4 +461,35 @@ function workedDays(db: Database, stores: readonly Org[], from: string, to: stri
     )
     .all(storeList(stores), from, to) as { ygid: string; n: number }[];
   return new Map(rows.map((r) => [r.ygid, r.n]));
+}
+
+/**
+ * Small categories bought together with a goods item (the association procedure without a
+ * category condition): user id, dates, organisation condition, goods id, empty category.
+ */
+export function associatedCategories(ctx: ProcedureContext): unknown {
+  const [userid, d1, d2, org, spidText, category] = requireValues(ctx, 6);
+  const from = dateText(d1, 'the first date');
+  const to = dateText(d2, 'the last date');
+  const spid = digits(spidText, 'the goods id');
+  if (category !== '') throw new ProcedureInputError('no category condition is taken here');
+  const { stores } = conditionStores(ctx, userid, org, 'AND hwzl.hwid IN(');
+  if (stores.length === 0) return [];
+  return ctx.db
+    .prepare(
+      `WITH baskets AS (
+         SELECT DISTINCT djbh FROM sale_line
+         WHERE spid = ? AND rq BETWEEN ? AND ? AND hwid IN (SELECT value FROM json_each(?)))
+       SELECT f.FLMC AS fl, f.FLBH AS flbh, COUNT(DISTINCT l.djbh) AS cs, SUM(l.sl) AS sl,
+              SUM(${fen('l.je')}) AS je, SUM(${fen('l.ml')}) AS ml
+       FROM sale_line l JOIN baskets b ON b.djbh = l.djbh
+       JOIN goods g ON g.spid = l.spid JOIN category f ON f.FLBH = g.flbh
+       WHERE l.spid <> ?
+       GROUP BY f.FLBH ORDER BY cs DESC, je DESC, f.FLBH LIMIT 10`,
+    )
+    .all(spid, from, to, storeList(stores), spid)
+    .map((r) => {
+      const row = r as { fl: string; flbh: string; cs: number; sl: number; je: number; ml: number };
+      return { ...row, cs: String(row.cs), sl: quantity(row.sl), je: yuan(row.je), ml: yuan(row.ml) };
+    });
 }

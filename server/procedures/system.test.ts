@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
+import { LOG_LIMITS } from './system';
+import { callAsUser, callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
 
 let server: TestServer;
 
@@ -51,7 +52,7 @@ describe('PRO_APP_GETSB', () => {
     const rows = (await callProcedure(server.url, 'PRO_APP_GETSB', ['admin'], { token: user.token })) as {
       BZ: string;
     }[];
-    const again = await callProcedure(server.url, 'PRO_APP_GETSB', ['admin']);
+    const again = await callProcedure(server.url, 'PRO_APP_GETSB', ['admin'], { token: user.token });
     expect(again).toEqual(rows);
     // The sample admin has three devices, one of them no longer trusted.
     expect(rows).toHaveLength(2);
@@ -69,10 +70,10 @@ describe('PRO_APP_GETSB', () => {
   });
 
   it.each([
-    ['an unknown user', 'nobody', undefined],
+    ['an unknown user', 'nobody', 'admin'],
     ["another user's devices under a login token", 'admin', 'md001'],
   ])('answers no rows for %s', async (_, userid, tokenUser) => {
-    const token = tokenUser ? (await loginAs(tokenUser)).token : undefined;
+    const { token } = await loginAs(tokenUser);
     expect(await callProcedure(server.url, 'PRO_APP_GETSB', [userid], { token })).toEqual([]);
   });
 });
@@ -80,7 +81,7 @@ describe('PRO_APP_GETSB', () => {
 describe('PRO_APP_APPLOG_01', () => {
   it('keeps one usage record per call', async () => {
     const before = server.db.prepare('SELECT count(*) FROM app_log').pluck().get() as number;
-    const answer = await callProcedure(server.url, 'PRO_APP_APPLOG_01', [
+    const answer = await callAsUser(server.url, 'PRO_APP_APPLOG_01', [
       'md002',
       'AA:BB:CC:DD:EE:FF',
       '861234567890123',
@@ -99,11 +100,42 @@ describe('PRO_APP_APPLOG_01', () => {
     expect((row as { sj: string }).sj).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(server.db.prepare('SELECT count(*) FROM app_log').pluck().get()).toBe(before + 1);
   });
+
+  const count = () => server.db.prepare('SELECT count(*) FROM app_log').pluck().get() as number;
+
+  it("writes nothing for another user under one user's token", async () => {
+    const before = count();
+    const token = (await loginAs('md001')).token;
+    expect(
+      await callAsUser(server.url, 'PRO_APP_APPLOG_01', ['md002', 'AA:BB', '86123', '促销中心'], token),
+    ).toEqual({ result: 0 });
+    expect(count()).toBe(before);
+  });
+
+  it.each([
+    ['a page name', ['md002', 'AA:BB', '86123', 'x'.repeat(LOG_LIMITS.page + 1)]],
+    ['a MAC address', ['md002', 'A'.repeat(LOG_LIMITS.device + 1), '86123', '促销中心']],
+    ['an IMEI', ['md002', 'AA:BB', '8'.repeat(LOG_LIMITS.device + 1), '促销中心']],
+    ['a 15 MB page name', ['md002', 'AA:BB', '86123', '页'.repeat(5_000_000)]],
+  ])('refuses %s over its length as a client fault and writes nothing', async (_, values) => {
+    const before = count();
+    await expect(callAsUser(server.url, 'PRO_APP_APPLOG_01', values)).rejects.toThrow(
+      /HTTP 500.*soap:Client/s,
+    );
+    expect(count()).toBe(before);
+  });
+
+  it('keeps a page name of the full length', async () => {
+    const page = '页'.repeat(LOG_LIMITS.page);
+    expect(await callAsUser(server.url, 'PRO_APP_APPLOG_01', ['md002', 'AA:BB', '86123', page])).toEqual({
+      result: 1,
+    });
+  });
 });
 
 describe('pro_app_hqspxx', () => {
   it('answers one goods row of texts in the record order', async () => {
-    const rows = (await callProcedure(server.url, 'pro_app_hqspxx', ['md001', '100001'])) as Record<
+    const rows = (await callAsUser(server.url, 'pro_app_hqspxx', ['md001', '100001'])) as Record<
       string,
       unknown
     >[];
@@ -139,14 +171,14 @@ describe('pro_app_hqspxx', () => {
       .prepare('SELECT pch FROM stock WHERE hwid = ? AND spid = ? ORDER BY rkrq DESC, pch DESC LIMIT 1')
       .pluck()
       .get(store, '100001');
-    const [row] = (await callProcedure(server.url, 'pro_app_hqspxx', ['md001', '100001'])) as {
+    const [row] = (await callAsUser(server.url, 'pro_app_hqspxx', ['md001', '100001'])) as {
       pch: string;
     }[];
     expect(row.pch).toBe(own);
   });
 
   it('answers result 0 for a goods id that does not exist', async () => {
-    expect(await callProcedure(server.url, 'pro_app_hqspxx', ['md001', "1' OR '1'='1"])).toEqual({
+    expect(await callAsUser(server.url, 'pro_app_hqspxx', ['md001', "1' OR '1'='1"])).toEqual({
       result: 0,
     });
   });

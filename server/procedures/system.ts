@@ -1,4 +1,5 @@
-import { requireValues, result, type ProcedureMap } from './types';
+import { speaksFor } from './access';
+import { ProcedureInputError, requireValues, result, type ProcedureMap } from './types';
 
 /** Local wall-clock time as the server's usage records keep it. */
 function nowText(): string {
@@ -6,6 +7,9 @@ function nowText(): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
+
+/** Longest value the usage log keeps, in characters. */
+export const LOG_LIMITS = { device: 64, page: 100 } as const;
 
 export const systemProcedures: ProcedureMap = {
   // Company name, asked at first use to check a scanned server; the first-use page reads
@@ -18,19 +22,28 @@ export const systemProcedures: ProcedureMap = {
   // Trusted login devices of a user.
   PRO_APP_GETSB: (ctx) => {
     const [userid] = requireValues(ctx, 1);
-    // A logged-in user sees only their own devices.
-    if (ctx.userid !== undefined && ctx.userid !== userid) return [];
+    // A user sees only their own devices.
+    if (!speaksFor(ctx, userid)) return [];
     return ctx.db
       .prepare('SELECT bz AS BZ FROM user_device WHERE userid = ? AND sfxr = 1 ORDER BY id')
       .all(userid);
   },
 
-  // Usage log: user id, MAC, IMEI, page name.
+  // Usage log: user id, MAC, IMEI, page name. The record's user is the token's: a call naming
+  // another user writes nothing, and no value is kept longer than a device or page name can be.
   PRO_APP_APPLOG_01: (ctx) => {
     const [userid, mac, imei, page] = requireValues(ctx, 4);
+    for (const [value, what, max] of [
+      [mac, 'the MAC address', LOG_LIMITS.device],
+      [imei, 'the IMEI', LOG_LIMITS.device],
+      [page, 'the page name', LOG_LIMITS.page],
+    ] as const) {
+      if (value.length > max) throw new ProcedureInputError(`${what} may hold at most ${max} characters`);
+    }
+    if (!speaksFor(ctx, userid)) return result(0);
     ctx.db
       .prepare('INSERT INTO app_log (userid, mac, imei, ym, sj) VALUES (?, ?, ?, ?, ?)')
-      .run(userid, mac, imei, page, nowText());
+      .run(ctx.userid, mac, imei, page, nowText());
     return result(1);
   },
 

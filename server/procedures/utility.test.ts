@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localToday } from '../db/days';
-import { callProcedure, rawRequest, startTestServer, testSettings, type TestServer } from '../test_support';
+import { callAsUser, rawRequest, startTestServer, testSettings, type TestServer } from '../test_support';
 
 let server: TestServer;
 // The sample data ends on the day it is generated.
@@ -16,8 +16,15 @@ afterAll(async () => {
 
 type Row = Record<string, string>;
 
+// Where each procedure's values name the asking user.
+const USER_AT: Readonly<Record<string, number>> = {
+  PRO_APP_SYTJ: 1,
+  PRO_APP_SYTJ_MX: 2,
+  PRO_APP_SYTJ_WDLMD: 1,
+};
+
 const call = (name: string, values: string[], token?: string) =>
-  callProcedure(server.url, name, values, { token }) as Promise<Row[] | { result: number }>;
+  callAsUser(server.url, name, values, token, USER_AT[name] ?? 0) as Promise<Row[] | { result: number }>;
 
 const rows = async (name: string, values: string[], token?: string): Promise<Row[]> => {
   const answer = await call(name, values, token);

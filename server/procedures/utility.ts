@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { dayText } from '../db/days';
+import { speaksFor } from './access';
+import { day as dayNumber, oneOf, orgIds, quotedValue } from './conditions';
 import {
   ProcedureInputError,
   requireValues,
@@ -16,43 +19,15 @@ import {
 /** The duties in the order the usage statistics answer them. */
 export const DUTIES = ['店员', '店长', '管理层'] as const;
 
-const ORG_CONDITION = /^AND hwid in\((\d+(?:,\d+)*)\)$/;
-const DUTY_CONDITION = /^and duty='(全部|店员|店长|管理层)'$/;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DAY_MS = 86_400_000;
-
-/** The ids of "AND hwid in(12,15)"; anything else is refused. */
-export function orgIds(condition: string): string[] {
-  const match = ORG_CONDITION.exec(condition);
-  if (!match) throw new ProcedureInputError('the organisation condition must read AND hwid in(ids)');
-  return match[1].split(',');
-}
+const DUTY_CHOICES = ['全部', ...DUTIES] as const;
 
 /** The duty of "and duty='店长'", undefined for "全部"; anything else is refused. */
 export function dutyOf(condition: string): string | undefined {
-  const match = DUTY_CONDITION.exec(condition);
-  if (!match) throw new ProcedureInputError("the duty condition must read and duty='<duty>'");
-  return match[1] === '全部' ? undefined : match[1];
+  const duty = oneOf(quotedValue(condition, "and duty='"), DUTY_CHOICES, 'the duty');
+  return duty === '全部' ? undefined : duty;
 }
 
-function dayNumber(text: string): number {
-  const match = DATE.exec(text);
-  const ms = match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : NaN;
-  const day = Math.floor(ms / DAY_MS);
-  if (!Number.isFinite(day) || dayText(day) !== text) {
-    throw new ProcedureInputError(`not a date: ${JSON.stringify(text)}`);
-  }
-  return day;
-}
-
-function dayText(day: number): string {
-  return new Date(day * DAY_MS).toISOString().slice(0, 10);
-}
-
-/** A login token speaks for its own user only. */
-function speaksFor(ctx: ProcedureContext, userid: string): boolean {
-  return ctx.userid === undefined || ctx.userid === userid;
-}
+const usageOrgs = (condition: string) => orgIds(condition, 'AND hwid in(');
 
 // The users of the chosen organisations that the asking user may see, with their duty.
 // :orgs is a JSON list of ids, :userid the asking user, :duty a duty or null for all.
@@ -101,7 +76,7 @@ function average(a: number, b: number): string {
 
 // Days of use count distinct calendar days with a log entry; queries count the entries.
 function usageStatistics(db: Database, userid: string, orgs: string[], date1: string): unknown {
-  const day = dayNumber(date1);
+  const day = dayNumber(date1, 'the date');
   const rows = db
     .prepare(
       `WITH RECURSIVE ${SCOPED_USERS},
@@ -178,8 +153,8 @@ function usageDetail(
   date1: string,
   date2: string,
 ): unknown {
-  const from = dayNumber(date1);
-  const to = dayNumber(date2);
+  const from = dayNumber(date1, 'the date');
+  const to = dayNumber(date2, 'the last date');
   if (from > to) throw new ProcedureInputError('the range starts after it ends');
   const rows = db
     .prepare(
@@ -212,7 +187,7 @@ function notLoggedIn(
   duty: string | undefined,
   date1: string,
 ): unknown {
-  dayNumber(date1); // refuses a text that is not a date
+  dayNumber(date1, 'the date'); // refuses a text that is not a date
   const rows = db
     .prepare(
       `WITH RECURSIVE ${SCOPED_USERS},
@@ -354,7 +329,7 @@ export const utilityProcedures: ProcedureMap = {
   // Usage by duty: date, user id, organisation condition. Rows 店员, 店长, 管理层.
   PRO_APP_SYTJ: (ctx) => {
     const [date1, userid, org] = requireValues(ctx, 3);
-    const orgs = orgIds(org);
+    const orgs = usageOrgs(org);
     if (!speaksFor(ctx, userid)) return result(0);
     return usageStatistics(ctx.db, userid, orgs, date1);
   },
@@ -362,7 +337,7 @@ export const utilityProcedures: ProcedureMap = {
   // Usage per user: first and last date, user id, organisation condition, duty condition.
   PRO_APP_SYTJ_MX: (ctx) => {
     const [date1, date2, userid, org, duty] = requireValues(ctx, 5);
-    const orgs = orgIds(org);
+    const orgs = usageOrgs(org);
     const only = dutyOf(duty);
     if (!speaksFor(ctx, userid)) return result(0);
     return usageDetail(ctx.db, userid, orgs, only, date1, date2);
@@ -371,7 +346,7 @@ export const utilityProcedures: ProcedureMap = {
   // Users without use since a date: date, user id, organisation condition, duty condition.
   PRO_APP_SYTJ_WDLMD: (ctx) => {
     const [date1, userid, org, duty] = requireValues(ctx, 4);
-    const orgs = orgIds(org);
+    const orgs = usageOrgs(org);
     const only = dutyOf(duty);
     if (!speaksFor(ctx, userid)) return result(0);
     return notLoggedIn(ctx.db, userid, orgs, only, date1);

@@ -27,7 +27,7 @@ export class ApiResponse<D = RowMap[]> {
   /** Single-row variant: the first row, undefined for an empty list, {} for anything else. */
   static init(answer: JqNetResponse, opts: { bs: 1 }): ApiResponse<RowMap | undefined>;
   static init(answer: JqNetResponse, opts?: { bs?: number }): ApiResponse<RowMap[] | RowMap | undefined> {
-    const json = decode(answer.text);
+    const json = answer.json !== undefined ? answer.json : decode(answer.text);
     const single = opts?.bs === 1;
     let data: RowMap[] | RowMap | undefined;
     if (Array.isArray(json)) data = single ? (json[0] as RowMap | undefined) : (json as RowMap[]);

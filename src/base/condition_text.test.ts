@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  codeOnly,
+  codePrefixCondition,
   ConditionError,
   digitsOnly,
   fixedWord,
@@ -7,6 +9,7 @@ import {
   orgCondition,
   quoted,
   quotedList,
+  textCondition,
 } from './condition_text';
 
 describe('condition texts', () => {
@@ -46,5 +49,25 @@ describe('condition texts', () => {
     const duties = ['全部', '店员', '店长', '管理层'] as const;
     expect(fixedWord('店长', duties)).toBe('店长');
     expect(() => fixedWord("店长' or '1", duties)).toThrow(ConditionError);
+  });
+});
+
+describe('category and text conditions', () => {
+  it.each([
+    [[], ''],
+    [['0102'], "and (flbh like '0102%')"],
+    [['A', 'B'], "and (flbh like 'A%'or flbh like 'B%')"],
+  ])('codes %j give %j', (codes, text) => {
+    expect(codePrefixCondition(codes)).toBe(text);
+  });
+
+  it.each(["01'", '01%', '', '0 1', '０１'])('refuses the code %j', (code) => {
+    expect(() => codePrefixCondition(['01', code])).toThrow(ConditionError);
+    expect(() => codeOnly(code)).toThrow(ConditionError);
+  });
+
+  it('doubles the quotes of a text between the caller’s quotes', () => {
+    expect(textCondition("and vx_spz like '%", " a'b ", "%'")).toBe("and vx_spz like '% a''b %'");
+    expect(textCondition("and vx_spz='", "感冒'")).toBe("and vx_spz='感冒'''");
   });
 });

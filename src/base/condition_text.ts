@@ -23,6 +23,7 @@ export const ORG_PREFIXES = [
   'AND MXHWID in(',
   'AND MXHWID IN(',
   'AND  CJRWM.HWID IN(',
+  'and lshz.hwid in (',
 ] as const;
 
 export type OrgPrefix = (typeof ORG_PREFIXES)[number];
@@ -76,20 +77,11 @@ export function fixedWord<W extends string>(word: string, allowed: readonly W[])
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
-const CODE = /^[A-Za-z0-9]+$/;
-
 /** A name placed between quotes: no control characters, its single quotes doubled. */
 export function quotedName(text: string | undefined | null, what: string): string {
   const value = text ?? '';
   if (CONTROL.test(value)) throw new ConditionError(`${what}无效：不能含控制字符`);
   return escapeQuotes(value);
-}
-
-/** A code of letters and digits only, such as a goods category code. */
-export function letterDigitCode(text: string | undefined | null, what: string): string {
-  const value = text ?? '';
-  if (!CODE.test(value)) throw new ConditionError(`${what}无效：只能是字母和数字`);
-  return value;
 }
 
 /** One clerk by name: "and xsy='张三'". */
@@ -98,11 +90,63 @@ export function clerkCondition(xsy: string | undefined | null): string {
 }
 
 /** One member by id (digits): "and mxhyid='123'". */
-export function memberCondition(hyid: string | undefined | null): string {
+export function receiptMemberCondition(hyid: string | undefined | null): string {
   return `and mxhyid='${digitsOnly(hyid, '会员编号')}'`;
 }
 
 /** A goods category and every category below it: "and sp.flbh like '0102%'". */
 export function categoryLikeCondition(flbh: string | undefined | null): string {
-  return `and sp.flbh like '${letterDigitCode(flbh, '分类编码')}%'`;
+  return `and sp.flbh like '${codeOnly(flbh, '分类编码')}%'`;
+}
+
+const CODE = /^[A-Za-z0-9]+$/;
+
+/** A category or similar code: letters and digits only; anything else is refused. */
+export function codeOnly(value: string | undefined | null, what = '分类编码'): string {
+  const text = value ?? '';
+  if (!CODE.test(text)) throw new ConditionError(`${what}无效：只能是字母和数字`);
+  return text;
+}
+
+/** "and vx_spz='感冒'", "and vx_spz like '%感%'": the text between the caller's quotes, its quotes doubled. */
+export function textCondition(
+  prefix: `${string}'` | `${string}'%`,
+  text: string,
+  suffix: "'" | "%'" = "'",
+): string {
+  return `${prefix}${escapeQuotes(text)}${suffix}`;
+}
+
+/** "and (flbh like 'A%'or flbh like 'B%')" for codes of letters and digits; no codes, no condition. */
+export function codePrefixCondition(codes: readonly string[]): string {
+  if (codes.length === 0) return '';
+  const [first, ...rest] = codes.map((c) => codeOnly(c));
+  return `and (flbh like '${first}%'${rest.map((c) => `or flbh like '${c}%'`).join('')})`;
+}
+
+/** One member: "and hyid=123"; a member id that is not digits is refused. */
+export function memberCondition(hyid: string | undefined | null): string {
+  return `and hyid=${digitsOnly(hyid, '会员编号')}`;
+}
+
+/** "order by je desc", the column from the page's own keys. */
+export function orderByCondition(column: string, direction: string, columns: readonly string[]): string {
+  return `order by ${fixedWord(column, columns)} ${fixedWord(direction, ['asc', 'desc'])}`;
+}
+
+/** "and (flbh like 'A01%' or flbh like 'B02%')"; each code letters and digits. */
+export function likePrefixCondition(column: 'flbh', codes: readonly string[]): string {
+  if (codes.length === 0) throw new ConditionError('至少选择一个分类');
+  return `and (${codes.map((c) => `${column} like '${codeOnly(c)}%'`).join(' or ')})`;
+}
+
+/** A bound of a figure: "and col+=12.5 " for a minimum, "and col-=12.5 " for a maximum. */
+export function boundClause(column: string, bound: 'min' | 'max', value: string): string {
+  if (!/^\d+(\.\d+)?$/.test(value)) throw new ConditionError(`不是有效的数字：${value}`);
+  return `and ${column}${bound === 'min' ? '+' : '-'}=${value} `;
+}
+
+/** An equality on a text: "and (col='text') " with the text's quotes doubled. */
+export function equalsClause(column: string, text: string): string {
+  return `and (${column}=${quoted(text)}) `;
 }

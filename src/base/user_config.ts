@@ -83,6 +83,11 @@ export class UserConfig implements Partial<UserFields> {
     void this.store.setString(key, text);
   }
 
+  /** Stores the text under the key; resolves once it is written. */
+  async setData(key: string, text: string): Promise<void> {
+    await this.store.setString(key, text);
+  }
+
   /** One-shot guide flag: true the first time it is asked for a key, false ever after. */
   getYD(key: string): boolean {
     if (this.store.getString(key) === '1') return false;

@@ -12,6 +12,8 @@ export interface PickedAsset {
   readonly title?: string;
   /** Address the medium's full content loads from. */
   readonly url: string;
+  /** The full-size file, when the item has one on the device. */
+  readonly file?: Blob;
   /** A JPEG thumbnail of about `width` by `height` (keeping the aspect); undefined when there is none. */
   thumbnailUrl(width: number, height: number): Promise<string | undefined>;
   /** Frees what the medium holds (its object address). */
@@ -22,6 +24,8 @@ export interface PickOptions {
   /** Kinds to offer; all when absent. */
   types?: AssetType[];
   multiple?: boolean;
+  /** Take a new photo or video with the camera instead of choosing from the library. */
+  capture?: 'environment' | 'user';
 }
 
 export function assetTypeOf(mimeType: string): AssetType {
@@ -88,6 +92,7 @@ export function assetFromFile(file: File): PickedAsset {
     type,
     title: type === 'audio' ? file.name.replace(/\.[^.]*$/, '') : undefined,
     url,
+    file,
     thumbnailUrl(width, height) {
       const key = `${width}x${height}`;
       let pending = thumbnails.get(key);
@@ -130,6 +135,7 @@ export function pickMedia(options: PickOptions = {}): Promise<PickedAsset[]> {
     const input = document.createElement('input');
     input.type = 'file';
     input.multiple = options.multiple ?? false;
+    if (options.capture) input.setAttribute('capture', options.capture);
     if (options.types && options.types.length > 0)
       input.accept = options.types.map((t) => ACCEPT[t]).join(',');
     input.style.display = 'none';

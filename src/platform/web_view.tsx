@@ -274,6 +274,8 @@ export interface JqWebViewRemoteProps extends CommonProps {
   src?: never;
   controller?: never;
   onLoaded?: () => void;
+  /** The frame's sandbox; a page that needs less (no script, say) narrows it. */
+  sandbox?: string;
 }
 
 export type JqWebViewProps = JqWebViewAssetProps | JqWebViewRemoteProps;
@@ -326,7 +328,17 @@ function AssetWebView({ src, controller, onLoaded, style, testId, title }: JqWeb
   );
 }
 
-function RemoteWebView({ url, onLoaded, style, testId, title }: JqWebViewRemoteProps): ReactNode {
+/** What a remote page may do by default: run its own scripts, but not steer this page. */
+export const REMOTE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
+
+function RemoteWebView({
+  url,
+  onLoaded,
+  style,
+  testId,
+  title,
+  sandbox = REMOTE_SANDBOX,
+}: JqWebViewRemoteProps): ReactNode {
   let href: string;
   try {
     href = remoteWebUrl(url);
@@ -347,8 +359,7 @@ function RemoteWebView({ url, onLoaded, style, testId, title }: JqWebViewRemoteP
       title={title ?? href}
       data-testid={testId}
       style={{ ...frameStyle, ...style }}
-      // The remote page may run its own scripts, but may not steer this page.
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-downloads"
+      sandbox={sandbox}
       onLoad={() => onLoaded?.()}
     />
   );

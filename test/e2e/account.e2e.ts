@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { loadServerSettings } from '../../config/settings';
-import { callProcedure } from '../../server/test_support';
+import { callAsUser } from '../../server/test_support';
 import {
   baseUrl,
   demoPassword,
@@ -42,9 +42,14 @@ let allNodes: Node[];
 
 beforeAll(async () => {
   // What the picker must show, straight from the server.
-  allNodes = (await callProcedure(baseUrl(), 'pro_app_bi_user_01', ['admin', '1'], {
-    settings: loadServerSettings(process.env),
-  })) as Node[];
+  allNodes = (await callAsUser(
+    baseUrl(),
+    'pro_app_bi_user_01',
+    ['admin', '1'],
+    undefined,
+    0,
+    loadServerSettings(process.env),
+  )) as Node[];
 });
 
 const stores = () => allNodes.filter((n) => n.mdlx === '0' && n.hwbh !== '已关闭');

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { loadServerSettings } from '../../config/settings';
-import { callProcedure } from '../../server/test_support';
+import { callAsUser } from '../../server/test_support';
 import type { ArgumentMap } from '../../src/platform/native_host';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
 import { initialTargetText } from '../../src/page/dashboard/dzcpkb_target';
@@ -32,7 +32,7 @@ type Row = Record<string, string>;
 
 const settings = loadServerSettings(process.env);
 const server = async (proname: string, values: string[]) =>
-  (await callProcedure(baseUrl(), proname, values, { settings })) as Row[];
+  (await callAsUser(baseUrl(), proname, values, undefined, 0, settings)) as Row[];
 
 const yesterday = JqDateUtil.getYesterDay();
 const monthFirst = `${yesterday.slice(0, 8)}01`;

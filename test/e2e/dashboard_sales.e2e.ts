@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { callProcedure } from '../../server/test_support';
+import { callAsUser } from '../../server/test_support';
 import { loadServerSettings } from '../../config/settings';
 import {
   baseUrl,
@@ -36,7 +36,7 @@ type Args = Record<string, unknown>;
 const settings = loadServerSettings(process.env);
 /** What the pages must show, straight from the server. */
 const server = async (proname: string, values: string[]) =>
-  (await callProcedure(baseUrl(), proname, values, { settings })) as Row[];
+  (await callAsUser(baseUrl(), proname, values, undefined, 0, settings)) as Row[];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { callProcedure } from '../../server/test_support';
+import { callAsUser } from '../../server/test_support';
 import { loadServerSettings } from '../../config/settings';
 import { baseUrl, errorsOf, loginAs, popRoute, pushRoute, setupBrowser, topContainer } from './browser';
 import { tableRows, tableRowCount } from './tables';
@@ -23,7 +23,7 @@ type Row = Record<string, string | number | undefined>;
 const settings = loadServerSettings(process.env);
 /** What the pages must show, straight from the server. */
 const server = async (proname: string, values: string[]) =>
-  (await callProcedure(baseUrl(), proname, values, { settings })) as Row[];
+  (await callAsUser(baseUrl(), proname, values, undefined, 0, settings)) as Row[];
 
 const CHAIN = {
   areaname: '澜柘大药房',

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { loadServerSettings } from '../../config/settings';
-import { callProcedure, rawRequest } from '../../server/test_support';
+import { callAsUser, rawRequest } from '../../server/test_support';
 import { localToday } from '../../server/db/days';
 import { closedPort } from '../support/stub_soap_server';
 import { baseUrl, errorsOf, hostEvents, loginAs, pushRoute, setupBrowser, topContainer } from './browser';
@@ -29,8 +29,16 @@ const dayBefore = (date: string, days: number) =>
   new Date(Date.parse(`${date}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
 
 type Row = Record<string, string>;
+// Where each procedure's values name the asking user.
+const USER_AT: Readonly<Record<string, number>> = {
+  PRO_APP_SYTJ: 1,
+  PRO_APP_SYTJ_MX: 2,
+  PRO_APP_SYTJ_WDLMD: 1,
+};
 const procedure = (name: string, values: string[]) =>
-  callProcedure(baseUrl(), name, values, { settings }) as Promise<Row[] | { result: number }>;
+  callAsUser(baseUrl(), name, values, undefined, USER_AT[name] ?? 0, settings) as Promise<
+    Row[] | { result: number }
+  >;
 
 interface SoapCall {
   proname: string;
@@ -385,14 +393,13 @@ describe('file management', () => {
 
     // Open: the encoded address goes to the link opener.
     const encoded = encodeURIComponent(added.wj_url).replaceAll('%3A', ':').replaceAll('%2F', '/');
+    // A new window opens; the storage serves a PDF as an attachment, so it downloads there.
     const popup = p.context().waitForEvent('page');
     await wjgl
       .locator(`[data-testid="document"][data-id="${added.ID}"]`)
       .getByTestId('document-open')
       .click();
-    const opened = await popup;
-    expect(opened.url()).toBe(new URL(encoded).href);
-    await opened.close();
+    await (await popup).close();
     expect(
       (await hostEvents(p)).filter((e) => e.name === 'link').map((e) => (e.data as { url: string }).url),
     ).toContain(new URL(encoded).href);
@@ -403,6 +410,7 @@ describe('file management', () => {
     const preview = (await pushRoute(p, 'wjglck', { url: added.wj_url })).container;
     expect(await preview.getByTestId('top-bar').textContent()).toContain('文件管理');
     const frame = preview.locator('iframe[data-testid="document-preview"]');
+    expect(await frame.getAttribute('sandbox')).not.toMatch(/allow-scripts|allow-same-origin/);
     expect(await frame.getAttribute('src')).toBe(`${settings.previewBaseUrl}/view?src=${encoded}`);
     const shown = frame.contentFrame();
     expect(await shown.getByTestId('preview-name').textContent()).toBe(

@@ -138,14 +138,14 @@ export class BasePageState<R = RowMap> extends Mixed {
   protected async loadRows(
     proname: string,
     values: (config: UserConfig) => readonly ProcedureValue[],
-    read: (row: RowMap) => R,
+    read: (row: RowMap, index: number) => R,
   ): Promise<R[]> {
     const isNewest = this.beginLoad();
     const config = await UserConfig.getInstance();
     await config.reload();
     const res = await DbRequest.requestData(proname, values(config));
     if (res.code !== 200) throw new Error(res.msg);
-    const rows = res.data.map(read);
+    const rows = res.data.map((row, index) => read(row, index));
     if (isNewest()) {
       this.setState(() => {
         this.datas = rows;

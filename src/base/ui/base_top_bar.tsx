@@ -13,7 +13,7 @@ export interface BaseTopBarProps {
   replacementActions?: ReactNode[];
 }
 
-interface MoreMenuItem {
+export interface MoreMenuItem {
   label: string;
   open(): void;
 }
@@ -47,7 +47,14 @@ const iconButton = {
   cursor: 'pointer',
 } as const;
 
-function MoreMenu({ offset }: { offset: number }) {
+/** A three-dots button opening a menu `offset` below it; the standard entries unless `items` are given. */
+export function MoreMenu({
+  offset,
+  items = MORE_MENU_ITEMS,
+}: {
+  offset: number;
+  items?: readonly MoreMenuItem[];
+}) {
   const button = useRef<HTMLButtonElement>(null);
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
 
@@ -95,7 +102,7 @@ function MoreMenu({ offset }: { offset: number }) {
             }}
             onClick={(e) => e.stopPropagation()}
           >
-            {MORE_MENU_ITEMS.map((item, position) => (
+            {items.map((item, position) => (
               <li
                 key={item.label}
                 role="menuitem"

@@ -14,6 +14,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { JqListCell, ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
 import { JqListHead, type JqListHeadProps } from '../../jq/ui/jq_list_head';
 import { ScrollPairSync, type ScrollSyncMode, type TablePart } from './scroll_sync';
+import { columnWindowOf, sameWindow, windowCells, type ColumnWindow } from './column_window';
 
 export interface TwoPartTableProps<T> {
   /** The rows in the order shown; both parts show the same list. */
@@ -60,16 +61,21 @@ interface RowProps<T> {
   render: (row: T, index: number) => readonly ReactNode[];
   onRowTap?: (row: T, index: number) => void;
   rowColor?: (row: T, index: number) => string | undefined;
+  /** The sideways part's window: cells outside it are stood in for. */
+  columnWindow?: ColumnWindow;
 }
 
-function RowView<T>({ row, index, top, height, render, onRowTap, rowColor }: RowProps<T>) {
+function RowView<T>({ row, index, top, height, render, onRowTap, rowColor, columnWindow }: RowProps<T>) {
+  const items = render(row, index);
   return (
     <div
       data-index={index}
-      style={{ position: 'absolute', top, left: 0, right: 0, height, overflow: 'hidden' }}
+      // Strict containment: a row's layout never depends on or disturbs the others, so rows
+      // entering during a fling are laid out alone.
+      style={{ position: 'absolute', top, left: 0, right: 0, height, overflow: 'hidden', contain: 'strict' }}
     >
       <JqListCell
-        items={render(row, index)}
+        items={columnWindow ? windowCells(items, columnWindow) : items}
         index={index}
         onTap={onRowTap ? () => onRowTap(row, index) : undefined}
         bgColor={rowColor?.(row, index)}
@@ -94,6 +100,8 @@ interface RowListProps<T> {
   listRef: (element: HTMLDivElement | null) => void;
   hideScrollbar: boolean;
   bottomInset: number;
+  /** For the sideways part: its window once measured; null builds no rows yet. */
+  columnWindow?: ColumnWindow | null;
 }
 
 function RowList<T>({
@@ -109,6 +117,7 @@ function RowList<T>({
   listRef,
   hideScrollbar,
   bottomInset,
+  columnWindow,
 }: RowListProps<T>) {
   const element = useRef<HTMLDivElement | null>(null);
   const getItemKey = useCallback((index: number) => rowKey(rows[index], index), [rows, rowKey]);
@@ -157,18 +166,22 @@ function RowList<T>({
         role="rowgroup"
         style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((item) => (
-          <MemoRow
-            key={item.key}
-            row={rows[item.index]}
-            index={item.index}
-            top={item.start}
-            height={rowHeight}
-            render={render}
-            onRowTap={onRowTap}
-            rowColor={rowColor}
-          />
-        ))}
+        {columnWindow !== null &&
+          virtualizer
+            .getVirtualItems()
+            .map((item) => (
+              <MemoRow
+                key={item.key}
+                row={rows[item.index]}
+                index={item.index}
+                top={item.start}
+                height={rowHeight}
+                render={render}
+                onRowTap={onRowTap}
+                rowColor={rowColor}
+                columnWindow={columnWindow}
+              />
+            ))}
       </div>
     </div>
   );
@@ -228,16 +241,28 @@ export function TwoPartTable<T>({
   // A classic (non-overlay) sideways scrollbar takes height from the scrolling
   // part only; the fixed list gives up the same height so both lists have one range.
   const [barHeight, setBarHeight] = useState(0);
+  // The sideways part builds its rows once it knows which columns are in view (before the
+  // first paint), and only the plain cells in view are built in full.
+  const [columnWindow, setColumnWindow] = useState<ColumnWindow | null>(null);
+  const updateColumnWindow = useCallback(() => {
+    const node = scroller.current;
+    if (!node) return;
+    const next = columnWindowOf(node.scrollLeft, node.clientWidth, node.scrollWidth);
+    setColumnWindow((current) => (sameWindow(current, next) ? current : next));
+  }, []);
   useLayoutEffect(() => {
     const node = scroller.current;
     if (!node) return;
-    const measure = () => setBarHeight(Math.max(0, node.offsetHeight - node.clientHeight));
+    const measure = () => {
+      setBarHeight(Math.max(0, node.offsetHeight - node.clientHeight));
+      updateColumnWindow();
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();
-  }, []);
+  }, [updateColumnWindow]);
 
   const blockWidth =
     scrollWidth !== undefined
@@ -284,6 +309,7 @@ export function TwoPartTable<T>({
       <div
         ref={setScroller}
         data-testid="two-part-table-hscroll"
+        onScroll={updateColumnWindow}
         style={{
           flex: '1 1 0px',
           minWidth: 0,
@@ -310,6 +336,7 @@ export function TwoPartTable<T>({
             listRef={setScrollList}
             hideScrollbar={false}
             bottomInset={0}
+            columnWindow={columnWindow}
           />
         </div>
       </div>

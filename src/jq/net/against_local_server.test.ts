@@ -48,15 +48,23 @@ describe('procedure calls', () => {
     const res = await DbRequest.requestData('PRO_APP_HQGSMC', []);
     expect(res.code).toBe(200);
     expect(res.data[0]).toHaveProperty('gsmc');
-    const devices = await DbRequest.requestData('PRO_APP_GETSB', ['admin']);
-    expect(devices.data.length).toBeGreaterThan(0);
-    expect(devices.data[0]).toHaveProperty('BZ');
+  });
+
+  it("a user's procedure under the default token is answered with code 5 and its message", async () => {
+    const err = await JqNetXmlService.requestApi('PRO_APP_GETSB', ['admin'], {
+      url: '127.0.0.1',
+      port: String(server.port),
+    }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(JqNetError);
+    expect((err as JqNetError).answer?.code).toBe(5);
+    expect((err as JqNetError).message).toBe('用户验证失效，请重新登录');
   });
 
   it('a token issued by the login is accepted', async () => {
     await prefs.setString('token', await login('md001'));
     const res = await DbRequest.requestData('PRO_APP_GETSB', ['md001']);
     expect(res.data.length).toBeGreaterThan(0);
+    expect(res.data[0]).toHaveProperty('BZ');
   });
 
   it('a wrong product code is answered with the digest error', async () => {

@@ -6,8 +6,11 @@ import {
   baseAddress,
   cleanAnswer,
   JqNetError,
+  JqNetValueError,
   JqNetXmlService,
+  readReturnText,
   resetDefaultClient,
+  _internals,
 } from './jq_net_xml_service';
 import { closedPort, startStubServer, type StubServer } from '../../../test/support/stub_soap_server';
 
@@ -86,6 +89,31 @@ describe('request envelope', () => {
     expect(body).toContain('<values1>a&lt;b&gt;&amp;c</values1>');
     expect(body).toContain(`<values2>it's "q"</values2>`);
     expect(sentElements().get('md5')).toBe(md5(`tP1a<b>&cit's "q"` + appSettings.productCode));
+  });
+
+  it.each([
+    ['a NUL', 'a\u0000b', '0000'],
+    ['an escape', '\u001b[31m', '001B'],
+    ['a vertical tab', 'a\u000bb', '000B'],
+    ['U+FFFF', 'x\uffff', 'FFFF'],
+    ['half a surrogate pair', 'x\ud83d', 'D83D'],
+  ])('refuses a value holding %s before sending, naming the character', async (_, text, point) => {
+    const before = stub.received.length;
+    const err = await JqNetXmlService.requestApi('P', ['ok', text], {
+      url: url(),
+      port: port(),
+      token: 't',
+    }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(JqNetValueError);
+    expect((err as Error).message).toBe(
+      `P: values2 holds the character U+${point}, which a request cannot carry`,
+    );
+    expect(stub.received.length).toBe(before);
+  });
+
+  it('sends tab, line feed, carriage return and whole surrogate pairs', async () => {
+    await JqNetXmlService.requestApi('P', ['a\tb\nc\rd', '药😀'], { url: url(), port: port(), token: 't' });
+    expect(sentElements().get('values2')).toBe('药😀');
   });
 
   it('posts to the base address with the SOAP headers', async () => {
@@ -219,5 +247,50 @@ describe('transport failures', () => {
     expect(err).toBeInstanceOf(JqNetError);
     expect((err as JqNetError).answer).toBeUndefined();
     expect((err as JqNetError).message).toContain('500');
+  });
+});
+
+describe('reading the return text', () => {
+  const env = (inner: string) =>
+    '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
+    `<soap:Body><NS1:GetBi_AlldataResponse xmlns:NS1="urn:x">${inner}</NS1:GetBi_AlldataResponse></soap:Body></soap:Envelope>`;
+
+  const outcome = (read: (body: string) => string, body: string) => {
+    try {
+      return { text: read(body) };
+    } catch (error) {
+      return { error: (error as Error).name };
+    }
+  };
+
+  // The quick scan must read exactly what the XML parser reads, or hand over to it.
+  it.each([
+    ['plain text', env('<return>[{"a":"b"}]</return>')],
+    ['named entities', env('<return>[{"a":"&lt;b&gt; &amp; &quot;c&quot; &apos;"}]</return>')],
+    ['character references', env('<return>&#91;&#x7b;"a":"&#x4e2d;&#25991;&#x1F600;"}]</return>')],
+    ['a prefixed return with attributes', env('<NS1:return NS1:type="string" a=\'1\'>[1]</NS1:return>')],
+    ['CDATA', env('<return><![CDATA[[{"a":"<b>"}]]]></return>')],
+    ['a line break with CR', env('<return>[1,\r\n2]</return>')],
+    ['an empty return', env('<return></return>')],
+    ['a self-closed return', env('<return/>')],
+    ['trailing blanks', env('<return>[2]</return>') + '\n  '],
+    ['a lone ampersand', env('<return>[{"a":"b & c"}]</return>')],
+    ['an unknown entity', env('<return>[{"a":"&nbsp;"}]</return>')],
+    ['a reference to character zero', env('<return>&#0;</return>')],
+    ['an unclosed return', env('<return>[1]')],
+  ])('%s', (_name, body) => {
+    expect(outcome(readReturnText, body)).toEqual(outcome(_internals.parseReturnText, body));
+  });
+
+  it('reads a large answer without the parser', () => {
+    const rows = Array.from({ length: 20_000 }, (_, i) => ({ spid: String(i), spmc: `药品&${i}<>` }));
+    const json = JSON.stringify(rows);
+    const body = env(
+      `<return>${json.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;')}</return>`,
+    );
+    const started = performance.now();
+    expect(readReturnText(body)).toBe(json);
+    // The parser takes seconds on this; the scan a few milliseconds (bound kept generous).
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });

@@ -3,6 +3,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { appSettings } from '../../settings';
 import { md5Hex } from '../utils/digest';
 import { LogD } from '../../utils/log_util';
+import { measureSince, timingNow } from '../../utils/timing';
 
 export type ProcedureValue = string | number;
 
@@ -13,6 +14,8 @@ export class JqNetResponse {
     readonly code: number | undefined,
     /** The cleaned JSON text of the `return` element. */
     readonly text: string,
+    /** `text` already parsed, when the client parsed it; read it once rather than parse again. */
+    readonly json?: unknown,
   ) {}
 }
 
@@ -81,6 +84,32 @@ export function resetDefaultClient(): void {
   defaultClient = undefined;
 }
 
+// Characters XML 1.0 cannot carry at all: the control characters other than tab, line feed and
+// carriage return, U+FFFE and U+FFFF, and halves of surrogate pairs standing alone.
+const NOT_XML =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A value that no envelope can carry; refused before anything is sent. */
+export class JqNetValueError extends RangeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JqNetValueError';
+  }
+}
+
+/** Refuses, naming the value and the character but never the text, a value XML cannot carry. */
+function checkXmlText(texts: readonly string[], proname: string): void {
+  texts.forEach((text, i) => {
+    const found = NOT_XML.exec(text);
+    if (!found) return;
+    const point = found[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+    throw new JqNetValueError(
+      `${proname}: values${i + 1} holds the character U+${point}, which a request cannot carry`,
+    );
+  });
+}
+
 function escapeXml(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
@@ -101,6 +130,7 @@ function _getRequestData(
   const product = appSettings.productCode;
   const digestToken = token ?? 'null';
   const texts = values.map((v) => String(v));
+  checkXmlText(texts, proname);
   const elements: RequestElements = [
     ['token', token ?? appSettings.defaultToken],
     ['proname', proname],
@@ -130,7 +160,7 @@ function _paraToRequestXML(proname: string, values: readonly ProcedureValue[], t
   );
 }
 
-function readReturnText(body: string): string {
+function parseReturnText(body: string): string {
   const parser = new DOMParser({
     onError: (level, message) => {
       if (level !== 'warning') throw new SyntaxError(`answer is not XML: ${message}`);
@@ -151,13 +181,50 @@ function readReturnText(body: string): string {
   return element.textContent ?? '';
 }
 
+const RETURN_OPEN = /<((?:[A-Za-z_][\w.-]*:)?return)(?:\s[^<>]*)?>/;
+const ENTITY = /&(?:#(\d{1,7})|#x([0-9A-Fa-f]{1,6})|(lt|gt|amp|quot|apos));/g;
+const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+/**
+ * The text of the answer's `return` element. An answer of the usual shape (the element holds
+ * plain escaped text) is read by scanning the string once, since a chain's answer can run to
+ * megabytes; anything else goes through the XML parser.
+ */
+export function readReturnText(body: string): string {
+  const open = RETURN_OPEN.exec(body.length > 4096 ? body.slice(0, 4096) : body);
+  if (open && body.trimEnd().endsWith('>')) {
+    const start = open.index + open[0].length;
+    const end = body.indexOf(`</${open[1]}>`, start);
+    // Plain text only: no markup, CDATA or carriage return (which the parser would normalise).
+    if (end >= 0 && body.indexOf('<', start) === end && body.indexOf('\r', start) === -1) {
+      const raw = body.slice(start, end);
+      if (!raw.includes('&')) return raw;
+      // A lone '&' or an unknown entity is an error the parser must report.
+      if (!raw.replace(ENTITY, '').includes('&')) {
+        let sound = true;
+        const text = raw.replace(ENTITY, (_m, dec?: string, hex?: string, name?: string) => {
+          if (name) return NAMED[name];
+          const code = dec ? Number(dec) : Number.parseInt(hex!, 16);
+          if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) sound = false;
+          return sound ? String.fromCodePoint(code) : '';
+        });
+        if (sound) return text;
+      }
+    }
+  }
+  return parseReturnText(body);
+}
+
 export function cleanAnswer(text: string): string {
   return text.replaceAll('\r\n', '\n').replaceAll('\n', '\\n').replaceAll('\t', '\\t');
 }
 
 /** The result code an answer carries; undefined when it is not an integer. */
 export function resultCodeOf(cleaned: string): number | undefined {
-  const json: unknown = JSON.parse(cleaned);
+  return codeOf(cleaned, JSON.parse(cleaned));
+}
+
+function codeOf(cleaned: string, json: unknown): number | undefined {
   let resultText: string;
   if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
     resultText = 'result' in json ? String((json as Record<string, unknown>).result) : '1';
@@ -203,13 +270,16 @@ export const JqNetXmlService = {
       throw new JqNetError(transportMessage(error), undefined, { cause: error });
     }
     LogD(`${proname} answered in ${Date.now() - started} ms`);
+    const received = timingNow();
     const cleaned = cleanAnswer(readReturnText(body));
-    const code = resultCodeOf(cleaned);
-    const answer = new JqNetResponse(code, cleaned);
+    const json: unknown = JSON.parse(cleaned);
+    const code = codeOf(cleaned, json);
+    const answer = new JqNetResponse(code, cleaned, json);
+    measureSince(`hq:decode:${proname}`, received);
     if (code === 200 || code === undefined) return answer;
     throw new JqNetError(resultMessages.get(code) ?? '', answer);
   },
 };
 
 /** Internal pieces, exported for the client's own tests. */
-export const _internals = { _getRequestData, _mapToXmlString, _paraToRequestXML };
+export const _internals = { _getRequestData, _mapToXmlString, _paraToRequestXML, parseReturnText };

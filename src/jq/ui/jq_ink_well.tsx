@@ -36,7 +36,7 @@ export interface JqInkWellProps extends Omit<HTMLAttributes<HTMLDivElement>, 'on
   /** Tap action; without it the block is not tappable and shows no ripple. */
   onTap?: () => void;
   /** Held touch; the tap that ends it does not count as a tap, here or further out. */
-  onLongPress?: () => void;
+  onLongPress?: (target: EventTarget | null) => void;
   onPressedChange?: (pressed: boolean) => void;
   /** Keyboard focus (a tap alone does not count as focus). */
   onFocusChange?: (focused: boolean) => void;
@@ -90,11 +90,12 @@ export function JqInkWell({
       long: false,
     };
     if (onLongPress && event.pointerType !== 'mouse') {
+      const target = event.target;
       current.timer = setTimeout(() => {
         current.timer = undefined;
         current.long = true;
         suppressClick.current = true;
-        onLongPress();
+        onLongPress(target);
       }, LONG_PRESS_MS);
     }
     press.current = current;

@@ -1,5 +1,7 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { JqInkWell } from './jq_ink_well';
+import { RowTipContext, TIP_ATTRIBUTE } from './jq_list_row_tip';
+import { JqTooltipBubble, TOOLTIP_SHOW_MS, tooltipAnchorOf, type TooltipAnchor } from './jq_tooltip';
 
 export interface JqListCellProps {
   /** The row's cells in column order, normally `JqListCellItem`s. */
@@ -23,10 +25,40 @@ export function rowColorOf(index: number | undefined, bgColor: string | undefine
 
 /** One table row: its cells side by side. A cell with its own tap takes the tap; others pass it to the row. */
 export function JqListCell({ items, index, onTap, bgColor }: JqListCellProps) {
+  // The row shows the tooltip of whichever plain cell is held, so the cells need no handlers.
+  const [tip, setTip] = useState<{ text: string; anchor: TooltipAnchor } | null>(null);
+  const tipTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(tipTimer.current), []);
+
+  const showTip = (target: EventTarget | null) => {
+    const cell = target instanceof Element ? target.closest(`[${TIP_ATTRIBUTE}]`) : null;
+    const text = cell?.getAttribute(TIP_ATTRIBUTE);
+    if (!cell || !text) return;
+    setTip({ text, anchor: tooltipAnchorOf(cell) });
+    clearTimeout(tipTimer.current);
+    tipTimer.current = setTimeout(() => setTip(null), TOOLTIP_SHOW_MS);
+  };
+
+  return (
+    <RowTipContext value={true}>
+      <JqListRow items={items} index={index} onTap={onTap} bgColor={bgColor} onLongPress={showTip} />
+      {tip && <JqTooltipBubble text={tip.text} anchor={tip.anchor} />}
+    </RowTipContext>
+  );
+}
+
+function JqListRow({
+  items,
+  index,
+  onTap,
+  bgColor,
+  onLongPress,
+}: JqListCellProps & { onLongPress: (target: EventTarget | null) => void }) {
   return (
     <JqInkWell
       role="row"
       onTap={onTap}
+      onLongPress={onLongPress}
       style={{
         display: 'flex',
         alignItems: 'center',

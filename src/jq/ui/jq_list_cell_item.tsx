@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { JqInkWell } from './jq_ink_well';
 import { justifyFor, lineClamp, type TextAlign, type TextStyle } from './jq_list_types';
 import { JqTooltipBubble, TOOLTIP_SHOW_MS, tooltipAnchorOf, type TooltipAnchor } from './jq_tooltip';
+import { RowTipContext, TIP_ATTRIBUTE } from './jq_list_row_tip';
 
 export interface JqListCellItemProps {
   /** The cell text, also its tooltip. */
@@ -26,8 +27,65 @@ const PLAIN_COLOR = '#666666';
 const PRESSED_COLOR = '#FFFFFF';
 const FOCUSED_COLOR = '#2196F3';
 
+function cellStyle(flex: number) {
+  return {
+    flexGrow: flex,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    display: 'flex',
+  } as const;
+}
+
+function hostStyle(textAlign: TextAlign) {
+  return {
+    flex: '1 1 0px',
+    minWidth: 0,
+    marginRight: 4,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: justifyFor(textAlign),
+  } as const;
+}
+
 /** One cell of a table row. */
-export function JqListCellItem({
+export function JqListCellItem(props: JqListCellItemProps) {
+  const inRow = useContext(RowTipContext);
+  if (props.visible === false) return null;
+  return inRow && !props.onTap ? <PlainCell {...props} /> : <InteractiveCell {...props} />;
+}
+
+/** A cell without a tap of its own, in a row that shows its tooltip: no state, no handlers. */
+function PlainCell({
+  text,
+  content,
+  flex = 10,
+  maxLines = 2,
+  textAlign = 'center',
+  textColor,
+  textStyle,
+}: JqListCellItemProps) {
+  const label = text ?? '';
+  const style: TextStyle = textStyle
+    ? { ...textStyle, color: textStyle.color ?? PLAIN_COLOR }
+    : { fontSize: 13, color: textColor ?? PLAIN_COLOR };
+  return (
+    <div role="cell" style={cellStyle(flex)}>
+      <div
+        title={label === '' ? undefined : label}
+        {...{ [TIP_ATTRIBUTE]: label === '' ? undefined : label }}
+        style={{ ...hostStyle(textAlign), position: 'relative', WebkitTapHighlightColor: 'transparent' }}
+      >
+        {content ?? (
+          <span style={{ ...lineClamp(maxLines), maxWidth: '100%', textAlign, ...style }}>{label}</span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function InteractiveCell({
   text,
   content,
   flex = 10,
@@ -68,17 +126,7 @@ export function JqListCellItem({
   };
 
   return (
-    <div
-      role="cell"
-      style={{
-        flexGrow: flex,
-        flexShrink: 1,
-        flexBasis: 0,
-        minWidth: 0,
-        alignSelf: 'stretch',
-        display: 'flex',
-      }}
-    >
+    <div role="cell" style={cellStyle(flex)}>
       <JqInkWell
         ref={host}
         onTap={onTap}
@@ -86,14 +134,7 @@ export function JqListCellItem({
         onPressedChange={setPressed}
         onFocusChange={setFocused}
         title={label === '' ? undefined : label}
-        style={{
-          flex: '1 1 0px',
-          minWidth: 0,
-          marginRight: 4,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: justifyFor(textAlign),
-        }}
+        style={hostStyle(textAlign)}
       >
         {content ?? (
           <span style={{ ...lineClamp(maxLines), maxWidth: '100%', textAlign, ...style }}>{label}</span>

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { Dialog, reduceMotion, Toast, unstableSetRender } from 'antd-mobile';
-import { startTestServer, testSettings, type TestServer } from '../../../server/test_support';
+import { loginToken, startTestServer, testSettings, type TestServer } from '../../../server/test_support';
 import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { DbRequest } from '../../base/db_request';
 import { MemoryPreferences } from '../../platform/preferences';
@@ -55,11 +55,12 @@ afterEach(async () => {
   });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   UserConfig.resetForTests();
   prefs = new MemoryPreferences(
     new Map([
       ['userid', 'admin'],
+      ['token', await loginToken(server.url, 'admin')],
       ['imei', '861111111111111'],
       ['weburl', '127.0.0.1'],
       ['webport', String(server.port)],
@@ -231,6 +232,7 @@ describe('password change', () => {
 
   async function openXgmm(userid: string): Promise<XgmmPageState> {
     await prefs.setString('userid', userid);
+    await prefs.setString('token', await loginToken(server.url, userid));
     const state = new XgmmPageState(new RequestModel());
     state.initState();
     await state.future;

@@ -2,7 +2,7 @@
 // Page states of the usage statistics, the usage detail and the not-logged-in list, against
 // the local reporting server over loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
 import { localToday } from '../../../server/db/days';
 import { closedPort } from '../../../test/support/stub_soap_server';
 import { UserConfig, usePreferencesStore } from '../../base/user_config';
@@ -27,11 +27,12 @@ afterAll(async () => {
   await server?.stop();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   UserConfig.resetForTests();
   prefs = new MemoryPreferences(
     new Map([
       ['userid', 'admin'],
+      ['token', await loginToken(server.url, 'admin')],
       ['weburl', '127.0.0.1'],
       ['webport', String(server.port)],
     ]),

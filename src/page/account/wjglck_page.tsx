@@ -8,6 +8,12 @@ import { JqWebView } from '../../platform/web_view';
 import { appSettings } from '../../settings';
 import { DOCUMENT_SCHEMES, encodeDocumentUrl } from './wjgl_common';
 
+/**
+ * The preview page runs no script and submits nothing: it may only open the document's own
+ * link in a new window, which leaves the sandbox so that the file can open or download there.
+ */
+export const PREVIEW_SANDBOX = 'allow-popups allow-popups-to-escape-sandbox';
+
 /** One document shown through the document-preview service. */
 export class WjglckPageState extends BasePageState {
   /** The document's address, encoded as it is handed to the preview service. */
@@ -50,7 +56,7 @@ export class WjglckPageState extends BasePageState {
     }
     return (
       <div style={{ flex: 1, minHeight: 0 }}>
-        <JqWebView url={address} testId="document-preview" title="文件预览" />
+        <JqWebView url={address} testId="document-preview" title="文件预览" sandbox={PREVIEW_SANDBOX} />
       </div>
     );
   }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, render } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { Dialog, reduceMotion, Toast, unstableSetRender } from 'antd-mobile';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
 import { closedPort } from '../../../test/support/stub_soap_server';
 import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { MemoryPreferences } from '../../platform/preferences';
@@ -40,11 +40,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-beforeEach(() => {
+beforeEach(async () => {
   UserConfig.resetForTests();
   prefs = new MemoryPreferences(
     new Map([
       ['userid', 'qy001'],
+      ['token', await loginToken(server.url, 'qy001')],
       ['weburl', '127.0.0.1'],
       ['webport', String(server.port)],
     ]),
@@ -130,6 +131,7 @@ describe('product flash report', () => {
     prefs = new MemoryPreferences(
       new Map([
         ['userid', 'qy003'],
+        ['token', await loginToken(server.url, 'qy003')],
         ['weburl', '127.0.0.1'],
         ['webport', String(server.port)],
       ]),

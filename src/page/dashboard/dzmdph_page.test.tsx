@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
 import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { ConditionError } from '../../base/condition_text';
 import { MemoryPreferences } from '../../platform/preferences';
@@ -17,12 +17,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-beforeEach(() => {
+beforeEach(async () => {
   UserConfig.resetForTests();
   usePreferencesStore(
     new MemoryPreferences(
       new Map([
         ['userid', 'qy001'],
+        ['token', await loginToken(server.url, 'qy001')],
         ['weburl', '127.0.0.1'],
         ['webport', String(server.port)],
       ]),

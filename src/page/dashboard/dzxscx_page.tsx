@@ -17,6 +17,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { FileUtil } from '../../utils/file_util';
+import { measureSince, timingNow } from '../../utils/timing';
 import { RequestModel } from '../../model/request_model';
 import { applyPins, DzxscxModel, readPinDocument, type PinDocument } from '../../model/dzxscx_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
@@ -201,7 +202,9 @@ export class DzxscxPageState extends BasePageState<DzxscxModel> {
     );
     if (res.code !== 200) throw new Error(res.msg);
     await this.pinsRead;
+    const modelsFrom = timingNow();
     const rows = res.data.map((row) => DzxscxModel.fromJson(row));
+    measureSince('hq:rows:dzxscx', modelsFrom);
     applyPins(rows, this.selectData);
     // An answer overtaken by a newer request changes nothing on screen.
     if (isNewest()) {

@@ -6,7 +6,7 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import {
   categoryLikeCondition,
   clerkCondition,
-  memberCondition,
+  receiptMemberCondition,
   orgCondition,
 } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
@@ -46,7 +46,7 @@ export function narrowingOf(args: ArgumentMap | null | undefined): ReceiptNarrow
 /** The person condition: the clerk when given, else the member, else none. */
 export function personCondition(n: ReceiptNarrowing): string {
   if (n.xsy !== '') return clerkCondition(n.xsy);
-  if (n.hyid !== '') return memberCondition(n.hyid);
+  if (n.hyid !== '') return receiptMemberCondition(n.hyid);
   return '';
 }
 

@@ -1,0 +1,145 @@
+// Requests built to make the server work hard are refused before the work grows with them, and
+// the server keeps answering others meanwhile.
+import { DOMParser } from '@xmldom/xmldom';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayFromText, dayText } from './db/days';
+import { ENVELOPE_LIMITS } from './soap';
+import {
+  callProcedure,
+  loginToken,
+  postSoap,
+  soapEnvelope,
+  startTestServer,
+  type TestServer,
+} from './test_support';
+
+let server: TestServer;
+let token: string;
+let today: string;
+let monthStart: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await loginToken(server.url, 'admin');
+  today = server.db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
+  monthStart = dayText(dayFromText(today) - 40);
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+function faultCode(xml: string): string {
+  return (
+    new DOMParser().parseFromString(xml, 'text/xml').getElementsByTagName('faultcode')[0]?.textContent ?? ''
+  );
+}
+
+/** The chain (100) first, then made-up ids up to `count`. */
+const ids = (count: number) =>
+  ['100', ...Array.from({ length: count - 1 }, (_, i) => String(900_000 + i))].join(',');
+
+const OPERATION_OPEN = '<soap:Body> <GetBi_Alldata>';
+
+/** A signed envelope with `inner` placed inside the operation, before its fields. */
+function envelopeWith(inner: string): string {
+  return soapEnvelope('PRO_APP_HQGSMC', []).replace(OPERATION_OPEN, OPERATION_OPEN + inner);
+}
+
+async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const t0 = performance.now();
+  const value = await run();
+  return [value, performance.now() - t0];
+}
+
+describe('id lists in conditions', () => {
+  const conditions: [string, (list: string) => string[]][] = [
+    ['PRO_APP_DZB_XSCX_01', (list) => ['admin', `AND hwid in(${list})`, monthStart, today, '3', '']],
+    ['PRO_APP_SYTJ', (list) => [today, 'admin', `AND hwid in(${list})`]],
+  ];
+
+  it.each(conditions)(
+    '%s answers 1,000 ids and refuses 1,001 quickly as a client fault',
+    async (proname, values) => {
+      const rows = (await callProcedure(server.url, proname, values(ids(1000)), { token })) as unknown[];
+      expect(rows.length).toBeGreaterThan(0);
+
+      const [answer, ms] = await timed(() =>
+        postSoap(server.url, soapEnvelope(proname, values(ids(1001)), { token })),
+      );
+      expect(answer.status).toBe(500);
+      expect(faultCode(answer.xml)).toBe('soap:Client');
+      expect(answer.xml).toContain('at most 1000 organisation ids');
+      expect(ms).toBeLessThan(500);
+    },
+  );
+
+  it('repeats in the sales rows only the chosen ids that name organisations', async () => {
+    const [row] = (await callProcedure(server.url, 'PRO_APP_DZB_XSCX_01', conditions[0][1](ids(1000)), {
+      token,
+    })) as { hwid: string; hwmc: string }[];
+    expect(row.hwid).toBe('100');
+    expect(row.hwmc).not.toContain(',');
+  });
+});
+
+describe('envelope limits', () => {
+  const hostile: [string, () => string][] = [
+    [
+      'nested 1.5 million elements deep',
+      () => envelopeWith('<a>'.repeat(1_500_000) + '</a>'.repeat(1_500_000)),
+    ],
+    [
+      'nested one level too deep',
+      () => envelopeWith('<a>'.repeat(ENVELOPE_LIMITS.depth) + '</a>'.repeat(ENVELOPE_LIMITS.depth)),
+    ],
+    ['holding 500,000 empty elements', () => envelopeWith('<x/>'.repeat(500_000))],
+    ['holding 500,000 elements with text', () => envelopeWith('<x>1</x>'.repeat(500_000))],
+    ['closing 1 million elements it never opened', () => envelopeWith('</x>'.repeat(1_000_000))],
+    ['holding 1 million instructions', () => envelopeWith('<?p?>'.repeat(1_000_000))],
+    ['holding 1 million comments', () => envelopeWith('<!---->'.repeat(1_000_000))],
+    ['holding 3 million references', () => envelopeWith(`<n>${'&amp;'.repeat(3_000_000)}</n>`)],
+    [
+      'holding 500,000 attributes',
+      () => envelopeWith(`<n ${Array.from({ length: 500_000 }, (_, i) => `a${i}="1"`).join(' ')}/>`),
+    ],
+    [
+      'holding one value too many',
+      () =>
+        soapEnvelope(
+          'PRO_APP_HQGSMC',
+          Array.from({ length: ENVELOPE_LIMITS.values + 1 }, () => 'v'),
+        ),
+    ],
+  ];
+
+  it.each(hostile)('refuses an envelope %s in milliseconds', async (_, build) => {
+    const body = build();
+    const [answer, ms] = await timed(() => postSoap(server.url, body));
+    expect(answer.status).toBe(500);
+    expect(faultCode(answer.xml)).toBe('soap:Client');
+    expect(ms).toBeLessThan(1000);
+  });
+
+  it('still reads an envelope within the limits, comments and character data included', async () => {
+    const body = envelopeWith('<!-- <a><a><a> --><![CDATA[<b><b>]]><note a="x>y"/>');
+    expect((await postSoap(server.url, body)).status).toBe(200);
+    const values = Array.from({ length: ENVELOPE_LIMITS.values }, () => 'v');
+    expect((await postSoap(server.url, soapEnvelope('PRO_APP_HQGSMC', values))).status).toBe(200);
+  });
+
+  it('answers a one-row call within a second while hostile requests arrive', async () => {
+    const deep = hostile[0][1]();
+    const wide = hostile[2][1]();
+    const many = soapEnvelope(
+      'PRO_APP_DZB_XSCX_01',
+      ['admin', `AND hwid in(${ids(200_000)})`, monthStart, today, '3', ''],
+      { token },
+    );
+    const load = [deep, wide, many].map((body) => postSoap(server.url, body));
+    const [rows, ms] = await timed(() => callProcedure(server.url, 'PRO_APP_HQGSMC', []));
+    expect(rows).toHaveLength(1);
+    expect(ms).toBeLessThan(1000);
+    for (const answer of await Promise.all(load)) expect(answer.status).toBe(500);
+  });
+});

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  callProcedure,
+  postSoap,
+  soapEnvelope,
+  startTestServer,
+  testSettings,
+  type TestServer,
+} from './test_support';
+
+let server: TestServer;
+let token: string;
+const today = () => new Date().toISOString().slice(0, 10);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await server.workersStarted();
+  const res = await fetch(`${server.url}/host-api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userid: 'admin', password: testSettings.demoPassword }),
+  });
+  token = ((await res.json()) as { token: string }).token;
+});
+
+afterAll(() => server.stop());
+
+const salesQuery = () =>
+  callProcedure(server.url, 'PRO_APP_DZB_XSCX_01', ['admin', 'AND hwid in(100)', today(), today(), '3', ''], {
+    token,
+  });
+
+describe('read procedures on worker threads', () => {
+  it('answer as the main connection does, with stage timings', async () => {
+    const answer = await postSoap(
+      server.url,
+      soapEnvelope('PRO_APP_DZB_XSCX_01', ['admin', 'AND hwid in(100)', today(), today(), '3', ''], {
+        token,
+      }),
+    );
+    expect(answer.status).toBe(200);
+    const rows = (await salesQuery()) as { spid: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    const res = await fetch(`${server.url}/soap/IBIServices`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+      body: soapEnvelope('PRO_APP_HQGSMC', []),
+    });
+    expect(res.headers.get('server-timing')).toMatch(/^proc;dur=[\d.]+, json;dur=[\d.]+, xml;dur=[\d.]+$/);
+  });
+
+  it('refuse bad input with the client fault, as before', async () => {
+    const answer = await postSoap(
+      server.url,
+      soapEnvelope('PRO_APP_DZB_XSCX_01', ['admin', 'AND hwid in(1 OR 1=1)', today(), today(), '3', ''], {
+        token,
+      }),
+    );
+    expect(answer.status).toBe(500);
+    expect(answer.xml).toContain('soap:Client');
+  });
+
+  it('keeps every write, in the order sent, while reads run', async () => {
+    let reading = true;
+    const reads: Promise<unknown>[] = [];
+    const readLoop = (async () => {
+      while (reading) {
+        const batch = [salesQuery(), callProcedure(server.url, 'PRO_APP_HQGSMC', [])];
+        reads.push(...batch);
+        await Promise.all(batch);
+      }
+    })();
+    const names: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const name = `写入顺序-${String(i).padStart(2, '0')}.pdf`;
+      names.push(name);
+      const added = await callProcedure(
+        server.url,
+        'PRO_APP_DZB_CPKB_CKWJ',
+        ['admin', '1', name, `http://files.example/${i}.pdf`],
+        { token },
+      );
+      expect(added).toEqual({ result: 1 });
+    }
+    reading = false;
+    await readLoop;
+    expect((await Promise.all(reads)).every((r) => r !== undefined)).toBe(true);
+    const listed = (await callProcedure(server.url, 'PRO_APP_DZB_CPKB_CKWJ', ['admin', '0'], { token })) as {
+      ID: string;
+      wjmc: string;
+    }[];
+    const mine = listed
+      .filter((d) => d.wjmc.startsWith('写入顺序-'))
+      .sort((a, b) => Number(a.ID) - Number(b.ID));
+    expect(mine.map((d) => d.wjmc)).toEqual(names);
+    const stats = server.poolStats();
+    expect(stats.served).toBeGreaterThan(reads.length / 2);
+    expect(stats.writers).toEqual(['PRO_APP_DZB_CPKB_CKWJ']);
+  });
+});

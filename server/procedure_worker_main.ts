@@ -1,0 +1,57 @@
+// One worker of the procedure pool. A reader runs procedures on its own read-only connection and
+// hands back any that writes; the writer runs them one after the other on the one connection
+// that writes.
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+import { procedures } from './procedures/index';
+import { ProcedureInputError } from './procedures/types';
+import { answerJson, resultEnvelope } from './soap';
+import type { PoolCall } from './procedure_pool';
+
+const port = parentPort!;
+const { dbPath, writer } = workerData as { dbPath: string; writer: boolean };
+const db = new Database(dbPath, { readonly: !writer, fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+if (writer) db.pragma('foreign_keys = ON');
+const encoder = new TextEncoder();
+
+function isReadOnlyRefusal(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_READONLY';
+}
+
+async function answer(id: number, call: PoolCall): Promise<void> {
+  const procedure = procedures.get(call.proname);
+  if (!procedure) {
+    port.postMessage({ id, kind: 'write' });
+    return;
+  }
+  const started = performance.now();
+  try {
+    const result = await procedure({ ...call, db });
+    const ran = performance.now();
+    const json = answerJson(result);
+    const encoded = performance.now();
+    const body = encoder.encode(resultEnvelope(json));
+    const timing =
+      `proc;dur=${(ran - started).toFixed(1)}, json;dur=${(encoded - ran).toFixed(1)}, ` +
+      `xml;dur=${(performance.now() - encoded).toFixed(1)}`;
+    port.postMessage({ id, kind: 'ok', body, timing }, [body.buffer]);
+  } catch (err) {
+    if (!writer && isReadOnlyRefusal(err)) port.postMessage({ id, kind: 'write' });
+    else if (err instanceof ProcedureInputError)
+      port.postMessage({ id, kind: 'input', message: err.message });
+    else {
+      const detail = err instanceof Error ? (err.stack ?? err.message) : String(err);
+      port.postMessage({ id, kind: 'failed', detail });
+    }
+  }
+}
+
+// The writer takes its calls strictly in turn, also when a procedure awaits.
+let queue = Promise.resolve();
+port.on('message', ({ id, call }: { id: number; call: PoolCall }) => {
+  if (writer) queue = queue.then(() => answer(id, call));
+  else void answer(id, call);
+});
+
+port.postMessage({ ready: true });

@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  callProcedure,
+  postSoap,
+  soapEnvelope,
+  startTestServer,
+  testSettings,
+  type TestServer,
+} from '../test_support';
+import { TOKENLESS_PROCEDURES } from './access';
+import { categoryCodes, LEARNING_PAGE_SIZE } from './goods_learning';
+import { OUT_OF_STOCK_PAGE_SIZE } from './goods_stock';
+
+let server: TestServer;
+let token: string;
+
+type Row = Record<string, string | null>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const res = await fetch(`${server.url}/host-api/login`, {
+    method: 'POST',
+    body: JSON.stringify({ userid: 'admin', password: testSettings.demoPassword }),
+  });
+  token = ((await res.json()) as { token: string }).token;
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+const call = async (proname: string, values: (string | number)[], withToken = true) =>
+  (await callProcedure(server.url, proname, values, withToken ? { token } : {})) as Row[];
+
+async function fault(proname: string, values: string[]): Promise<number> {
+  return (await postSoap(server.url, soapEnvelope(proname, values, { token }))).status;
+}
+
+const today = () => server.db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
+const chainId = () => server.db.prepare('SELECT hwid FROM org WHERE mdlx = 3').pluck().get() as string;
+
+describe('goods learning', () => {
+  it('names every learning procedure as callable without a login token', () => {
+    for (const name of ['PRO_APP_SPZ_HQSPFJ', 'PRO_APP_SPZ_SS', 'PRO_APP_SPZ_lcyy', 'PRO_APP_SPZ_lcyyx']) {
+      expect(TOKENLESS_PROCEDURES.has(name)).toBe(true);
+    }
+    expect(TOKENLESS_PROCEDURES.has('PRO_APP_GETSPFJ')).toBe(false);
+  });
+
+  it('answers the category tree with "#" above the top level and text levels', async () => {
+    const rows = await call('PRO_APP_SPZ_HQSPFJ', [], false);
+    expect(rows.length).toBeGreaterThan(10);
+    const top = rows.filter((r) => r.SJBH === '#');
+    expect(top.length).toBeGreaterThan(0);
+    expect(top.every((r) => r.FJ === '1' && r.FLBH!.length === 2)).toBe(true);
+    const codes = new Set(rows.map((r) => r.FLBH));
+    expect(rows.filter((r) => r.SJBH !== '#').every((r) => codes.has(r.SJBH))).toBe(true);
+    expect(await call('PRO_APP_GETSPFJ', ['admin'])).toEqual(rows);
+    expect(await call('PRO_APP_GETSPFJ', ['md001'])).toEqual([]);
+  });
+
+  it('pages the goods groups in rank order and narrows them to the chosen categories', async () => {
+    const first = await call('PRO_APP_SPZ_lcyy', ['', '1', 1, 1], false);
+    const second = await call('PRO_APP_SPZ_lcyy', ['', '1', 2, 1], false);
+    expect(first).toHaveLength(LEARNING_PAGE_SIZE);
+    expect(Number(second[0].px)).toBe(Number(first.at(-1)!.px) + 1);
+    const [a, b] = ['01', '02'];
+    const narrowed = await call(
+      'PRO_APP_SPZ_lcyy',
+      [`and (flbh like '${a}%'or flbh like '${b}%')`, '2', 1, 2],
+      false,
+    );
+    expect(narrowed.length).toBeGreaterThan(0);
+    for (const r of narrowed) {
+      expect([a, b]).toContain(r.flbh!.slice(0, 2));
+      expect(r.flbh).toHaveLength(4);
+      expect(r.fj).toBe('2');
+    }
+  });
+
+  it.each([
+    ["and (flbh like '01%'", 'unclosed'],
+    ["and (flbh like '0'' or 1=1 --%')", 'a quote in a code'],
+    ["and (flbh like '01%' or flbh like '02%')", 'a blank before or'],
+  ])('refuses the category condition %j (%s)', async (condition) => {
+    expect(() => categoryCodes(condition)).toThrow();
+    expect(await fault('PRO_APP_SPZ_lcyy', [condition, '1', '1', '1'])).toBe(500);
+  });
+
+  it('finds groups by a keyword taken literally and analyses one', async () => {
+    const top = (await call('PRO_APP_SPZ_lcyy', ['', '1', 1, 1], false))[0];
+    const word = top.vx_spz!.slice(0, 2);
+    const found = await call('PRO_APP_SPZ_SS', [`and vx_spz like '%${word}%'`], false);
+    expect(found.map((r) => r.vx_spz)).toContain(top.vx_spz);
+    expect(await call('PRO_APP_SPZ_SS', ["and vx_spz like '%%%'"], false)).toEqual([]);
+    expect(await call('PRO_APP_SPZ_SS', ["and vx_spz like '%a''b%'"], false)).toEqual([]);
+
+    const courses = await call(
+      'PRO_APP_SPZ_lcyyx',
+      [`and spz_lcyy.vx_spz='${top.vx_spz}'`, "and flbh like ''"],
+      false,
+    );
+    expect(courses.length).toBeGreaterThan(0);
+    expect(courses.reduce((s, r) => s + Number(r.zb), 0)).toBeCloseTo(100, 0);
+    const ranking = await call('PRO_APP_SPZ_GLPL', [`and vx_spz='${top.vx_spz}'`], false);
+    expect(ranking.length).toBeGreaterThan(0);
+    expect(ranking.length).toBeLessThanOrEqual(10);
+    const rates = ranking.map((r) => Number(r.jll));
+    expect([...rates].sort((x, y) => y - x)).toEqual(rates);
+    const groups = await call(
+      'PRO_APP_SPZ_GLSPZ',
+      [`and vx_spz='${top.vx_spz}'`, `and flmc='${ranking[0].flmc}'`],
+      false,
+    );
+    expect(groups.length).toBeGreaterThan(0);
+    expect(Number(groups[0].cszb)).toBeLessThanOrEqual(Number(ranking[0].jll));
+  });
+});
+
+describe('out of stock', () => {
+  const order = (column: string, dir = 'desc') => `order by ${column} ${dir}`;
+  const spkc = (page: number, group = 1, ord = order('dhss')) =>
+    call('PRO_APP_SPGL_SPKC', [
+      today(),
+      today(),
+      `AND hwid IN(${chainId()})`,
+      'admin',
+      '',
+      group,
+      page,
+      ord,
+      '',
+    ]);
+
+  it('pages the out-of-stock goods in the order asked for, key goods apart from the others', async () => {
+    const p1 = await spkc(1);
+    const p2 = await spkc(2);
+    expect(p1).toHaveLength(OUT_OF_STOCK_PAGE_SIZE);
+    const losses = [...p1, ...p2].map((r) => Number(r.dhss));
+    expect([...losses].sort((a, b) => b - a)).toEqual(losses);
+    expect(p1.every((r) => r.sx === null)).toBe(true);
+    const key = await spkc(1, 4, order('mdsl', 'asc'));
+    expect(key.length).toBeGreaterThan(0);
+    expect(key.every((r) => r.sx !== null && r.sx !== '')).toBe(true);
+    const stores = key.map((r) => Number(r.mdsl));
+    expect([...stores].sort((a, b) => a - b)).toEqual(stores);
+  });
+
+  it('agrees with the stores of one goods item and with the stock', async () => {
+    const row = (await spkc(1))[0];
+    const stores = await call('PRO_APP_SPGL_SPKC_DHMX', [
+      today(),
+      today(),
+      `AND hwid in(${chainId()})`,
+      row.spid!,
+    ]);
+    expect(stores).toHaveLength(Number(row.mdsl));
+    const loss = stores.reduce((s, r) => s + Math.round(Number(r.dhss) * 100), 0);
+    expect(Math.abs(loss - Math.round(Number(row.dhss) * 100))).toBeLessThanOrEqual(stores.length);
+    for (const s of stores) {
+      const held = server.db
+        .prepare('SELECT sum(sl) FROM stock WHERE hwid = ? AND spid = ?')
+        .pluck()
+        .get(s.hwid, row.spid);
+      expect(held).toBe(0);
+    }
+    const distribution = await call('PRO_APP_KC', [row.spid!, stores[0].hwid!, '0', 'admin', '0', '1']);
+    expect(distribution.find((r) => r.hwid === stores[0].hwid)?.kcsl).toBe('0');
+    const withoutEmpty = await call('PRO_APP_KC', [row.spid!, stores[0].hwid!, '0', 'admin', '0', '0']);
+    expect(withoutEmpty.find((r) => r.hwid === stores[0].hwid)).toBeUndefined();
+  });
+
+  it.each([
+    ['a column of no page', order('spid')],
+    ['a direction other than desc or asc', 'order by dhss down'],
+    ['text after the order', 'order by dhss desc; drop table goods'],
+  ])('refuses %s', async (_what, ord) => {
+    expect(
+      await fault('PRO_APP_SPGL_SPKC', [
+        today(),
+        today(),
+        `AND hwid IN(${chainId()})`,
+        'admin',
+        '',
+        '1',
+        '1',
+        ord,
+        '',
+      ]),
+    ).toBe(500);
+  });
+
+  it('takes a goods id of digits only in the ranking by level', async () => {
+    const spid = server.db.prepare('SELECT spid FROM sale_line LIMIT 1').pluck().get() as string;
+    const values = (s: string) => ['admin', today(), today(), `AND hwid in(${chainId()})`, s, '3'];
+    const rows = await call('pro_app_pq_spmdph_01', values(`and spid=${spid}`));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.mdlx === '2' && r.spid === spid)).toBe(true);
+    expect(await fault('pro_app_pq_spmdph_01', values(`and spid=${spid} or 1=1`))).toBe(500);
+  });
+});

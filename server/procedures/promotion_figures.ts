@@ -1,0 +1,404 @@
+// One rule per promotion figure, for every promotion page: which stores and days count, how
+// sales, margin, visitors, basket value and margin rate are summed, what the target and the
+// company's base value are. The pages of a promotion must agree (a store's sales in a ranking
+// equal its sales on the running-promotion page), so each figure is computed here only.
+//
+// - Stores: the stores of the promotion (promotion_store) that the user may see, at or below
+//   the organisations of the page's condition.
+// - Days: "当日" (day type 0) is the chosen day, "累计" (1) the promotion's first day up to the
+//   chosen day; both are cut to the promotion's dates.
+// - Sales and margin: sums of sale_line amounts in whole fen; visitors: the receipts (distinct
+//   djbh) of those lines; basket value = sales / visitors; margin rate = margin / sales × 100.
+// - Targets: the stores' monthly targets (sales_target), a day's share each day.
+//   Visitors are targeted at the base value plus a tenth; basket value and margin rate follow
+//   from the other targets.
+// - Base value: the daily average of the 14 days before the promotion, for as many days as
+//   the window holds (ratios unscaled). Growth = (figure − base) / base × 100.
+import type { Database } from 'better-sqlite3';
+import { dayFromText, dayText, daysInMonth, monthOf, monthText } from '../db/days';
+import { speaksFor } from './access';
+import { OrgTree, grantsOf, type Org } from './org_scope';
+import type { ProcedureContext } from './types';
+import { ProcedureInputError } from './types';
+import { day as dayValue, digits, oneOf, orgIds } from './conditions';
+
+export interface Promotion {
+  cxid: string;
+  cxmc: string;
+  cxlx: string;
+  ksrq: string;
+  jsrq: string;
+  cxnr: string;
+}
+
+/** The promotion, or a client fault when there is none of that id. */
+export function loadPromotion(db: Database, cxidText: string): Promotion {
+  const cxid = digits(cxidText, 'the promotion id');
+  const row = db
+    .prepare('SELECT cxid, cxmc, cxlx, ksrq, jsrq, cxnr FROM promotion WHERE cxid = ?')
+    .get(cxid) as Promotion | undefined;
+  if (!row) throw new ProcedureInputError(`no promotion ${cxid}`);
+  return row;
+}
+
+/** Days from `from` to `to`, both included; `days` 0 when the range is empty. */
+export interface DayRange {
+  from: string;
+  to: string;
+  days: number;
+}
+
+export function dayRange(fromDay: number, toDay: number): DayRange {
+  return { from: dayText(fromDay), to: dayText(toDay), days: Math.max(0, toDay - fromDay + 1) };
+}
+
+/** Day type 0 or 1 as the pages send it. */
+export function dayTypeValue(text: string): 0 | 1 {
+  return oneOf(text, ['0', '1'] as const, 'the day type') === '0' ? 0 : 1;
+}
+
+/** The days a figure covers for the chosen day and day type, cut to the promotion. */
+export function promotionWindow(p: Promotion, date1: string, dayType: 0 | 1): DayRange {
+  const chosen = dayValue(date1, 'the date');
+  const first = dayFromText(p.ksrq);
+  const last = dayFromText(p.jsrq);
+  const to = Math.min(chosen, last);
+  const from = dayType === 0 ? Math.max(chosen, first) : first;
+  return dayRange(from, to);
+}
+
+/** The period text the pages show for a window: one day, or "from至to". */
+export function periodText(range: DayRange, date1: string, dayType: 0 | 1): string {
+  if (range.days === 0) return date1;
+  return dayType === 0 ? range.to : `${range.from}至${range.to}`;
+}
+
+export const BASE_DAYS = 14;
+
+/** The days the company's base values are taken from: the 14 days before the promotion. */
+export function baseRange(p: Promotion): DayRange {
+  const first = dayFromText(p.ksrq);
+  return dayRange(first - BASE_DAYS, first - 1);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Stores
+
+export interface PromotionScope {
+  tree: OrgTree;
+  /** The promotion's stores the user sees under the condition's organisations, in display order. */
+  stores: Org[];
+}
+
+/**
+ * The stores a promotion figure covers. `userid` is the user the page asks for (its first
+ * value, or the login token's user for procedures without one); a token that does not act
+ * for that user sees nothing.
+ */
+export function promotionScope(
+  ctx: ProcedureContext,
+  cxid: string,
+  condition: string,
+  userid: string | undefined = ctx.userid,
+): PromotionScope {
+  const ids = new Set(orgIds(condition, 'AND hwid in('));
+  const tree = OrgTree.load(ctx.db);
+  if (userid !== undefined && !speaksFor(ctx, userid)) return { tree, stores: [] };
+  const taking = new Set(
+    ctx.db.prepare('SELECT hwid FROM promotion_store WHERE cxid = ?').pluck().all(cxid) as string[],
+  );
+  const granted = userid === undefined ? undefined : grantsOf(ctx.db, userid);
+  const stores = tree.orgs
+    .filter((o) => o.mdlx === 0 && taking.has(o.hwid))
+    .filter((o) => tree.isUnder(o, ids))
+    .filter((o) => granted === undefined || tree.isUnder(o, granted))
+    .sort((a, b) => a.px - b.px);
+  return { tree, stores };
+}
+
+export function storeIds(stores: readonly Org[]): string {
+  return JSON.stringify(stores.map((s) => s.hwid));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sales figures
+
+/** Sums of one store or clerk over a range: amounts in whole fen, visitors as receipts. */
+export interface Figures {
+  je: number;
+  ml: number;
+  cs: number;
+}
+
+export const NO_FIGURES: Figures = { je: 0, ml: 0, cs: 0 };
+
+interface FigureRow extends Figures {
+  k: string;
+  hwid: string;
+}
+
+function sumLines(db: Database, stores: readonly Org[], range: DayRange, by: 'hwid' | 'ygid'): FigureRow[] {
+  if (range.days === 0 || stores.length === 0) return [];
+  return db
+    .prepare(
+      `SELECT ${by} AS k, MIN(hwid) AS hwid,
+              SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je,
+              SUM(CAST(ROUND(ml * 100) AS INTEGER)) AS ml,
+              COUNT(DISTINCT djbh) AS cs
+       FROM sale_line
+       WHERE hwid IN (SELECT value FROM json_each(@stores)) AND rq BETWEEN @from AND @to
+       GROUP BY ${by}`,
+    )
+    .all({ stores: storeIds(stores), from: range.from, to: range.to }) as FigureRow[];
+}
+
+/** Each store's figures over the range (stores without sales are absent). */
+export function storeFigures(db: Database, stores: readonly Org[], range: DayRange): Map<string, Figures> {
+  return new Map(sumLines(db, stores, range, 'hwid').map((r) => [r.k, r]));
+}
+
+/** Each clerk's figures over the range, with the store of the clerk's lines. */
+export function clerkFigures(
+  db: Database,
+  stores: readonly Org[],
+  range: DayRange,
+): Map<string, Figures & { hwid: string }> {
+  return new Map(sumLines(db, stores, range, 'ygid').map((r) => [r.k, r]));
+}
+
+export function addFigures(list: Iterable<Figures>): Figures {
+  const sum = { ...NO_FIGURES };
+  for (const f of list) {
+    sum.je += f.je;
+    sum.ml += f.ml;
+    sum.cs += f.cs;
+  }
+  return sum;
+}
+
+/** The five indicators in their fixed order: sales, margin, visitors, basket value, margin rate. */
+export type IndicatorValues = [number, number, number, number, number];
+
+export const INDICATOR_NAMES = ['销售额', '毛利额', '来客数', '客单价', '毛利率'] as const;
+
+/** Sales and margin in yuan, visitors, basket value in yuan, margin rate in percent. */
+export function indicators(f: Figures): IndicatorValues {
+  return [
+    f.je / 100,
+    f.ml / 100,
+    f.cs,
+    f.cs === 0 ? 0 : f.je / 100 / f.cs,
+    f.je === 0 ? 0 : (f.ml / f.je) * 100,
+  ];
+}
+
+/** The base figures scaled from the base range to `days` days. */
+export function scaledBase(base: Figures, days: number): Figures {
+  const k = days / BASE_DAYS;
+  return { je: base.je * k, ml: base.ml * k, cs: base.cs * k };
+}
+
+/** Growth of each indicator in percent against the base; null where the base is 0. */
+export function growthRates(now: Figures, base: Figures, days: number): (number | null)[] {
+  const a = indicators(now);
+  const b = indicators(scaledBase(base, days));
+  return a.map((v, i) => (b[i] === 0 ? null : ((v - b[i]) / Math.abs(b[i])) * 100));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Targets
+
+/** Sales and margin targets of the stores over the range, in fen: each day its month's share. */
+export function storeTargets(
+  db: Database,
+  stores: readonly Org[],
+  range: DayRange,
+): Map<string, { je: number; ml: number }> {
+  const out = new Map<string, { je: number; ml: number }>();
+  if (range.days === 0 || stores.length === 0) return out;
+  const byMonth = new Map<string, number>();
+  for (let d = dayFromText(range.from); d <= dayFromText(range.to); d++) {
+    const { year, month } = monthOf(d);
+    const ny = monthText(year, month);
+    byMonth.set(ny, (byMonth.get(ny) ?? 0) + 1 / daysInMonth(year, month));
+  }
+  const rows = db
+    .prepare(
+      `SELECT hwid, ny, mbje, mbml FROM sales_target
+       WHERE hwid IN (SELECT value FROM json_each(?)) AND ny IN (SELECT value FROM json_each(?))`,
+    )
+    .all(storeIds(stores), JSON.stringify([...byMonth.keys()])) as {
+    hwid: string;
+    ny: string;
+    mbje: number;
+    mbml: number;
+  }[];
+  for (const r of rows) {
+    const part = byMonth.get(r.ny) ?? 0;
+    const t = out.get(r.hwid) ?? { je: 0, ml: 0 };
+    t.je += Math.round(r.mbje * 100 * part);
+    t.ml += Math.round(r.mbml * 100 * part);
+    out.set(r.hwid, t);
+  }
+  return out;
+}
+
+/** The five targets: sales and margin from the stores' targets, visitors the base plus a tenth. */
+export function targetIndicators(
+  target: { je: number; ml: number },
+  base: Figures,
+  days: number,
+): IndicatorValues {
+  const cs = Math.round(scaledBase(base, days).cs * 1.1);
+  return [
+    target.je / 100,
+    target.ml / 100,
+    cs,
+    cs === 0 ? 0 : target.je / 100 / cs,
+    target.je === 0 ? 0 : (target.ml / target.je) * 100,
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Texts
+
+export function twoDecimals(n: number): string {
+  const text = (Math.round(n * 100) / 100).toFixed(2);
+  return text === '-0.00' ? '0.00' : text;
+}
+
+/** Fen as yuan with two decimals. */
+export function money(fen: number): string {
+  return twoDecimals(fen / 100);
+}
+
+/** An indicator's text: visitors whole, the others with two decimals. */
+export function indicatorText(index: number, value: number): string {
+  return index === 2 ? String(Math.round(value)) : twoDecimals(value);
+}
+
+/** A rate in percent as text; "" where there is nothing to compare with. */
+export function rateText(rate: number | null): string {
+  return rate === null ? '' : twoDecimals(rate);
+}
+
+/** Colour flag of a growth: "1" up or level, "0" down (and without a base). */
+export function upFlag(rate: number | null): string {
+  return rate !== null && rate >= 0 ? '1' : '0';
+}
+
+/** Completion in percent: figure / target × 100, null without a target. */
+export function completion(value: number, target: number): number | null {
+  return target === 0 ? null : (value / target) * 100;
+}
+
+/**
+ * Sales against the sales target of a set of stores, as the target card and the store ranking
+ * of a running promotion show them (the battle report's first indicator is the same figure).
+ */
+export function salesAgainstTarget(
+  db: Database,
+  stores: readonly Org[],
+  range: DayRange,
+): { mb: string; sshj: string; wcl: string; wclbs: string } {
+  const sales = addFigures(storeFigures(db, stores, range).values()).je;
+  let target = 0;
+  for (const t of storeTargets(db, stores, range).values()) target += t.je;
+  const wcl = completion(sales, target);
+  return {
+    mb: money(target),
+    sshj: money(sales),
+    wcl: rateText(wcl),
+    wclbs: wcl !== null && wcl >= 100 ? '1' : '0',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Members
+
+/** Members with receipts in the stores over the range, by member level. */
+export function visitingMembers(
+  db: Database,
+  stores: readonly Org[],
+  range: DayRange,
+): { hylx: string; rs: number }[] {
+  if (range.days === 0 || stores.length === 0) return [];
+  return db
+    .prepare(
+      `SELECT m.hydj AS hylx, COUNT(DISTINCT h.hyid) AS rs
+       FROM sale_head h JOIN member m ON m.hyid = h.hyid
+       WHERE h.hyid IS NOT NULL AND h.hwid IN (SELECT value FROM json_each(@stores))
+         AND h.rq BETWEEN @from AND @to
+       GROUP BY m.hydj ORDER BY MIN(m.hydj = '普通会员') DESC, rs DESC, m.hydj`,
+    )
+    .all({ stores: storeIds(stores), from: range.from, to: range.to }) as { hylx: string; rs: number }[];
+}
+
+/**
+ * The members invited (followed up) by the stores within the invitation dates, with the last
+ * follow-up of each and whether they came (bought) within the consumption dates.
+ */
+export interface InvitedMember {
+  hwid: string;
+  hyid: string;
+  hfrq: string;
+  ygid: string;
+  came: boolean;
+}
+
+export function invitedMembers(
+  db: Database,
+  stores: readonly Org[],
+  invitation: DayRange,
+  consumption: DayRange,
+): InvitedMember[] {
+  if (invitation.days === 0 || stores.length === 0) return [];
+  const rows = db
+    .prepare(
+      `SELECT v.hwid, v.hyid, MAX(v.hfrq) AS hfrq,
+              (SELECT v2.ygid FROM member_visit v2 WHERE v2.hyid = v.hyid AND v2.hwid = v.hwid
+                 AND v2.hfrq BETWEEN @if AND @it ORDER BY v2.hfrq DESC, v2.id DESC LIMIT 1) AS ygid,
+              EXISTS (SELECT 1 FROM sale_head h WHERE h.hyid = v.hyid AND h.hwid = v.hwid
+                 AND h.rq BETWEEN @cf AND @ct) AS came
+       FROM member_visit v
+       WHERE v.hwid IN (SELECT value FROM json_each(@stores)) AND v.hfrq BETWEEN @if AND @it
+       GROUP BY v.hwid, v.hyid
+       ORDER BY hfrq DESC, v.hyid`,
+    )
+    .all({
+      stores: storeIds(stores),
+      if: invitation.from,
+      it: invitation.to,
+      cf: consumption.days === 0 ? '9999-12-31' : consumption.from,
+      ct: consumption.to,
+    }) as (Omit<InvitedMember, 'came'> & { came: number })[];
+  return rows.map((r) => ({ ...r, came: r.came === 1 }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Values
+
+export interface PromotionReportArgs {
+  promotion: Promotion;
+  dayType: 0 | 1;
+  window: DayRange;
+  scope: PromotionScope;
+  date1: string;
+}
+
+/**
+ * The four values most promotion procedures send: the organisation condition, the chosen day,
+ * the promotion and the day type; `userid` as for `promotionScope`.
+ */
+export function promotionReportArgs(
+  ctx: ProcedureContext,
+  values: readonly string[],
+  userid?: string,
+): PromotionReportArgs {
+  const [condition, date1, cxidText, dayTypeText] = values;
+  const promotion = loadPromotion(ctx.db, cxidText);
+  const dayType = dayTypeValue(dayTypeText);
+  const window = promotionWindow(promotion, date1, dayType);
+  const scope = promotionScope(ctx, promotion.cxid, condition, userid ?? ctx.userid);
+  return { promotion, dayType, window, scope, date1 };
+}

@@ -1,0 +1,81 @@
+import { isValidElement, type ReactNode } from 'react';
+import { JqListCellItem, type JqListCellItemProps } from '../../jq/ui/jq_list_cell_item';
+
+/** The part of the sideways block in view, as fractions of its width (0 left edge, 1 right). */
+export interface ColumnWindow {
+  readonly from: number;
+  readonly to: number;
+}
+
+export const WHOLE_WIDTH: ColumnWindow = { from: 0, to: 1 };
+
+// Windows move in steps of this fraction, so a sideways scroll rebuilds the rows now and then,
+// not at every pixel.
+const STEP = 1 / 32;
+
+/** The window of a sideways scroller, widened by a quarter of its view on each side. */
+export function columnWindowOf(scrollLeft: number, clientWidth: number, scrollWidth: number): ColumnWindow {
+  if (!(scrollWidth > 0) || !(clientWidth > 0)) return WHOLE_WIDTH;
+  const margin = clientWidth / 4;
+  const from = Math.max(0, Math.floor((scrollLeft - margin) / scrollWidth / STEP) * STEP);
+  const to = Math.min(1, Math.ceil((scrollLeft + clientWidth + margin) / scrollWidth / STEP) * STEP);
+  return { from, to };
+}
+
+export function sameWindow(a: ColumnWindow | null, b: ColumnWindow): boolean {
+  return a !== null && a.from === b.from && a.to === b.to;
+}
+
+/**
+ * A row's cells with the plain text cells outside the window replaced by empty-looking stand-ins
+ * of the same width weight. A stand-in keeps the text (for finding and reading) but is not laid
+ * out; cells that take taps or show content are always built. Rows of other components are kept
+ * whole, since their widths are not known here.
+ */
+export function windowCells(items: readonly ReactNode[], window: ColumnWindow): readonly ReactNode[] {
+  if (window.from <= 0 && window.to >= 1) return items;
+  const weights: number[] = [];
+  let total = 0;
+  for (const item of items) {
+    if (!isValidElement(item) || item.type !== JqListCellItem) return items;
+    const props = item.props as JqListCellItemProps;
+    const weight = props.visible === false ? 0 : (props.flex ?? 10);
+    weights.push(weight);
+    total += weight;
+  }
+  if (total <= 0) return items;
+  let start = 0;
+  return items.map((item, i) => {
+    const weight = weights[i];
+    const left = start / total;
+    start += weight;
+    const right = start / total;
+    const props = (item as { props: JqListCellItemProps }).props;
+    if (
+      weight === 0 ||
+      (right > window.from && left < window.to) ||
+      props.onTap ||
+      props.content !== undefined
+    ) {
+      return item;
+    }
+    return (
+      <div
+        key={i}
+        role="cell"
+        data-offscreen=""
+        style={{
+          flexGrow: weight,
+          flexShrink: 1,
+          flexBasis: 0,
+          minWidth: 0,
+          alignSelf: 'stretch',
+          overflow: 'hidden',
+          contentVisibility: 'hidden',
+        }}
+      >
+        {props.text ?? ''}
+      </div>
+    );
+  });
+}

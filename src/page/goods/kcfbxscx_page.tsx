@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { BasePage } from '../../base/pageWidget/base_page';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { DbRequest } from '../../base/db_request';
+import { UserConfig } from '../../base/user_config';
+import { orgCondition } from '../../base/condition_text';
+import { JqDateUtil } from '../../jq/utils/jq_date_util';
+import { RequestModel } from '../../model/request_model';
+import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import { tableBody, textArg } from './goods_common';
+import { textRowModel } from './row_model';
+
+export const STORE_RANKING_PROCEDURE = 'pro_app_xqgl_xsmd_01';
+
+export const KcfbxscxModel = textRowModel('KcfbxscxModel', [
+  'hwid',
+  'hwmc',
+  'jglx',
+  'region',
+  'sl',
+  'ssje',
+  'ml',
+] as const);
+type Row = ReturnType<typeof KcfbxscxModel.fromJson>;
+
+/** The stores selling one goods item over the last 30 days. */
+export class _KcfbxscxPageState extends BasePageState<Row> {
+  readonly spid: string;
+
+  constructor(
+    para: RequestModel,
+    readonly args: ArgumentMap,
+  ) {
+    super(para);
+    this.viewName = '门店排行';
+    this.spid = textArg(args, 'spid');
+    const today = JqDateUtil.getToDay();
+    para.date2 = today;
+    para.date1 = JqDateUtil.getBeforeDay(today, 30);
+    this.tabTitles = ['序号', '门店', '类型', '数量', '金额', '毛利', '片区'];
+    this.tabKeys = ['', 'hwmc', 'jglx', 'sl', 'ssje', 'ml', 'region'];
+    this.tabSortTags = { 0: 0 };
+    this.tabVisibles = { 2: para.mdlx < 2, 6: para.mdlx >= 2 };
+  }
+
+  override async getData(): Promise<Row[]> {
+    const config = await UserConfig.getInstance();
+    await config.reload();
+    this.tabVisibles[5] = config.mlqx === '1';
+    const p = this.para;
+    const res = await DbRequest.requestData(STORE_RANKING_PROCEDURE, [
+      config.userid ?? '',
+      p.date1 ?? '',
+      p.date2 ?? '',
+      orgCondition(p.areaid, 'AND hwid in('),
+      p.px,
+      this.spid,
+    ]);
+    if (res.code !== 200) throw new Error(res.msg);
+    this.datas = res.data.map(KcfbxscxModel.fromJson);
+    return this.datas;
+  }
+
+  toDetail(row: Row): void {
+    void nativeHost().push('dyxs', {
+      ...this.args,
+      ...this.para.toJson(),
+      ...row.toJson(),
+      areaid: row.hwid ?? null,
+      areaname: row.hwmc ?? null,
+      selectIndex: 0,
+    });
+  }
+
+  override buildBody(): ReactNode {
+    return (
+      <>
+        <div style={{ flex: 'none' }}>{this.buildMenuBar({ factorType: 1, areaEnabled: false })}</div>
+        {tableBody(
+          this,
+          (row, i) => [
+            { text: String(i + 1) },
+            { text: row.hwmc },
+            { text: row.jglx },
+            { text: row.sl },
+            { text: row.ssje },
+            { text: row.ml },
+            { text: row.region },
+          ],
+          { testId: 'kcfbxscx-rows', onRow: (row) => this.toDetail(row) },
+        )}
+      </>
+    );
+  }
+}
+
+export class KcfbxscxPage extends BasePage {
+  override getState(): _KcfbxscxPageState {
+    const args = { ...(this.arguments ?? {}) };
+    return new _KcfbxscxPageState(RequestModel.fromJson(args), args);
+  }
+}

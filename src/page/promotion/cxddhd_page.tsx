@@ -1,0 +1,217 @@
+import type { ReactNode } from 'react';
+import { ActionSheet } from 'antd-mobile';
+import { DownFill } from 'antd-mobile-icons';
+import { BasePage } from '../../base/pageWidget/base_page';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { JqListHead } from '../../jq/ui/jq_list_head';
+import { JqListCell } from '../../jq/ui/jq_list_cell';
+import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
+import { RouteMixin } from '../../mixin/route_mixin';
+import { RequestModel } from '../../model/request_model';
+import type { ArgumentMap } from '../../platform/native_host';
+import {
+  endedOverrides,
+  promotionCondition,
+  promotionKeysOf,
+  promotionRowRoute,
+  textRowModel,
+  type PromotionKeys,
+  type TextRow,
+} from './promotion_common';
+import { WideTable } from './promotion_common_table';
+import { RunningName } from './promotion_common_widgets';
+
+/** One promotion in one store. */
+export const CxddhdModel = textRowModel([
+  'cxfa',
+  'cxid',
+  'cxlx',
+  'hwid',
+  'rq',
+  'ksrq',
+  'jsrq',
+  'mbje',
+  'sshj',
+  'wcl',
+  'jglx',
+  'hwmc',
+  'region',
+  'dregion',
+  'cxfabs',
+  'hdzzl',
+  'mbzzl',
+] as const);
+export type CxddhdModel = TextRow<(typeof CxddhdModel.keys)[number]>;
+
+export const ALL = '全部';
+
+const NOT_STARTED = '未开始';
+
+/** The filter's names: "全部", then each promotion once, in row order. */
+export function promotionNames(rows: readonly CxddhdModel[]): string[] {
+  const names = [ALL];
+  for (const r of rows) if (r.cxfa !== undefined && !names.includes(r.cxfa)) names.push(r.cxfa);
+  return names;
+}
+
+/** The single-store promotions of the organisation, one row per promotion and store. */
+export class CxddhdPageState extends RouteMixin(BasePageState<CxddhdModel>) {
+  override tabTitles = [
+    '活动\n名称',
+    '活动\n时间',
+    '门店\n名称',
+    '销售\n目标',
+    '达成\n销售',
+    '完成率',
+    '门店\n类型',
+    '片区',
+    '大区',
+    '活动\n增长率',
+    '目标\n增长率',
+  ];
+  override tabKeys = [
+    'cxfa',
+    'rq',
+    'hwmc',
+    'mbje',
+    'sshj',
+    'wcl',
+    'jglx',
+    'region',
+    'dregion',
+    'hdzzl',
+    'mbzzl',
+  ];
+  chosen = ALL;
+
+  constructor(
+    para: RequestModel,
+    readonly promotion: PromotionKeys,
+  ) {
+    super(para);
+    this.viewName = '单店活动';
+  }
+
+  override getData(): Promise<CxddhdModel[]> {
+    return this.loadRows(
+      'PRO_APP_CXGL_CXHJ_DDCX',
+      () => [promotionCondition(this.para.areaid), this.promotion.cxid, this.para.date1 ?? ''],
+      CxddhdModel.fromJson,
+    );
+  }
+
+  get shownRows(): CxddhdModel[] {
+    return this.chosen === ALL ? this.datas : this.datas.filter((r) => r.cxfa === this.chosen);
+  }
+
+  private choose(): void {
+    const handler = ActionSheet.show({
+      actions: promotionNames(this.datas).map((name) => ({ key: name, text: name })),
+      onAction: (action) => {
+        this.setState(() => (this.chosen = String(action.key)));
+        handler.close();
+      },
+    });
+  }
+
+  toRow(row: CxddhdModel): void {
+    const route = promotionRowRoute(row.cxfabs);
+    if (!route) return;
+    // Filter, the opening promotion's keys, the store, the row, then an ended promotion's dates.
+    const map = {
+      ...this.para.toJson(),
+      ...this.promotion,
+      areaid: row.hwid ?? null,
+      areaname: row.hwmc ?? null,
+      px: 0,
+      ...row.toJson(),
+      ...endedOverrides(row),
+    };
+    void this.pushNewPage(route, map);
+  }
+
+  private cells(row: CxddhdModel): ReactNode[] {
+    const waiting = row.cxfabs === '0';
+    const running = row.cxfabs === '1';
+    const texts = [
+      row.cxfa ?? '',
+      row.rq ?? '',
+      row.hwmc ?? '',
+      row.mbje ?? '',
+      waiting ? NOT_STARTED : (row.sshj ?? ''),
+      waiting ? NOT_STARTED : `${row.wcl ?? ''}%`,
+      row.jglx ?? '',
+      row.region ?? '',
+      row.dregion ?? '',
+      waiting ? NOT_STARTED : `${row.hdzzl ?? ''}%`,
+      `${row.mbzzl ?? ''}%`,
+    ];
+    return texts.map((text, i) =>
+      i === 0 && running ? (
+        <JqListCellItem key={i} content={<RunningName name={text} />} text={text} />
+      ) : (
+        <JqListCellItem key={i} text={text} />
+      ),
+    );
+  }
+
+  override buildBody(): ReactNode {
+    const loaded = snapshotHasData(this.snapshot);
+    return (
+      <>
+        {this.buildMenuBar()}
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
+          <div style={{ display: 'flex', alignItems: 'center', height: 40, fontSize: 14 }}>
+            活动：
+            <button
+              type="button"
+              data-testid="cxddhd-filter"
+              onClick={() => this.choose()}
+              style={{
+                border: 0,
+                background: 'transparent',
+                color: '#3098FF',
+                fontSize: 14,
+                cursor: 'pointer',
+              }}
+            >
+              {this.chosen} <DownFill fontSize={10} />
+            </button>
+          </div>
+          <WideTable
+            testId="cxddhd-table"
+            extraWidth={300}
+            head={<JqListHead {...this.tableHead()} />}
+            rows={
+              loaded ? (
+                <div data-testid="cxddhd-rows">
+                  {this.shownRows.map((row, n) => (
+                    <JqListCell
+                      key={`${row.cxid ?? ''}-${row.hwid ?? ''}-${n}`}
+                      index={n}
+                      onTap={() => this.toRow(row)}
+                      items={this.cells(row)}
+                    />
+                  ))}
+                </div>
+              ) : (
+                this.BaseLoadWidget(this.snapshot)
+              )
+            }
+          />
+        </div>
+      </>
+    );
+  }
+}
+
+export class CxddhdPage extends BasePage {
+  constructor(args?: ArgumentMap | null) {
+    super(args);
+  }
+
+  override getState(): CxddhdPageState {
+    return new CxddhdPageState(RequestModel.fromJson(this.arguments), promotionKeysOf(this.arguments));
+  }
+}

@@ -1,0 +1,229 @@
+import { createRef, type ReactNode } from 'react';
+import type { RowMap } from '../../base/api_response';
+import { BasePage } from '../../base/pageWidget/base_page';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { orgCondition } from '../../base/condition_text';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { JqListHead } from '../../jq/ui/jq_list_head';
+import { JqListCell } from '../../jq/ui/jq_list_cell';
+import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
+import { RequestModel } from '../../model/request_model';
+import { nativeHost } from '../../platform/native_host';
+import { ThemeColors } from '../../utils/theme_colors';
+import {
+  hasMarginRight,
+  imageAsset,
+  posterTopBar,
+  promotionArgs,
+  promotionMenuBar,
+  readFields,
+  readPromotionKeys,
+  shareImage,
+  writeFields,
+  type PromotionKeys,
+} from './promotion_report_common';
+
+export const BATTLE_REPORT_PROCEDURE = 'PRO_APP_CXGL_HDZ_CXZB';
+
+const CXZB_KEYS = ['id', 'zb', 'mb', 'wc', 'wcl', 'wclbs', 'zzl', 'zzlbs', 'sj'] as const;
+type CxzbKey = (typeof CXZB_KEYS)[number];
+
+/** Answer places of the margin indicators; the one at place 4 is a rate. */
+const MARGIN_PLACES: ReadonlySet<number> = new Set([1, 4]);
+const RATE_PLACE = 4;
+
+/** One indicator of the battle report. */
+export class CxzbModel implements Partial<Record<CxzbKey, string>> {
+  id?: string;
+  zb?: string;
+  mb?: string;
+  wc?: string;
+  wcl?: string;
+  wclbs?: string;
+  zzl?: string;
+  zzlbs?: string;
+  sj?: string;
+  /** The row's place in the answer, kept through sorting. */
+  place = 0;
+
+  static fromJson(map: RowMap, place = 0): CxzbModel {
+    const m = new CxzbModel();
+    readFields(m, map, CXZB_KEYS, 'CxzbModel');
+    m.place = place;
+    return m;
+  }
+
+  toJson(): RowMap {
+    return writeFields(this, CXZB_KEYS);
+  }
+}
+
+/** The cells of one indicator: its rate row gets "%" after target and figure; a missing rate is "0". */
+export function cxzbCells(row: CxzbModel): string[] {
+  const unit = row.place === RATE_PLACE ? '%' : '';
+  return [
+    row.zb ?? '',
+    `${row.mb ?? ''}${unit}`,
+    `${row.wc ?? ''}${unit}`,
+    `${row.wcl ?? '0'}%`,
+    `${row.zzl ?? ''}%`,
+  ];
+}
+
+export function battleReportValues(para: RequestModel, cxid: string): string[] {
+  return [orgCondition(para.areaid), para.date1 ?? '', cxid, String(para.dayType)];
+}
+
+const flagColor = (flag: string | undefined) =>
+  flag === '1' ? ThemeColors.colorTextGreen : ThemeColors.colorTextRed;
+
+export class CxzbPageState extends BasePageState<CxzbModel> {
+  /** The poster's date line: the first row's period of the last load with rows. */
+  dateLine = '';
+  /** Shares under way; the poster's buttons show only while there is none. */
+  private sharing = 0;
+  readonly poster = createRef<HTMLDivElement>();
+  margin = false;
+  private marginRead?: Promise<void>;
+  private topBar?: ReactNode;
+
+  constructor(
+    para: RequestModel,
+    readonly keys: PromotionKeys,
+  ) {
+    super(para);
+    this.tabTitles = ['指标', '活动目标', '达成数据', '完成率', '增长率'];
+    this.tabKeys = ['', 'mb', 'wc', 'wcl', 'zzl'];
+    this.tabSortTags = { 1: 1, 2: 1, 3: 1, 4: 1 };
+  }
+
+  override get appBarWidget(): ReactNode {
+    this.topBar ??= posterTopBar('促销战报', () => void this.shareImage());
+    return this.topBar;
+  }
+
+  override initState(): void {
+    this.marginRead = hasMarginRight().then((margin) => {
+      this.margin = margin;
+    });
+    super.initState();
+  }
+
+  override async getData(): Promise<CxzbModel[]> {
+    await this.marginRead;
+    const rows = await this.loadRows(
+      BATTLE_REPORT_PROCEDURE,
+      () => battleReportValues(this.para, this.keys.cxid),
+      (row, place) => CxzbModel.fromJson(row, place),
+    );
+    // Shown only when this load is still the newest one.
+    if (this.datas === rows && rows.length > 0) this.setState(() => (this.dateLine = rows[0].sj ?? ''));
+    return rows;
+  }
+
+  shareImage(): Promise<string | undefined> {
+    return shareImage({
+      region: this.poster,
+      setButtonsShown: (shown) => this.setState(() => (this.sharing += shown ? -1 : 1)),
+      showError: (message) => this.showErrorToast(message),
+    });
+  }
+
+  get buttonShown(): boolean {
+    return this.sharing === 0;
+  }
+
+  toZzlphb(): void {
+    void nativeHost().push('cxzzlphb', promotionArgs(this.para, this.keys));
+  }
+
+  private buildRows(): ReactNode[] {
+    return this.datas.map((row, index) => {
+      if (!this.margin && MARGIN_PLACES.has(row.place)) return <div key={row.place} />;
+      const colors = ['#000000', '#000000', '#000000', flagColor(row.wclbs), flagColor(row.zzlbs)];
+      return (
+        <div key={row.place} data-testid="cxzb-row" data-place={row.place}>
+          <JqListCell
+            index={index}
+            items={cxzbCells(row).map((text, column) => (
+              <JqListCellItem
+                key={column}
+                text={text}
+                textColor={colors[column]}
+                textStyle={{ fontSize: 13, color: colors[column] }}
+              />
+            ))}
+          />
+        </div>
+      );
+    });
+  }
+
+  override buildBody(): ReactNode {
+    const loaded = snapshotHasData(this.snapshot);
+    return (
+      <>
+        <div style={{ flex: 'none' }}>{promotionMenuBar(this, this.keys)}</div>
+        <div style={{ flex: 'none', padding: '4px 16px', color: ThemeColors.colorTextRed, fontSize: 13 }}>
+          根据公司设定的五大指标基准值，计算增长率
+        </div>
+        {loaded ? (
+          <div style={{ flex: '1 1 0px', minHeight: 0, overflowY: 'auto' }}>
+            <div ref={this.poster} data-testid="cxzb-poster" style={{ background: '#FFFFFF' }}>
+              <img src={imageAsset('cxzb_bj.png')} alt="" style={{ display: 'block', width: '100%' }} />
+              <div
+                style={{
+                  height: 450,
+                  backgroundImage: `url(${imageAsset('cxzb_lb.png')})`,
+                  backgroundSize: '100% 100%',
+                }}
+              >
+                <div
+                  data-testid="cxzb-date"
+                  style={{
+                    height: 40,
+                    lineHeight: '40px',
+                    textAlign: 'center',
+                    color: ThemeColors.colorTextRed,
+                    fontSize: 24,
+                    fontWeight: 'bold',
+                  }}
+                >
+                  {this.dateLine}
+                </div>
+                <div style={{ width: 'calc(100% - 20px)', margin: '0 auto', background: '#FFFFFF' }}>
+                  <JqListHead
+                    {...this.tableHead()}
+                    bgColor="#FFFFFF"
+                    textStyle={{ fontSize: 13, color: '#000000' }}
+                  />
+                  {this.buildRows()}
+                  <div style={{ height: 10 }} />
+                  {this.buttonShown ? (
+                    <img
+                      src={imageAsset('cxzb_btn.png')}
+                      alt="门店增长率排行"
+                      data-testid="cxzb-ranking-button"
+                      style={{ display: 'block', width: '100%', cursor: 'pointer' }}
+                      onClick={() => this.toZzlphb()}
+                    />
+                  ) : (
+                    <div style={{ aspectRatio: '7 / 1' }} />
+                  )}
+                </div>
+              </div>
+            </div>
+          </div>
+        ) : (
+          <div style={{ flex: '1 1 0px', minHeight: 0 }}>{this.BaseLoadWidget(this.snapshot)}</div>
+        )}
+      </>
+    );
+  }
+}
+
+export class CxzbPage extends BasePage {
+  override getState(): CxzbPageState {
+    return new CxzbPageState(RequestModel.fromJson(this.arguments), readPromotionKeys(this.arguments));
+  }
+}
