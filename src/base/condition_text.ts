@@ -99,6 +99,49 @@ export function categoryLikeCondition(flbh: string | undefined | null): string {
   return `and sp.flbh like '${codeOnly(flbh, '分类编码')}%'`;
 }
 
+const FIGURE = /^\d+(\.\d+)?$/;
+
+/** A figure that enters a condition: digits with at most one decimal point ("12", "12.5"). */
+export function figureText(text: string | undefined | null, what: string): string {
+  const t = text ?? '';
+  if (!FIGURE.test(t) || t.length > 20) throw new ConditionError(`${what}无效：只能是数字，最多一个小数点`);
+  return t;
+}
+
+/** A calendar date 'yyyy-MM-dd' that stands inside quotes. */
+export function dateText(text: string | undefined | null, what: string): string {
+  const t = text ?? '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : undefined;
+  if (!m || !d || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3]))
+    throw new ConditionError(`${what}无效：日期应为 yyyy-MM-dd`);
+  return t;
+}
+
+/** A code of letters and digits only, such as a goods category code. */
+export function codeText(text: string | undefined | null, what: string): string {
+  const t = text ?? '';
+  if (!/^[A-Za-z0-9]{1,32}$/.test(t)) throw new ConditionError(`${what}无效：只能是字母和数字`);
+  return t;
+}
+
+/** "and a='x' and b='y'": each value inside quotes, its own quotes doubled. */
+export function quotedFields(fields: readonly (readonly [name: string, value: string])[]): string {
+  return fields.map(([name, value]) => `and ${name}=${quoted(value)}`).join(' ');
+}
+
+/** "and (flbh like 'A%'or flbh like 'B%')" for codes of letters and digits; at least one code. */
+export function likeAny(column: 'flbh', codes: readonly string[], what = '分类编码'): string {
+  if (codes.length === 0) throw new ConditionError(`${what}为空`);
+  const parts = codes.map((c) => `${column} like '${codeText(c, what)}%'`);
+  return `and (${parts.join('or ')})`;
+}
+
+/** "(a,b),(c,d)": tuples of parts already built (quoted texts, checked figures), joined, never patched. */
+export function tupleList(tuples: readonly (readonly string[])[]): string {
+  return tuples.map((t) => `(${t.join(',')})`).join(',');
+}
+
 const CODE = /^[A-Za-z0-9]+$/;
 
 /** A category or similar code: letters and digits only; anything else is refused. */
