@@ -75,6 +75,30 @@ export function fixedWord<W extends string>(word: string, allowed: readonly W[])
   return word as W;
 }
 
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+/** A name placed between quotes: no control characters, its single quotes doubled. */
+export function quotedName(text: string | undefined | null, what: string): string {
+  const value = text ?? '';
+  if (CONTROL.test(value)) throw new ConditionError(`${what}无效：不能含控制字符`);
+  return escapeQuotes(value);
+}
+
+/** One clerk by name: "and xsy='张三'". */
+export function clerkCondition(xsy: string | undefined | null): string {
+  return `and xsy='${quotedName(xsy, '销售员')}'`;
+}
+
+/** One member by id (digits): "and mxhyid='123'". */
+export function receiptMemberCondition(hyid: string | undefined | null): string {
+  return `and mxhyid='${digitsOnly(hyid, '会员编号')}'`;
+}
+
+/** A goods category and every category below it: "and sp.flbh like '0102%'". */
+export function categoryLikeCondition(flbh: string | undefined | null): string {
+  return `and sp.flbh like '${codeOnly(flbh, '分类编码')}%'`;
+}
+
 const FIGURE = /^\d+(\.\d+)?$/;
 
 /** A figure that enters a condition: digits with at most one decimal point ("12", "12.5"). */
