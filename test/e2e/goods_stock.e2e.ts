@@ -402,7 +402,11 @@ describe('goods details and the store ranking of one goods item', () => {
     const spid = '100001';
     // Opened from a small category bought together with the item, as the clerk pages list them.
     const org = 'AND hwzl.hwid IN(100)';
-    const [category] = await serverRows('PRO_APP_ZJGL_01', ['zb001', CHAIN.date1, TODAY, org, spid, ''], token);
+    const [category] = await serverRows(
+      'PRO_APP_ZJGL_01',
+      ['zb001', CHAIN.date1, TODAY, org, spid, ''],
+      token,
+    );
     const flbh = category.flbh;
     const { container } = await pushRoute(p, 'spmx', { ...CHAIN, spid, flbh, xsy: '张三', fl: category.fl });
     const call = await soap.nth('PRO_APP_ZJGL_01', 1);
