@@ -109,22 +109,23 @@ function goodsInfo(db: Database, spid: string): GoodsInfo | undefined {
 // ---------------------------------------------------------------------------------------------
 // PRO_APP_DZB_XSCX_01: one row per goods item the stores carry or sold
 
-interface GoodsSalesRow {
-  spid: string;
-  spbh: string;
-  spmc: string;
-  gg: string;
-  cj: string;
-  lsj: number;
-  je: number | null;
-  sl: number | null;
-  cb: number | null;
-  xsmd: number | null;
-  xsmd_open: number | null;
-  hbje: number | null;
-  tbje: number | null;
-  held: number | null;
-}
+/** One answer row of the goods sales statement, in its column order. */
+type GoodsSalesTuple = [
+  spid: string,
+  spbh: string,
+  spmc: string,
+  gg: string,
+  cj: string,
+  lsj: number,
+  je: number | null,
+  sl: number | null,
+  cb: number | null,
+  xsmd: number | null,
+  xsmdOpen: number | null,
+  hbje: number | null,
+  tbje: number | null,
+  held: number | null,
+];
 
 // One statement: the period, the two comparison periods and the stock, each grouped by goods
 // over the stores' own index ranges, then joined once to the goods.
@@ -156,9 +157,9 @@ LEFT JOIN stk ON stk.spid = k.spid
 ORDER BY cur.je IS NULL, cur.je DESC, g.spid`;
 
 /** A search matches the goods name or code as a part, or the goods id whole. */
-function matchesSearch(row: GoodsSalesRow, search: string): boolean {
+function matchesSearch(spid: string, spbh: string, spmc: string, search: string): boolean {
   if (search === '') return true;
-  return row.spmc.includes(search) || row.spbh.includes(search) || row.spid === search;
+  return spmc.includes(search) || spbh.includes(search) || spid === search;
 }
 
 function goodsSales(ctx: ProcedureContext): Row[] {
@@ -175,25 +176,31 @@ function goodsSales(ctx: ProcedureContext): Row[] {
   if (stores.length === 0) return [];
   const hb = previousPeriod(d1, d2);
   const tb = yearBeforePeriod(d1, d2);
-  const rows = ctx.db.prepare(GOODS_SALES_SQL).all({
-    stores: storeIds(stores),
-    open: storeIds(stores.filter((s) => s.zt === 1)),
-    d1: d1Text,
-    d2: d2Text,
-    h1: hb.from,
-    h2: hb.to,
-    t1: tb.from,
-    t2: tb.to,
-  }) as GoodsSalesRow[];
+  // Rows as arrays: naming 14 columns on 20,000 row objects costs more than the query itself.
+  const rows = ctx.db
+    .prepare(GOODS_SALES_SQL)
+    .raw()
+    .all({
+      stores: storeIds(stores),
+      open: storeIds(stores.filter((s) => s.zt === 1)),
+      d1: d1Text,
+      d2: d2Text,
+      h1: hb.from,
+      h2: hb.to,
+      t1: tb.from,
+      t2: tb.to,
+    }) as GoodsSalesTuple[];
 
   // The totals are the organisation's, whatever the search keeps.
   let totalFen = 0;
   let totalQty = 0;
   let moving = 0;
   for (const r of rows) {
-    totalFen += r.je ?? 0;
-    totalQty += r.sl ?? 0;
-    if ((r.sl ?? 0) !== 0 || (r.je ?? 0) !== 0) moving++;
+    const je = r[6] ?? 0;
+    const sl = r[7] ?? 0;
+    totalFen += je;
+    totalQty += sl;
+    if (sl !== 0 || je !== 0) moving++;
   }
   const openStores = stores.filter((s) => s.zt === 1).length;
   const org = chosenOrg(tree, ids);
@@ -205,11 +212,11 @@ function goodsSales(ctx: ProcedureContext): Row[] {
 
   // Rows are written key by key: spreading shared parts into 20,000 rows costs twenty times more.
   const out: Row[] = [];
-  for (const r of rows) {
-    if (!matchesSearch(r, search)) continue;
-    const je = r.je ?? 0;
-    const hbzz = growth(je, r.hbje ?? 0);
-    const tbzz = growth(je, r.tbje ?? 0);
+  for (const [spid, spbh, spmc, gg, cj, lsj, jeFen, sl, cb, xsmd, xsmdOpen, hbje, tbje, held] of rows) {
+    if (!matchesSearch(spid, spbh, spmc, search)) continue;
+    const je = jeFen ?? 0;
+    const hbzz = growth(je, hbje ?? 0);
+    const tbzz = growth(je, tbje ?? 0);
     out.push({
       dqbs: '1',
       RQHB1: hb.from,
@@ -224,21 +231,21 @@ function goodsSales(ctx: ProcedureContext): Row[] {
       bcompany,
       hwmc: org.hwmc,
       hwid: org.hwid,
-      spid: r.spid,
-      spbh: r.spbh,
-      gg: r.gg,
-      spmc: r.spmc,
-      cj: r.cj,
-      lsj: r.lsj.toFixed(2),
-      tymc: r.spmc,
-      sl: quantity(r.sl),
+      spid,
+      spbh,
+      gg,
+      spmc,
+      cj,
+      lsj: lsj.toFixed(2),
+      tymc: spmc,
+      sl: quantity(sl),
       ssje: money(je),
-      xscb: money(r.cb),
-      xsmd: String(r.xsmd ?? 0),
-      bdxmd: String(Math.max(0, openStores - (r.xsmd_open ?? 0))),
+      xscb: money(cb),
+      xsmd: String(xsmd ?? 0),
+      bdxmd: String(Math.max(0, openStores - (xsmdOpen ?? 0))),
       hbzz,
       tbzz,
-      dhmd: String(Math.max(0, openStores - (r.held ?? 0))),
+      dhmd: String(Math.max(0, openStores - (held ?? 0))),
       hbzzbs: growthFlag(hbzz),
       tbzzbs: growthFlag(tbzz),
     });
