@@ -1,6 +1,9 @@
-// Pieces the member pages share: the white band of filter rows and its period rows.
+// Pieces the member pages share: the white band of filter rows and its period rows, the list
+// under one period.
 import type { ReactNode } from 'react';
 import type { BasePageState } from '../../base/pageWidget/base_page_state';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { JqListHead } from '../../jq/ui/jq_list_head';
 
 /** The white band of filter rows above a member page, one row 40 high. */
 export function memberFilterBand(height: number, rows: ReactNode): ReactNode {
@@ -60,5 +63,18 @@ export function invitationHeader(state: BasePageState<unknown> & ReloadingState)
       {periodMenuBar(state, '消费日期', reloadingPeriod(state))}
       {periodMenuBar(state, '邀约日期')}
     </>,
+  );
+}
+
+/** The period filter, then the list's head and its rows once loaded or the load sign. */
+export function periodListBody(state: BasePageState<unknown>, rows: () => ReactNode): ReactNode {
+  return (
+    <>
+      {state.buildMenuBar({ factorType: 1 })}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: '0 16px 16px' }}>
+        <JqListHead {...state.tableHead()} />
+        {snapshotHasData(state.snapshot) ? rows() : state.BaseLoadWidget(state.snapshot)}
+      </div>
+    </>
   );
 }
