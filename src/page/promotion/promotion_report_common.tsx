@@ -155,6 +155,23 @@ export async function shareImage(share: PosterShare): Promise<string | undefined
 }
 
 /**
+ * Reads the margin right once, then shows the columns of margin figures only with it; `onRead`
+ * keeps the answer where the page needs it too.
+ */
+export function readMarginRight(
+  state: BasePageState<unknown>,
+  columns: readonly number[],
+  onRead: (margin: boolean) => void = () => {},
+): Promise<void> {
+  return hasMarginRight().then((margin) => {
+    state.setState(() => {
+      onRead(margin);
+      for (const column of columns) state.tabVisibles[column] = margin;
+    });
+  });
+}
+
+/**
  * A poster page: the margin right read once when it opens, the share icon in its top bar, and
  * the poster's buttons hidden while its picture is taken.
  */
