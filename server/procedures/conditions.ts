@@ -256,19 +256,24 @@ export function orderBy<C extends string>(
 
 /**
  * Code prefixes of "and (col like 'A%' or col like 'B%')"; the empty text gives none. Each code
- * is letters and digits; at most `MAX_IDS` of them.
+ * is letters and digits; at most `max` of them. Some pages join with "or " and no blank before
+ * it ("…'A%'or col like 'B%'…"): `joint` says which form the caller's page sends.
  */
-export function likePrefixes(text: string, column: string): string[] {
+export function likePrefixes(
+  text: string,
+  column: string,
+  { joint = ' or ', max = MAX_IDS }: { joint?: ' or ' | 'or '; max?: number } = {},
+): string[] {
   if (text === '') return [];
   const open = `and (${column} like '`;
-  const joint = `%' or ${column} like '`;
+  const between = `%'${joint}${column} like '`;
   if (!text.startsWith(open) || !text.endsWith("%')")) {
     throw new ProcedureInputError(`the condition must read ${open}<code>%')`);
   }
   const body = text.slice(open.length, text.length - 3);
-  if (body.length > MAX_IDS * 40) throw new ProcedureInputError(`at most ${MAX_IDS} codes`);
-  const codes = body.split(joint);
-  if (codes.length > MAX_IDS) throw new ProcedureInputError(`at most ${MAX_IDS} codes`);
+  if (body.length > max * 40) throw new ProcedureInputError(`at most ${max} codes`);
+  const codes = body.split(between);
+  if (codes.length > max) throw new ProcedureInputError(`at most ${max} codes`);
   return [...new Set(codes.map((c) => code(c)))];
 }
 

@@ -106,6 +106,33 @@ function goodsInfo(db: Database, spid: string): GoodsInfo | undefined {
     GoodsInfo | undefined;
 }
 
+/** The goods item asked for and the user's stores among `ids`; none when either is missing. */
+function goodsInStores(
+  ctx: ProcedureContext,
+  userid: string,
+  ids: string[],
+  spidText: string,
+): { spid: string; goods: GoodsInfo; tree: OrgTree; stores: Org[] } | undefined {
+  const spid = digits(spidText, 'the goods id');
+  const goods = goodsInfo(ctx.db, spid);
+  const scope = userScope(ctx, userid);
+  const stores = storesUnder(scope, ids);
+  return goods && stores.length > 0 ? { spid, goods, tree: scope.tree, stores } : undefined;
+}
+
+/** The store and goods columns that lead each row of the goods item's store and clerk lists. */
+function storeGoodsColumns(tree: OrgTree, store: Org, goods: GoodsInfo): Row {
+  return {
+    hwid: store.hwid,
+    dregion: tree.regionName(store),
+    region: tree.areaName(store),
+    hwmc: store.hwmc,
+    hwlx: String(store.mdlx),
+    spid: goods.spid,
+    spmc: goods.spmc,
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // PRO_APP_DZB_XSCX_01: one row per goods item the stores carry or sold
 
@@ -360,12 +387,9 @@ function goodsComparison(ctx: ProcedureContext): Row[] {
   day(r1Text, 'the first comparison date');
   day(r2Text, 'the last comparison date');
   const level = wholeNumber(levelText, 'the level', -1, 3);
-  const spid = digits(spidText, 'the goods id');
-  const goods = goodsInfo(ctx.db, spid);
-  const scope = userScope(ctx, userid);
-  const { tree } = scope;
-  const stores = storesUnder(scope, ids);
-  if (!goods || stores.length === 0) return [];
+  const sold = goodsInStores(ctx, userid, ids, spidText);
+  if (!sold) return [];
+  const { spid, goods, tree, stores } = sold;
 
   // A store (-1) is shown as itself; otherwise its children of the next level down.
   const childType = Math.max(0, level);
@@ -498,12 +522,9 @@ function goodsClerks(ctx: ProcedureContext): Row[] {
   day(d1Text, 'the first date');
   day(d2Text, 'the last date');
   wholeNumber(mdlxText, 'the organisation type');
-  const spid = digits(spidText, 'the goods id');
-  const goods = goodsInfo(ctx.db, spid);
-  const scope = userScope(ctx, userid);
-  const { tree } = scope;
-  const stores = storesUnder(scope, ids);
-  if (!goods || stores.length === 0) return [];
+  const sold = goodsInStores(ctx, userid, ids, spidText);
+  if (!sold) return [];
+  const { spid, goods, tree, stores } = sold;
   const rows = ctx.db
     .prepare(
       `SELECT l.hwid, l.ygid, COALESCE(c.ygmc, l.ygid) AS xsy, SUM(l.sl) AS sl,
@@ -524,13 +545,7 @@ function goodsClerks(ctx: ProcedureContext): Row[] {
   return rows.map((r) => {
     const store = tree.byId.get(r.hwid)!;
     return {
-      hwid: r.hwid,
-      dregion: tree.regionName(store),
-      region: tree.areaName(store),
-      hwmc: store.hwmc,
-      hwlx: String(store.mdlx),
-      spid: goods.spid,
-      spmc: goods.spmc,
+      ...storeGoodsColumns(tree, store, goods),
       spbh: goods.spbh,
       gg: goods.gg,
       cj: goods.cj,
@@ -546,25 +561,16 @@ function goodsStores(ctx: ProcedureContext): Row[] {
   const ids = orgIds(condition, 'and hwid in(');
   day(d1Text, 'the first date');
   day(d2Text, 'the last date');
-  const spid = digits(spidText, 'the goods id');
-  const goods = goodsInfo(ctx.db, spid);
-  const scope = userScope(ctx, userid);
-  const { tree } = scope;
-  const stores = storesUnder(scope, ids);
-  if (!goods || stores.length === 0) return [];
+  const sold = goodsInStores(ctx, userid, ids, spidText);
+  if (!sold) return [];
+  const { spid, goods, tree, stores } = sold;
   const byStore = goodsSalesByStore(ctx.db, stores, spid, { from: d1Text, to: d2Text });
   return stores
     .map((store) => ({ store, f: byStore.get(store.hwid) }))
     .filter((x): x is { store: Org; f: StoreFigures } => !!x.f && (x.f.sl !== 0 || x.f.je !== 0))
     .sort((a, b) => b.f.je - a.f.je || b.f.sl - a.f.sl || a.store.px - b.store.px)
     .map(({ store, f }) => ({
-      hwid: store.hwid,
-      dregion: tree.regionName(store),
-      region: tree.areaName(store),
-      hwmc: store.hwmc,
-      hwlx: String(store.mdlx),
-      spid: goods.spid,
-      spmc: goods.spmc,
+      ...storeGoodsColumns(tree, store, goods),
       sl: quantity(f.sl),
       ssje: money(f.je),
     }));

@@ -160,13 +160,6 @@ export function textCondition(
   return `${prefix}${escapeQuotes(text)}${suffix}`;
 }
 
-/** "and (flbh like 'A%'or flbh like 'B%')" for codes of letters and digits; no codes, no condition. */
-export function codePrefixCondition(codes: readonly string[]): string {
-  if (codes.length === 0) return '';
-  const [first, ...rest] = codes.map((c) => codeOnly(c));
-  return `and (flbh like '${first}%'${rest.map((c) => `or flbh like '${c}%'`).join('')})`;
-}
-
 /** One member: "and hyid=123"; a member id that is not digits is refused. */
 export function memberCondition(hyid: string | undefined | null): string {
   return `and hyid=${digitsOnly(hyid, '会员编号')}`;
@@ -177,10 +170,21 @@ export function orderByCondition(column: string, direction: string, columns: rea
   return `order by ${fixedWord(column, columns)} ${fixedWord(direction, ['asc', 'desc'])}`;
 }
 
-/** "and (flbh like 'A01%' or flbh like 'B02%')"; each code letters and digits. */
-export function likePrefixCondition(column: 'flbh', codes: readonly string[]): string {
-  if (codes.length === 0) throw new ConditionError('至少选择一个分类');
-  return `and (${codes.map((c) => `${column} like '${codeOnly(c)}%'`).join(' or ')})`;
+/**
+ * "and (flbh like 'A01%' or flbh like 'B02%')"; each code letters and digits. Some peers read the
+ * codes joined by "or " with no blank before it (`joint`); where no codes means no condition,
+ * `optional` gives the empty text instead of refusing.
+ */
+export function likePrefixCondition(
+  column: 'flbh',
+  codes: readonly string[],
+  { joint = ' or ', optional = false }: { joint?: ' or ' | 'or '; optional?: boolean } = {},
+): string {
+  if (codes.length === 0) {
+    if (optional) return '';
+    throw new ConditionError('至少选择一个分类');
+  }
+  return `and (${codes.map((c) => `${column} like '${codeOnly(c)}%'`).join(joint)})`;
 }
 
 /** A bound of a figure: "and col+=12.5 " for a minimum, "and col-=12.5 " for a maximum. */
