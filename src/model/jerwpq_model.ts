@@ -1,4 +1,4 @@
-import type { RowMap } from '../base/api_response';
+import type { RowMap } from './row_map';
 import { readNumberOrTextKey } from './model_fields';
 
 /** The columns of one organisation's completion of a series task, in their map order. */
