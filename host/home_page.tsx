@@ -4,6 +4,7 @@ import type { ArgumentMap } from '../src/platform/native_host';
 import { RequestModel } from '../src/model/request_model';
 import { FILTER_KEYS, filterArguments, initialFilter, NUMBER_KEYS, type FilterForm } from './filter_form';
 import type { HostBridge } from './host_bridge';
+import { qrPng } from './qr_code';
 import { describeData, type HostLog, type HostLogEntry } from './host_log';
 import {
   currentUser,
@@ -132,27 +133,6 @@ function LoginCard({ user, onUser }: { user?: LoggedInUser; onUser: (u?: LoggedI
       </form>
     </Card>
   );
-}
-
-/** A QR code of `text` as a PNG data address, drawn with the zxing writer (loaded on first use). */
-async function qrPng(text: string, size: number): Promise<string> {
-  const { QRCodeWriter, BarcodeFormat, EncodeHintType } = await import('@zxing/library');
-  const hints = new Map<import('@zxing/library').EncodeHintType, unknown>([
-    [EncodeHintType.CHARACTER_SET, 'UTF-8'],
-    [EncodeHintType.MARGIN, 2],
-  ]);
-  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, size, size, hints);
-  const canvas = document.createElement('canvas');
-  canvas.width = matrix.getWidth();
-  canvas.height = matrix.getHeight();
-  const context = canvas.getContext('2d')!;
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  context.fillStyle = '#000000';
-  for (let y = 0; y < canvas.height; y++) {
-    for (let x = 0; x < canvas.width; x++) if (matrix.get(x, y)) context.fillRect(x, y, 1, 1);
-  }
-  return canvas.toDataURL('image/png');
 }
 
 /** This server's company QR code, for the module's first-use configuration ("ydy"). */
