@@ -5,11 +5,13 @@ import { RequestModel } from '../src/model/request_model';
 import { FILTER_KEYS, filterArguments, initialFilter, NUMBER_KEYS, type FilterForm } from './filter_form';
 import type { HostBridge } from './host_bridge';
 import { qrPng } from './qr_code';
+import { RouteList } from './route_list';
 import { describeData, type HostLog, type HostLogEntry } from './host_log';
 import {
   currentUser,
   fetchDemoUsers,
   forgetServer,
+  homeOrganisation,
   login,
   logout,
   type DemoUser,
@@ -175,10 +177,12 @@ function CompanyCodeCard(): ReactNode {
 
 function FilterCard({
   form,
+  error,
   onChange,
   onPick,
 }: {
   form: FilterForm;
+  error?: string;
   onChange: (f: FilterForm) => void;
   onPick?: () => void;
 }): ReactNode {
@@ -193,6 +197,7 @@ function FilterCard({
         )
       }
     >
+      {error && <p className="hq-error">{error}</p>}
       <div className="hq-grid">
         {FILTER_KEYS.map((key) => (
           <label key={key}>
@@ -327,6 +332,19 @@ function LogLine({ entry }: { entry: HostLogEntry }): ReactNode {
   );
 }
 
+/** The filter with the chosen organisations (their ids and names, the level of the last). */
+function withOrganisations(form: FilterForm, rows: readonly ArgumentMap[]): FilterForm {
+  const m = new RequestModel();
+  m.setSelectData(rows);
+  return {
+    ...form,
+    areaname: m.areaname ?? '',
+    areaid: m.areaid ?? '',
+    px: String(m.px),
+    mdlx: String(m.mdlx),
+  };
+}
+
 export function HomePage({
   app,
   bridge,
@@ -341,20 +359,29 @@ export function HomePage({
   const [last, setLast] = useState<{ name: string; result: unknown }>();
   const onResult = (name: string, result: unknown) => setLast({ name, result });
 
+  const [orgError, setOrgError] = useState<string>();
+
+  // As the native host does, a user's pages open on the user's own organisation.
+  const userid = user?.userid;
+  useEffect(() => {
+    if (userid === undefined) return;
+    let live = true;
+    setOrgError(undefined);
+    homeOrganisation(localStorage, location).then(
+      (home) => live && home && setFilter((f) => withOrganisations(f, [home as ArgumentMap])),
+      (e: unknown) => live && setOrgError(`本人机构读取失败：${e instanceof Error ? e.message : String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [userid]);
+
   const pickOrganisation = async () => {
     const result = await bridge.push('xzjg', { type: -1, animated: 0 });
     onResult('xzjg', result);
     const rows = result?.data;
     if (!Array.isArray(rows) || rows.length === 0) return;
-    const m = new RequestModel();
-    m.setSelectData(rows as ArgumentMap[]);
-    setFilter((f) => ({
-      ...f,
-      areaname: m.areaname ?? '',
-      areaid: m.areaid ?? '',
-      px: String(m.px),
-      mdlx: String(m.mdlx),
-    }));
+    setFilter((f) => withOrganisations(f, rows as ArgumentMap[]));
   };
 
   return (
@@ -370,28 +397,15 @@ export function HomePage({
         <CompanyCodeCard />
         <FilterCard
           form={filter}
+          error={orgError}
           onChange={setFilter}
           onPick={app.routeNames.includes('xzjg') ? () => void pickOrganisation() : undefined}
         />
         <Card title={`模块页面（${app.routeNames.length}）`}>
-          {app.routeNames.length === 0 ? (
-            <p className="hq-muted">路由表还是空的</p>
-          ) : (
-            <div className="hq-routes">
-              {app.routeNames.map((name) => (
-                <button
-                  key={name}
-                  type="button"
-                  data-testid={`route-${name}`}
-                  onClick={() =>
-                    void bridge.push(name, filterArguments(filter)).then((r) => onResult(name, r))
-                  }
-                >
-                  {name}
-                </button>
-              ))}
-            </div>
-          )}
+          <RouteList
+            routes={app.routes}
+            onOpen={(name) => void bridge.push(name, filterArguments(filter)).then((r) => onResult(name, r))}
+          />
           {last && (
             <p className="hq-result" data-testid="push-result" data-route={last.name}>
               {last.name} 返回：
