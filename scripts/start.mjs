@@ -95,8 +95,10 @@ setInterval(() => {
 }, 500).unref();
 
 // npm writes node_modules/.package-lock.json on every install: it dates the installed tree.
+// HQ_SKIP_INSTALL=1 leaves the packages alone (a test run must not reinstall under itself).
 const installed = mtime(join(root, 'node_modules', '.package-lock.json'));
-if (installed === 0 || installed < mtime(join(root, 'package-lock.json'))) {
+const stale = installed === 0 || installed < mtime(join(root, 'package-lock.json'));
+if (stale && process.env.HQ_SKIP_INSTALL !== '1') {
   await run(
     'installing packages (npm ci; compiling SQLite takes about two minutes)',
     process.platform === 'win32' ? 'npm.cmd' : 'npm',

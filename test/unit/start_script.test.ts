@@ -55,7 +55,7 @@ function listening(port: number): Promise<boolean> {
 async function npmStart(port: number): Promise<{ npm: ChildProcess; output: () => string }> {
   const npm = spawn('npm', ['start', '--', '--db', join(dir, 'sample.db')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), NODE_ENV: undefined },
+    env: { ...process.env, PORT: String(port), NODE_ENV: undefined, HQ_SKIP_INSTALL: '1' },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
