@@ -159,7 +159,14 @@ function CompanyCodeCard(): ReactNode {
       {error && <p className="hq-error">{error}</p>}
       {code && (
         <div className="hq-row">
-          <img data-testid="host-qrcode" src={code.png} alt={code.text} width={220} height={220} />
+          <img
+            data-testid="host-qrcode"
+            src={code.png}
+            alt={code.text}
+            width={220}
+            height={220}
+            style={{ imageRendering: 'pixelated' }}
+          />
           <div>
             <p>
               <code data-testid="host-qrcode-text">{code.text}</code>
