@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import type { ModuleApp } from '../src/module_app';
 import type { ArgumentMap } from '../src/platform/native_host';
 import { RequestModel } from '../src/model/request_model';
@@ -367,6 +367,7 @@ export function HomePage({
   const onResult = (name: string, result: unknown) => setLast({ name, result });
 
   const [orgError, setOrgError] = useState<string>();
+  const filterEdits = useRef(0);
 
   // As the native host does, a user's pages open on the user's own organisation.
   const userid = user?.userid;
@@ -374,8 +375,14 @@ export function HomePage({
     if (userid === undefined) return;
     let live = true;
     setOrgError(undefined);
+    // A choice the user made meanwhile wins over the late answer.
+    const edits = filterEdits.current;
     homeOrganisation(localStorage, location).then(
-      (home) => live && home && setFilter((f) => withOrganisations(f, [home as ArgumentMap])),
+      (home) =>
+        live &&
+        home &&
+        filterEdits.current === edits &&
+        setFilter((f) => withOrganisations(f, [home as ArgumentMap])),
       (e: unknown) => live && setOrgError(`本人机构读取失败：${e instanceof Error ? e.message : String(e)}`),
     );
     return () => {
@@ -388,6 +395,7 @@ export function HomePage({
     onResult('xzjg', result);
     const rows = result?.data;
     if (!Array.isArray(rows) || rows.length === 0) return;
+    filterEdits.current++;
     setFilter((f) => withOrganisations(f, rows as ArgumentMap[]));
   };
 
@@ -405,7 +413,10 @@ export function HomePage({
         <FilterCard
           form={filter}
           error={orgError}
-          onChange={setFilter}
+          onChange={(f) => {
+            filterEdits.current++;
+            setFilter(f);
+          }}
           onPick={app.routeNames.includes('xzjg') ? () => void pickOrganisation() : undefined}
         />
         <Card title={`模块页面（${app.routeNames.length}）`}>
