@@ -2,12 +2,19 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodePixels, setDecoderBinary } from '../src/platform/scanner';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { qrPixels, setWriterBinary } from './qr_code';
 
 const wasm = (path: string) => readFileSync(createRequire(import.meta.url).resolve(path));
 
-beforeAll(() => {
-  setWriterBinary(wasm('zxing-wasm/writer/zxing_writer.wasm'));
+beforeAll(async () => {
+  const writer = wasm('zxing-wasm/writer/zxing_writer.wasm');
+  setWriterBinary(writer);
+  // The same binary for the bar codes this test writes itself.
+  await prepareZXingModule({
+    overrides: { wasmBinary: writer as unknown as ArrayBuffer },
+    fireImmediately: true,
+  });
   setDecoderBinary(wasm('zxing-wasm/reader/zxing_reader.wasm'));
 });
 
@@ -50,5 +57,15 @@ describe('the company QR code', () => {
         data[i] = data[i + 1] = data[i + 2] = (x + y) % 8 < 4 ? 0 : 255;
       }
     await expect(decodePixels({ ...code, data })).resolves.toBe('unreadable');
+  });
+
+  it('still reads the bar code of a goods item', async () => {
+    const { symbol } = await writeBarcode('6901234567892', { format: 'EAN13', scale: 3 });
+    const data = new Uint8ClampedArray(symbol.width * symbol.height * 4);
+    symbol.data.forEach((v, i) => data.fill(v, i * 4, i * 4 + 3).fill(255, i * 4 + 3, i * 4 + 4));
+    await expect(decodePixels({ data, width: symbol.width, height: symbol.height })).resolves.toEqual({
+      text: '6901234567892',
+      format: 'EAN13',
+    });
   });
 });
