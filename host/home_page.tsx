@@ -184,11 +184,13 @@ function CompanyCodeCard(): ReactNode {
 
 function FilterCard({
   form,
+  homeFor,
   error,
   onChange,
   onPick,
 }: {
   form: FilterForm;
+  homeFor?: string;
   error?: string;
   onChange: (f: FilterForm) => void;
   onPick?: () => void;
@@ -205,7 +207,7 @@ function FilterCard({
       }
     >
       {error && <p className="hq-error">{error}</p>}
-      <div className="hq-grid">
+      <div className="hq-grid" data-testid="filter-form" data-home-for={homeFor ?? ''}>
         {FILTER_KEYS.map((key) => (
           <label key={key}>
             {key}
@@ -368,6 +370,8 @@ export function HomePage({
 
   const [orgError, setOrgError] = useState<string>();
   const filterEdits = useRef(0);
+  /** The user whose own organisation has been asked for (answered or failed): tests wait for it. */
+  const [homeFor, setHomeFor] = useState<string>();
 
   // As the native host does, a user's pages open on the user's own organisation.
   const userid = user?.userid;
@@ -377,14 +381,17 @@ export function HomePage({
     setOrgError(undefined);
     // A choice the user made meanwhile wins over the late answer.
     const edits = filterEdits.current;
-    homeOrganisation(localStorage, location).then(
-      (home) =>
-        live &&
-        home &&
-        filterEdits.current === edits &&
-        setFilter((f) => withOrganisations(f, [home as ArgumentMap])),
-      (e: unknown) => live && setOrgError(`本人机构读取失败：${e instanceof Error ? e.message : String(e)}`),
-    );
+    homeOrganisation(localStorage, location)
+      .then(
+        (home) => {
+          if (live && home && filterEdits.current === edits)
+            setFilter((f) => withOrganisations(f, [home as ArgumentMap]));
+        },
+        (e: unknown) => {
+          if (live) setOrgError(`本人机构读取失败：${e instanceof Error ? e.message : String(e)}`);
+        },
+      )
+      .finally(() => live && setHomeFor(userid));
     return () => {
       live = false;
     };
@@ -412,6 +419,7 @@ export function HomePage({
         <CompanyCodeCard />
         <FilterCard
           form={filter}
+          homeFor={homeFor}
           error={orgError}
           onChange={(f) => {
             filterEdits.current++;

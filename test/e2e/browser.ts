@@ -107,6 +107,8 @@ export async function loginAs(page: Page, userid: string, password = demoPasswor
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
   await page.locator(`[data-testid="login-status"][data-userid=${JSON.stringify(userid)}]`).waitFor();
+  // The host then asks for the user's own organisation: done before a test counts the page's calls.
+  await page.locator(`[data-testid="filter-form"][data-home-for=${JSON.stringify(userid)}]`).waitFor();
 }
 
 /** The container on top of the stack (not the home page), once it has slid in. */
