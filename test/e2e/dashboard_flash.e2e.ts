@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { loadServerSettings } from '../../config/settings';
 import { callAsUser } from '../../server/test_support';
 import type { ArgumentMap } from '../../src/platform/native_host';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
 import { initialTargetText } from '../../src/page/dashboard/dzcpkb_target';
-import { baseUrl, errorsOf, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
+import { artifactPath, baseUrl, errorsOf, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
 
 const browser = setupBrowser();
 let page: Page | undefined;
@@ -358,10 +355,8 @@ describe('monthly inbound trend and goods inbound detail', () => {
     expect(chart.x).toEqual(trend.map((r) => r.YD));
     expect(chart.y).toEqual(trend.map((r) => Number(r.RKJE)));
 
-    const dir = join(tmpdir(), 'hq-e2e-shots');
-    mkdirSync(dir, { recursive: true });
     await p.waitForTimeout(600);
-    await p.screenshot({ path: join(dir, 'dzmyrkqs.png') });
+    await p.screenshot({ path: artifactPath('dzmyrkqs.png') });
 
     const rows = top.getByTestId('myrkqs-rows').locator('[role="row"]');
     await expect(rows.count()).resolves.toBe(trend.length);

@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
 import { callAsUser } from '../../server/test_support';
 import { loadServerSettings } from '../../config/settings';
 import {
+  artifactPath,
   baseUrl,
   errorsOf,
   hostEvents,
@@ -687,7 +686,7 @@ describe('sales trend', () => {
     }
     await p.waitForTimeout(800);
     const shot = await container.screenshot();
-    writeFileSync(join(tmpdir(), 'hq-dzxscxxsqs.png'), shot);
+    writeFileSync(artifactPath('dzxscxxsqs.png'), shot);
     expect(trend.length).toBeGreaterThan(0);
   });
 
