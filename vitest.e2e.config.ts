@@ -1,7 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { loadAppSettings } from './config/settings.ts';
 
 // End-to-end tests: the built module and host served by the local server, driven in Chromium.
 export default defineConfig({
+  // Test files may import the module's own code (its request client, through the host's login).
+  define: {
+    __APP_SETTINGS__: JSON.stringify(loadAppSettings(process.env)),
+  },
   test: {
     include: ['test/e2e/**/*.e2e.ts'],
     environment: 'node',
