@@ -1,38 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { loadServerSettings } from '../../config/settings';
-import { callAsUser } from '../../server/test_support';
 import type { ArgumentMap } from '../../src/platform/native_host';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
 import { initialTargetText } from '../../src/page/dashboard/dzcpkb_target';
-import { baseUrl, errorsOf, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
+import { errorsOf, popRoute, pushRoute, setupPages } from './browser';
+import { callNamed } from './shared_server';
 
-const browser = setupBrowser();
-let page: Page | undefined;
+const pages = setupPages();
 
-async function open(userid: string): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, userid);
-  return page;
-}
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const open = (userid: string): Promise<Page> => pages.openAs(userid);
 
 type Row = Record<string, string>;
 
-const settings = loadServerSettings(process.env);
-const server = async (proname: string, values: string[]) =>
-  (await callAsUser(baseUrl(), proname, values, undefined, 0, settings)) as Row[];
+const server = (proname: string, values: string[]) => callNamed<Row[]>(proname, values);
 
 const yesterday = JqDateUtil.getYesterDay();
 const monthFirst = `${yesterday.slice(0, 8)}01`;

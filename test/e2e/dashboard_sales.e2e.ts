@@ -1,42 +1,28 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { callAsUser } from '../../server/test_support';
-import { loadServerSettings } from '../../config/settings';
 import {
-  baseUrl,
-  errorsOf,
+  forgetRefusedConnections,
   hostEvents,
-  loginAs,
   popRoute,
   pushRoute,
-  setupBrowser,
+  setupPages,
+  stopServer,
   topContainer,
 } from './browser';
 import { tableRows, tableRowCount } from './tables';
-import { closedPort } from '../support/stub_soap_server';
+import { callNamed } from './shared_server';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 type Row = Record<string, string>;
 type Args = Record<string, unknown>;
 
-const settings = loadServerSettings(process.env);
 /** What the pages must show, straight from the server. */
-const server = async (proname: string, values: string[]) =>
-  (await callAsUser(baseUrl(), proname, values, undefined, 0, settings)) as Row[];
+const server = (proname: string, values: string[]) => callNamed<Row[]>(proname, values);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
@@ -69,8 +55,7 @@ beforeAll(async () => {
 
 /** A logged-in page; the one-time guide counts as seen unless the test is about it. */
 async function open(options: { guideSeen?: boolean } = {}): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, 'admin');
+  const page = await pages.openAs('admin');
   if (options.guideSeen ?? true) await page.evaluate(() => localStorage.setItem('yddzxscx', '1'));
   return page;
 }
@@ -106,19 +91,6 @@ async function topRoute(p: Page, route: string): Promise<Locator> {
 }
 
 const totals = (container: Locator) => container.getByTestId('totals-value').allTextContents();
-
-/** A port on which nothing listens. */
-async function stopServer(p: Page): Promise<void> {
-  const port = await closedPort();
-  await p.evaluate((value) => localStorage.setItem('webport', value), String(port));
-}
-
-/** The browser reports a refused connection itself; every other error still fails the test. */
-function forgetRefusedConnections(p: Page): void {
-  const errors = errorsOf(p);
-  const kept = errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e));
-  errors.splice(0, errors.length, ...kept);
-}
 
 /** The workbook of the newest share the host received, read back with exceljs. */
 async function sharedWorkbook(p: Page, count: number): Promise<{ name: string; rows: unknown[][] }> {

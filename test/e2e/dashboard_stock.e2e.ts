@@ -1,29 +1,16 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { callAsUser } from '../../server/test_support';
-import { loadServerSettings } from '../../config/settings';
-import { baseUrl, errorsOf, loginAs, popRoute, pushRoute, setupBrowser, topContainer } from './browser';
+import { errorsOf, popRoute, pushRoute, setupPages, stopServer, topContainer } from './browser';
 import { tableRows, tableRowCount } from './tables';
-import { closedPort } from '../support/stub_soap_server';
+import { callNamed } from './shared_server';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 type Row = Record<string, string | number | undefined>;
 
-const settings = loadServerSettings(process.env);
 /** What the pages must show, straight from the server. */
-const server = async (proname: string, values: string[]) =>
-  (await callAsUser(baseUrl(), proname, values, undefined, 0, settings)) as Row[];
+const server = (proname: string, values: string[]) => callNamed<Row[]>(proname, values);
 
 const CHAIN = {
   areaname: '澜柘大药房',
@@ -53,11 +40,7 @@ beforeAll(async () => {
   chainRows = await server('PRO_APP_DZB_KCCX_02', queryValues('100', 3));
 });
 
-async function open(): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, 'admin');
-  return page;
-}
+const open = (): Promise<Page> => pages.openAs('admin');
 
 const names = async (container: Locator) => (await tableRows(container, 'fixed')).map((cells) => cells[1]);
 
@@ -399,8 +382,7 @@ describe('an unreachable server', () => {
     ['dzxqgl', 'menu-bar'],
   ])('shows the error placeholder on %s and keeps the rest of the page', async (route, kept) => {
     const p = await open();
-    const port = await closedPort();
-    await p.evaluate((value) => localStorage.setItem('webport', value), String(port));
+    await stopServer(p);
     const { container } = await pushRoute(p, route, CHAIN);
     await expect(container.getByTestId('placeholder-message').textContent()).resolves.toBe('暂无数据');
     await expect(container.getByTestId(kept).first().isVisible()).resolves.toBe(true);

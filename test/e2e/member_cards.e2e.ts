@@ -1,31 +1,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, newPage, popRoute, pushRoute, setupBrowser } from './browser';
+import { popRoute, pushRoute, setupPages } from './browser';
 import { personalDataIn, pushedOver, setupMemberServer, topRoute } from './member_harness';
 
-const browser = setupBrowser();
+const pages = setupPages();
 const server = setupMemberServer();
-let page: Page | undefined;
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid, { path: `${server.url()}/` });
 
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid = 'admin'): Promise<Page> {
-  page = await newPage(browser.browser(), { path: `${server.url()}/` });
-  await loginAs(page, userid);
-  return page;
-}
-
-const today = () => server.db().prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
-const monthStart = () => `${today().slice(0, 8)}01`;
+const { today, monthStart } = server;
 /** A wide period, so that every level has openings. */
 const SINCE = '2022-01-01';
 const chain = (date1 = SINCE) => ({

@@ -1,26 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, newPage, popRoute, pushRoute, setupBrowser } from './browser';
+import { errorsOf, popRoute, pushRoute, setupPages } from './browser';
 import { personalDataIn, pushedOver, setupMemberServer, topRoute } from './member_harness';
 
-const browser = setupBrowser();
+const pages = setupPages();
 const server = setupMemberServer();
-let page: Page | undefined;
-
-afterEach(async () => {
-  server.failWhen(undefined);
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid = 'admin'): Promise<Page> {
-  page = await newPage(browser.browser(), { path: `${server.url()}/` });
-  await loginAs(page, userid);
-  return page;
-}
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid, { path: `${server.url()}/` });
 
 /** The failed requests the browser reported, taken out of the page's error list. */
 function takeFailedRequests(p: Page): string[] {
@@ -32,8 +17,7 @@ function takeFailedRequests(p: Page): string[] {
   return failed;
 }
 
-const today = () => server.db().prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
-const monthStart = () => `${today().slice(0, 8)}01`;
+const { today, monthStart } = server;
 const chain = () => ({
   areaname: '澜柘大药房',
   areaid: '100',
