@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
 import {
-  errorsOf,
   forgetRefusedConnections,
   hostEvents,
   pushRoute,
