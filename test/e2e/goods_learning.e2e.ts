@@ -1,20 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, pushRoute, setupBrowser, topContainer } from './browser';
-import { recordSoap, serverRows, type SoapRecorder } from './goods_soap';
+import { pushRoute, setupPages, topContainer } from './browser';
+import { openRecorded, serverRows } from './goods_soap';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-let allowedErrors: RegExp[] = [];
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page).filter((e) => !allowedErrors.some((r) => r.test(e)));
-  await page.close();
-  page = undefined;
-  allowedErrors = [];
-  expect(errors).toEqual([]);
-});
+const session = setupPages();
 
 const FILTER = {
   areaname: '澜柘大药房',
@@ -26,13 +15,7 @@ const FILTER = {
   dayType: 0,
 };
 
-async function open(): Promise<{ p: Page; soap: SoapRecorder; token: string }> {
-  page = await browser.newPage();
-  const soap = await recordSoap(page);
-  await loginAs(page, 'admin');
-  const token = (await page.evaluate(() => localStorage.getItem('token'))) ?? '';
-  return { p: page, soap, token };
-}
+const open = () => openRecorded(session);
 
 const cellTexts = (list: Locator) =>
   list.locator('[data-index]').evaluateAll((els) =>
@@ -193,7 +176,7 @@ describe('goods group list', () => {
     let failures = 0;
     soap.override = (c) =>
       c.proname === 'PRO_APP_SPZ_lcyy' && c.values[2] === '2' && failures++ === 0 ? 'abort' : undefined;
-    allowedErrors = [/Failed to load resource/, /ERR_/];
+    session.expectErrors(/Failed to load resource/, /ERR_/);
     await scrollToEnd(list);
     const footer = container.getByTestId('spxxlb-list-footer');
     await expect.poll(() => footer.textContent()).toBe('加载失败！点击重试！');

@@ -1,20 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, popRoute, pushRoute, setupBrowser, topContainer } from './browser';
-import { recordSoap, serverRows, type SoapRecorder } from './goods_soap';
+import { popRoute, pushRoute, setupPages, topContainer } from './browser';
+import { openRecorded, serverRows } from './goods_soap';
+import { tokenOf } from './shared_server';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-let allowedErrors: RegExp[] = [];
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page).filter((e) => !allowedErrors.some((r) => r.test(e)));
-  await page.close();
-  page = undefined;
-  allowedErrors = [];
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 /** A local calendar day, as the browser and the sample chain count them. */
 const day = (offset: number) => {
@@ -46,23 +36,13 @@ beforeAll(async () => {
       [CHAIN.date1, TODAY, `AND hwid in(${ids})`, String(mdlx), '0'],
       adminToken,
     );
-  const login = await fetch(`${(await import('./browser')).baseUrl()}/host-api/login`, {
-    method: 'POST',
-    body: JSON.stringify({ userid: 'admin', password: (await import('./browser')).demoPassword() }),
-  });
-  adminToken = ((await login.json()) as { token: string }).token;
+  adminToken = await tokenOf('admin');
   regions = await level('100', 3);
   areas = await level(regions[0].hwid!, 2);
   stores = await level(areas[0].hwid!, 1);
 });
 
-async function open(user = 'admin'): Promise<{ p: Page; soap: SoapRecorder; token: string }> {
-  page = await browser.newPage();
-  const soap = await recordSoap(page);
-  await loginAs(page, user);
-  const token = (await page.evaluate(() => localStorage.getItem('token'))) ?? '';
-  return { p: page, soap, token };
-}
+const open = (user = 'admin') => openRecorded(pages, user);
 
 const cellTexts = (list: Locator) =>
   list.locator('[data-index]').evaluateAll((els) =>
@@ -281,7 +261,7 @@ describe('out-of-stock management', () => {
   it('asks the 30-day variant without the user or the device, and shows a failure in the tab', async () => {
     const { p, soap } = await open();
     soap.override = (c) => (c.proname === 'PRO_APP_SPGL_SPKC_ljdh' ? 'abort' : undefined);
-    allowedErrors = [/Failed to load resource/, /ERR_/];
+    pages.expectErrors(/Failed to load resource/, /ERR_/);
     const { container } = await pushRoute(p, 'dhgl', { ...CHAIN, type: 1 });
     await expect(container.getByTestId('top-bar').textContent()).resolves.toContain('30天累计断货查询');
     const call = await soap.nth('PRO_APP_SPGL_SPKC_ljdh', 1);
@@ -472,7 +452,7 @@ describe('error placeholder', () => {
   ])('%s shows a lost connection of %s as "暂无数据"', async (route, proname) => {
     const { p, soap } = await open();
     soap.override = (c) => (c.proname === proname ? 'abort' : undefined);
-    allowedErrors = [/Failed to load resource/, /ERR_/];
+    pages.expectErrors(/Failed to load resource/, /ERR_/);
     const { container } = await pushRoute(p, route, { ...CHAIN, ...GOODS });
     await expect.poll(() => container.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
     expect(soap.of(proname).length).toBeGreaterThan(0);

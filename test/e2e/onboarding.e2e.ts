@@ -1,26 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
 import { loadServerSettings } from '../../config/settings';
-import { baseUrl, errorsOf, hostEvents, loginAs, pushRoute, setupBrowser, topContainer } from './browser';
+import { baseUrl, hostEvents, loginAs, pushRoute, setupPages, topContainer } from './browser';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-let expected: RegExp | undefined;
+const pages = setupPages();
 
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page).filter((e) => !expected?.test(e));
-  expected = undefined;
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(): Promise<Page> {
-  page = await browser.newPage();
-  return page;
-}
+const open = (): Promise<Page> => pages.newPage();
 
 const stored = (p: Page) =>
   p.evaluate(() => ({ weburl: localStorage.getItem('weburl'), webport: localStorage.getItem('webport') }));

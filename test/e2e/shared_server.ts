@@ -5,13 +5,18 @@ import { baseUrl } from './browser';
 
 const settings = loadServerSettings(process.env);
 
+/** A login token of `userid` (the sample password) on the shared server, one per user. */
+export function tokenOf(userid: string): Promise<string> {
+  return loginToken(baseUrl(), userid, settings);
+}
+
 /** A procedure's answer under the login token of `userid` (the sample password). */
 export async function callAs<T = Record<string, string>[]>(
   userid: string,
   proname: string,
   values: readonly (string | number)[],
 ): Promise<T> {
-  const token = await loginToken(baseUrl(), userid, settings);
+  const token = await tokenOf(userid);
   return (await callProcedure(baseUrl(), proname, values, { settings, token })) as T;
 }
 
