@@ -147,6 +147,23 @@ export function topContainer(page: Page): Locator {
   return page.locator('[data-testid="host-container"][data-top="true"][data-state="shown"]');
 }
 
+/** Waits until the container on top of the stack is one of `route` and has slid in, and gives it. */
+export async function topRoute(page: Page, route: string): Promise<Locator> {
+  await page
+    .locator(`[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="${route}"]`)
+    .waitFor();
+  return topContainer(page);
+}
+
+/** The arguments the container on top of the stack was opened with. */
+export function topArguments(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
+      .__hostBridge;
+    return bridge.getSnapshot().at(-1)?.args as Record<string, unknown>;
+  });
+}
+
 export interface PushedRoute {
   /** The container's id in the host. */
   id: string;

@@ -4,10 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import type { ArgumentMap } from '../../src/platform/native_host';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
 import { initialTargetText } from '../../src/page/dashboard/dzcpkb_target';
-import { errorsOf, popRoute, pushRoute, setupPages } from './browser';
+import { errorsOf, popRoute, pushRoute, setupPages, topArguments } from './browser';
 import { callNamed } from './shared_server';
 
 const pages = setupPages();
@@ -25,15 +24,6 @@ const yearFirst = `${yesterday.slice(0, 4)}-01-01`;
 /** The container of `route` on top of the stack, once it has slid in. */
 const container = (p: Page, route: string) =>
   p.locator(`[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="${route}"]`);
-
-/** The argument map the top container was opened with. */
-function topArgs(p: Page): Promise<ArgumentMap | undefined> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: ArgumentMap }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args;
-  });
-}
 
 async function freePort(): Promise<number> {
   const s = createServer();
@@ -118,7 +108,7 @@ describe('product flash report', () => {
     await top.getByTestId('cpkb-month').getByRole('button', { name: '门店排行' }).click();
     const ranking = container(p, 'dzmdph');
     await ranking.getByTestId('two-part-table').waitFor();
-    expect(await topArgs(p)).toEqual({
+    expect(await topArguments(p)).toEqual({
       ...org,
       date1: monthFirst,
       date2: yesterday,
@@ -133,7 +123,7 @@ describe('product flash report', () => {
 
     await top.getByTestId('cpkb-year').getByRole('button', { name: '商品排行' }).click();
     await container(p, 'dzxscx').waitFor();
-    expect(await topArgs(p)).toEqual({
+    expect(await topArguments(p)).toEqual({
       ...org,
       date1: yearFirst,
       date2: yesterday,
@@ -144,7 +134,7 @@ describe('product flash report', () => {
 
     await top.getByRole('button', { name: '效期管理' }).click();
     await container(p, 'dzxqgl').waitFor();
-    expect(await topArgs(p)).toEqual({ ...org, date1: yesterday, date2: yesterday });
+    expect(await topArguments(p)).toEqual({ ...org, date1: yesterday, date2: yesterday });
     await popRoute(p);
   });
 
@@ -258,7 +248,7 @@ describe('store ranking', () => {
 
     await top.getByTestId('menu-bar-area').click();
     await container(p, 'xzjg').waitFor();
-    expect(await topArgs(p)).toMatchObject({ type: 2, animated: 0 });
+    expect(await topArguments(p)).toMatchObject({ type: 2, animated: 0 });
     await popRoute(p, { data: [{ hwid: store.hwid, hwmc: store.hwmc, px: '0', mdlx: '0' }] });
 
     await expect.poll(() => fixedRows(top).count()).toBe(1);
@@ -362,7 +352,7 @@ describe('monthly inbound trend and goods inbound detail', () => {
     await rows.filter({ hasText: month.YF }).click();
     const detail = container(p, 'dzsprkmx');
     await detail.getByTestId('sprkmx-rows').waitFor();
-    expect(await topArgs(p)).toEqual({
+    expect(await topArguments(p)).toEqual({
       areaid: '110',
       areaname: '东区',
       px: 2,

@@ -11,7 +11,9 @@ import {
   pushRoute,
   setupPages,
   stopServer,
+  topArguments,
   topContainer,
+  topRoute,
 } from './browser';
 import { tableRows, tableRowCount } from './tables';
 import { callNamed } from './shared_server';
@@ -73,21 +75,6 @@ function rowOf(container: Locator, part: 'fixed' | 'scroll', index: number): Loc
   return container.locator(
     `[data-testid="two-part-table-${part}-list"] [data-index="${index}"] [role="row"]`,
   );
-}
-
-/** The arguments the top container was opened with. */
-function topArguments(p: Page): Promise<Args> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Args;
-  });
-}
-
-async function topRoute(p: Page, route: string): Promise<Locator> {
-  const top = topContainer(p);
-  await expect.poll(() => top.getAttribute('data-route')).toBe(route);
-  return top;
 }
 
 const totals = (container: Locator) => container.getByTestId('totals-value').allTextContents();

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { errorsOf, popRoute, pushRoute, setupPages, stopServer, topContainer } from './browser';
+import { errorsOf, popRoute, pushRoute, setupPages, stopServer, topArguments, topContainer } from './browser';
 import { tableRows, tableRowCount } from './tables';
 import { callNamed } from './shared_server';
 
@@ -65,15 +65,6 @@ function detailRows(container: Locator): Promise<string[][]> {
     .evaluateAll((rows) =>
       rows.map((row) => [...row.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? '')),
     );
-}
-
-/** The arguments the top container was opened with. */
-function topArguments(p: Page): Promise<Record<string, unknown>> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Record<string, unknown>;
-  });
 }
 
 const sum = (values: string[]) => values.reduce((total, v) => total + Number(v), 0);

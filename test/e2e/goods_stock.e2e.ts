@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { popRoute, pushRoute, setupPages, topContainer } from './browser';
+import { popRoute, pushRoute, setupPages, topArguments, topContainer } from './browser';
 import { openRecorded, serverRows } from './goods_soap';
 import { tokenOf } from './shared_server';
 
@@ -56,15 +56,6 @@ const cellTexts = (list: Locator) =>
   );
 
 const titles = (head: Locator) => head.locator('[role="columnheader"]').allTextContents();
-
-/** The arguments the top container was opened with. */
-function topArguments(p: Page): Promise<Record<string, unknown>> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Record<string, unknown>;
-  });
-}
 
 async function waitForPush(p: Page, count: number): Promise<Record<string, unknown>> {
   await expect

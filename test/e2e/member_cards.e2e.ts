@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { popRoute, pushRoute, setupPages } from './browser';
-import { personalDataIn, pushedOver, setupMemberServer, topRoute } from './member_harness';
+import { personalDataIn, pushedOver, setupMemberServer, topEntry } from './member_harness';
 
 const pages = setupPages();
 const server = setupMemberServer();
@@ -127,10 +127,10 @@ describe('card-opening ranking and member list', () => {
       await top(p).getByTestId('kksph-rows').locator('[role="row"]').first().click();
       await expect.poll(async () => (await heads(top(p)))[1]).toBe(level);
     }
-    const store = await topRoute(p);
+    const store = await topEntry(p);
     await top(p).getByTestId('kksph-rows').locator('[role="row"]').first().click();
-    await expect.poll(async () => (await topRoute(p)).name).toBe('kkhymd');
-    const list = await topRoute(p);
+    await expect.poll(async () => (await topEntry(p)).name).toBe('kkhymd');
+    const list = await topEntry(p);
     expect(list.args).toMatchObject({ mdlx: '0' });
     expect(store.args.mdlx).toBe('1');
     const members = await server.call('PRO_APP_HYGL_KKGL_KKPH_HYMD', [
@@ -157,14 +157,14 @@ describe('card-opening ranking and member list', () => {
 
     const first = (await cells(memberRows))[0];
     await memberRows.locator('[role="row"]').first().click();
-    await expect.poll(async () => (await topRoute(p)).name).toBe('hyzl');
-    const profile = await topRoute(p);
+    await expect.poll(async () => (await topEntry(p)).name).toBe('hyzl');
+    const profile = await topEntry(p);
     const chosen = members.find((m) => m.NAME === first[1] && m.KKRQ === first[3])!;
     expect(profile.args.hyid).toBe(chosen.HYID);
     await top(p).getByTestId('hyzl-name').waitFor();
     // Back from the profile, the list reloads: the sort is gone.
     await popRoute(p);
-    await expect.poll(async () => (await topRoute(p)).name).toBe('kkhymd');
+    await expect.poll(async () => (await topEntry(p)).name).toBe('kkhymd');
     await expect
       .poll(async () => (await cells(top(p).getByTestId('kkhymd-rows')))[0]?.[3])
       .toBe(members[0].KKRQ);

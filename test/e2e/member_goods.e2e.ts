@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { popRoute, pushRoute, setupPages } from './browser';
 import { tableRows } from './tables';
-import { personalDataIn, pushedOver, setupMemberServer, topRoute } from './member_harness';
+import { personalDataIn, pushedOver, setupMemberServer, topEntry } from './member_harness';
 
 const pages = setupPages();
 const server = setupMemberServer();
@@ -222,7 +222,7 @@ describe('new-member repurchase list', () => {
     const top = (await shown())[0];
     expect(profile).toMatchObject({ name: 'hyzl', args: { animated: true, date1: first } });
     expect(profile.args.hyid).toBe(byVisits.find((r) => r.name === top[1] && r.cs === top[3])!.hyid);
-    expect((await topRoute(p)).name).toBe('hyzl');
+    expect((await topEntry(p)).name).toBe('hyzl');
   });
 
   it('shows six columns without the margin right, and the refused organisation in the placeholder', async () => {

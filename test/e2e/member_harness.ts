@@ -178,7 +178,7 @@ export function personalDataIn(db: Database, log: string): string[] {
 }
 
 /** The route and arguments of the container on top of the host's stack. */
-export function topRoute(page: Page): Promise<{ name: string; args: Record<string, unknown> }> {
+export function topEntry(page: Page): Promise<{ name: string; args: Record<string, unknown> }> {
   return page.evaluate(() => {
     const bridge = (
       window as unknown as {
@@ -199,5 +199,5 @@ export async function pushedOver(
     const bridge = (window as unknown as { __hostBridge: { stack(): { id: string }[] } }).__hostBridge;
     return bridge.stack().at(-1)?.id !== id;
   }, below);
-  return topRoute(page);
+  return topEntry(page);
 }

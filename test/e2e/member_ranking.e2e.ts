@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { errorsOf, popRoute, pushRoute, setupPages } from './browser';
-import { personalDataIn, pushedOver, setupMemberServer, topRoute } from './member_harness';
+import { personalDataIn, pushedOver, setupMemberServer, topEntry } from './member_harness';
 
 const pages = setupPages();
 const server = setupMemberServer();
@@ -138,7 +138,7 @@ describe('member consumption ranking', () => {
     await expect.poll(() => shows(list, shownOf(rows))).toBe(true);
     await expect.poll(() => list.getAttribute('data-rows')).toBe(String(rows.length));
     // The picker slides away after it answered.
-    await expect.poll(async () => (await topRoute(p)).name).toBe('hyxfcx');
+    await expect.poll(async () => (await topEntry(p)).name).toBe('hyxfcx');
   });
 
   it('shows a failed page in the footer, keeps the rows and loads the page on a retry', async () => {

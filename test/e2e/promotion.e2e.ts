@@ -1,7 +1,7 @@
 // The promotion hub with its calendar, and the task list with its reminders.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { hostEvents, popRoute, pushRoute, setupPages, topContainer } from './browser';
+import { hostEvents, popRoute, pushRoute, setupPages, topArguments, topContainer, topRoute } from './browser';
 import { callAs } from './shared_server';
 
 const pages = setupPages();
@@ -43,22 +43,6 @@ beforeAll(async () => {
 });
 
 const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid);
-
-/** The arguments the top container was opened with. */
-function topArguments(p: Page): Promise<Record<string, unknown>> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Record<string, unknown>;
-  });
-}
-
-async function topRoute(p: Page, name: string): Promise<Locator> {
-  await p
-    .locator(`[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="${name}"]`)
-    .waitFor();
-  return topContainer(p);
-}
 
 const rowTexts = (rows: Locator) =>
   rows

@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { popRoute, pushRoute, setupPages, topContainer } from './browser';
+import { popRoute, pushRoute, setupPages, topArguments, topRoute } from './browser';
 import { callAs } from './shared_server';
 
 const pages = setupPages();
@@ -51,21 +51,6 @@ function recordCalls(p: Page): string[] {
     if (proname) sent.push(proname);
   });
   return sent;
-}
-
-function topArguments(p: Page): Promise<Record<string, unknown>> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Record<string, unknown>;
-  });
-}
-
-async function topRoute(p: Page, name: string): Promise<Locator> {
-  await p
-    .locator(`[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="${name}"]`)
-    .waitFor();
-  return topContainer(p);
 }
 
 const rowTexts = (rows: Locator) =>

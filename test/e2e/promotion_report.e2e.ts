@@ -7,7 +7,8 @@ import {
   pushRoute,
   setupPages,
   stopServer,
-  topContainer,
+  topArguments,
+  topRoute,
 } from './browser';
 import { recordCalls } from './page_requests';
 import { callAs } from './shared_server';
@@ -46,21 +47,6 @@ const condition = (areaid: string) => `AND hwid in(${areaid})`;
 
 const open = (userid = 'admin', viewport?: { width: number; height: number }): Promise<Page> =>
   pages.openAs(userid, { viewport });
-
-async function topRoute(p: Page, route: string): Promise<Locator> {
-  const top = topContainer(p);
-  await expect.poll(() => top.getAttribute('data-route')).toBe(route);
-  return top;
-}
-
-/** The arguments the top container was opened with. */
-function topArguments(p: Page): Promise<Args> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Args;
-  });
-}
 
 /** The first organisation of type `mdlx` that `userid` sees. */
 async function orgOf(userid: string, mdlx: number): Promise<Row> {

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { loadServerSettings } from '../../config/settings';
 import { rawRequest } from '../../server/test_support';
 import { localToday } from '../../server/db/days';
-import { baseUrl, hostEvents, loginAs, pushRoute, setupPages, stopServer, topContainer } from './browser';
+import { baseUrl, hostEvents, loginAs, pushRoute, setupPages, stopServer, topRoute } from './browser';
 import { forwardToServer, lastCall, recordCalls } from './page_requests';
 import { callNamed } from './shared_server';
 
@@ -46,14 +46,6 @@ async function open(userid = 'admin'): Promise<Page> {
 
 const toast = (p: Page) => p.locator('.adm-toast-main');
 const placeholderMessage = (c: Locator) => c.getByTestId('placeholder-message');
-
-async function topRoute(p: Page, name: string): Promise<Locator> {
-  const top = topContainer(p);
-  await p
-    .locator(`[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="${name}"]`)
-    .waitFor();
-  return top;
-}
 
 describe('usage statistics', () => {
   const filter = { areaname: '东区', areaid: '110', px: 2, mdlx: 2 };
