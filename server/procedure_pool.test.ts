@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   callProcedure,
+  loginToken,
   postSoap,
   soapEnvelope,
   startTestServer,
-  testSettings,
   type TestServer,
 } from './test_support';
 
@@ -15,12 +15,7 @@ const today = () => new Date().toISOString().slice(0, 10);
 beforeAll(async () => {
   server = await startTestServer();
   await server.workersStarted();
-  const res = await fetch(`${server.url}/host-api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userid: 'admin', password: testSettings.demoPassword }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  token = await loginToken(server.url, 'admin');
 });
 
 afterAll(() => server.stop());

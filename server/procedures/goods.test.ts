@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   callProcedure,
+  loginToken,
   postSoap,
   soapEnvelope,
   startTestServer,
-  testSettings,
   type TestServer,
 } from '../test_support';
 import { TOKENLESS_PROCEDURES } from './access';
@@ -18,11 +18,7 @@ type Row = Record<string, string | null>;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const res = await fetch(`${server.url}/host-api/login`, {
-    method: 'POST',
-    body: JSON.stringify({ userid: 'admin', password: testSettings.demoPassword }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  token = await loginToken(server.url, 'admin');
 });
 
 afterAll(async () => {

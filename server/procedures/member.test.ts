@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
+import { callProcedure, loginToken, startTestServer, type TestServer } from '../test_support';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -7,11 +7,7 @@ const tokens: Record<string, string> = {};
 beforeAll(async () => {
   server = await startTestServer();
   for (const userid of ['admin', 'md001']) {
-    const res = await fetch(`${server.url}/host-api/login`, {
-      method: 'POST',
-      body: JSON.stringify({ userid, password: testSettings.demoPassword }),
-    });
-    tokens[userid] = ((await res.json()) as { token: string }).token;
+    tokens[userid] = await loginToken(server.url, userid);
   }
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
+import { callProcedure, loginToken, startTestServer, type TestServer } from '../test_support';
 import { dayFromText, dayText } from '../db/days';
 import { promotionReportArgs, salesAgainstTarget } from './promotion_figures';
 
@@ -13,14 +13,7 @@ const CXID = '50004';
 let ksrq: string;
 let jsrq: string;
 
-async function tokenOf(userid: string): Promise<string> {
-  const res = await fetch(`${server.url}/host-api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userid, password: testSettings.demoPassword }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
+const tokenOf = (userid: string) => loginToken(server.url, userid);
 
 beforeAll(async () => {
   server = await startTestServer();
