@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { pushRoute, setupPages, topContainer } from './browser';
 import { openRecorded, serverRows } from './goods_soap';
+import { listRows } from './tables';
 
 const session = setupPages();
 
@@ -17,16 +18,7 @@ const FILTER = {
 
 const open = () => openRecorded(session);
 
-const cellTexts = (list: Locator) =>
-  list.locator('[data-index]').evaluateAll((els) =>
-    els
-      .map((el) => ({
-        i: Number(el.getAttribute('data-index')),
-        cells: [...el.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? ''),
-      }))
-      .sort((a, b) => a.i - b.i)
-      .map((r) => r.cells),
-  );
+const cellTexts = listRows;
 
 const rowCount = (list: Locator) => list.getAttribute('data-rows').then(Number);
 

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { popRoute, pushRoute, setupPages, topArguments, topContainer } from './browser';
 import { openRecorded, serverRows } from './goods_soap';
+import { listRows } from './tables';
 import { tokenOf } from './shared_server';
 
 const pages = setupPages();
@@ -44,16 +45,7 @@ beforeAll(async () => {
 
 const open = (user = 'admin') => openRecorded(pages, user);
 
-const cellTexts = (list: Locator) =>
-  list.locator('[data-index]').evaluateAll((els) =>
-    els
-      .map((el) => ({
-        i: Number(el.getAttribute('data-index')),
-        cells: [...el.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? ''),
-      }))
-      .sort((a, b) => a.i - b.i)
-      .map((r) => r.cells),
-  );
+const cellTexts = listRows;
 
 const titles = (head: Locator) => head.locator('[role="columnheader"]').allTextContents();
 
