@@ -17,6 +17,7 @@ import {
 } from './browser';
 import { tableRows, tableRowCount } from './tables';
 import { callNamed } from './shared_server';
+import { chainArgs } from './sample_chain';
 
 const pages = setupPages();
 
@@ -31,15 +32,7 @@ const now = new Date();
 const TODAY = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 const MONTH_START = `${TODAY.slice(0, 8)}01`;
 
-const CHAIN = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: TODAY,
-  date2: TODAY,
-  dayType: 0,
-};
+const CHAIN = chainArgs(TODAY, TODAY);
 const salesValues = (areaid: string, px: number, search = '') => [
   'admin',
   `AND hwid in(${areaid})`,

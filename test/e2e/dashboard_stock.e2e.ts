@@ -4,6 +4,7 @@ import ExcelJS from 'exceljs';
 import { errorsOf, popRoute, pushRoute, setupPages, stopServer, topArguments, topContainer } from './browser';
 import { tableRows, tableRowCount } from './tables';
 import { callNamed } from './shared_server';
+import { chainArgs } from './sample_chain';
 
 const pages = setupPages();
 
@@ -12,15 +13,7 @@ type Row = Record<string, string | number | undefined>;
 /** What the pages must show, straight from the server. */
 const server = (proname: string, values: string[]) => callNamed<Row[]>(proname, values);
 
-const CHAIN = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: '2024-03-01',
-  date2: '2024-03-31',
-  dayType: 0,
-};
+const CHAIN = chainArgs('2024-03-01', '2024-03-31');
 const STORE = { ...CHAIN, areaname: '澜柘大药房（世纪花园店）', areaid: '1001', px: 0, mdlx: 0 };
 
 const queryValues = (areaid: string, px: number, batch = '0', zero = '0', search = '') => [

@@ -3,18 +3,11 @@ import type { Locator, Page } from 'playwright-core';
 import { pushRoute, setupPages, topContainer } from './browser';
 import { openRecorded, serverRows } from './goods_soap';
 import { listRows } from './tables';
+import { chainArgs } from './sample_chain';
 
 const session = setupPages();
 
-const FILTER = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: '2024-03-01',
-  date2: '2024-03-31',
-  dayType: 0,
-};
+const FILTER = chainArgs('2024-03-01', '2024-03-31');
 
 const open = () => openRecorded(session);
 

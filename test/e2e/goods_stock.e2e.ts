@@ -4,6 +4,7 @@ import { popRoute, pushRoute, setupPages, topArguments, topContainer } from './b
 import { openRecorded, serverRows } from './goods_soap';
 import { listRows } from './tables';
 import { tokenOf } from './shared_server';
+import { chainArgs } from './sample_chain';
 
 const pages = setupPages();
 
@@ -14,15 +15,7 @@ const day = (offset: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 const TODAY = day(0);
-const CHAIN = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: day(-29),
-  date2: TODAY,
-  dayType: 0,
-};
+const CHAIN = chainArgs(day(-29), TODAY);
 
 type Row = Record<string, string | null>;
 let regions: Row[];

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { popRoute, pushRoute, setupPages } from './browser';
 import { personalDataIn, pushedOver, setupMemberServer, topEntry } from './member_harness';
+import { chainArgs } from './sample_chain';
 
 const pages = setupPages();
 const server = setupMemberServer();
@@ -13,15 +14,7 @@ const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid, { path: `
 const { today, monthStart } = server;
 /** A wide period, so that every level has openings. */
 const SINCE = '2022-01-01';
-const chain = (date1 = SINCE) => ({
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1,
-  date2: today(),
-  dayType: 0,
-});
+const chain = (date1 = SINCE) => chainArgs(date1, today());
 
 const title = (container: Locator) => container.getByTestId('top-bar').locator('h1').textContent();
 const top = (p: Page) => p.locator('[data-testid="host-container"][data-top="true"][data-state="shown"]');

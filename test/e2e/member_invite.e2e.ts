@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { errorsOf, popRoute, pushRoute, setupPages } from './browser';
 import { personalDataIn, pushedOver, setupMemberServer } from './member_harness';
+import { chainArgs } from './sample_chain';
 
 const pages = setupPages();
 const server = setupMemberServer();
@@ -13,15 +14,7 @@ function daysBefore(date: string, n: number): string {
   d.setUTCDate(d.getUTCDate() - n);
   return d.toISOString().slice(0, 10);
 }
-const chain = () => ({
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: monthStart(),
-  date2: today(),
-  dayType: 0,
-});
+const chain = () => chainArgs(monthStart(), today());
 const firstStore = () =>
   server.db().prepare('SELECT hwid, hwmc FROM org WHERE mdlx = 0 ORDER BY px LIMIT 1').get() as {
     hwid: string;

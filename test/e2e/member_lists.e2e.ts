@@ -3,21 +3,14 @@ import type { Locator, Page } from 'playwright-core';
 import { popRoute, pushRoute, setupPages } from './browser';
 import { tableRows } from './tables';
 import { personalDataIn, pushedOver, setupMemberServer, topEntry } from './member_harness';
+import { chainArgs } from './sample_chain';
 
 const pages = setupPages();
 const server = setupMemberServer();
 const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid, { path: `${server.url()}/` });
 
 const { today, monthStart } = server;
-const chain = () => ({
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: monthStart(),
-  date2: today(),
-  dayType: 0,
-});
+const chain = () => chainArgs(monthStart(), today());
 const top = (p: Page) => p.locator('[data-testid="host-container"][data-top="true"][data-state="shown"]');
 
 /** Both parts of the two-part table, row by row: number, name and the five columns. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { errorsOf, popRoute, pushRoute, setupPages } from './browser';
 import { personalDataIn, pushedOver, setupMemberServer, topEntry } from './member_harness';
+import { chainArgs } from './sample_chain';
 
 const pages = setupPages();
 const server = setupMemberServer();
@@ -18,15 +19,7 @@ function takeFailedRequests(p: Page): string[] {
 }
 
 const { today, monthStart } = server;
-const chain = () => ({
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: monthStart(),
-  date2: today(),
-  dayType: 0,
-});
+const chain = () => chainArgs(monthStart(), today());
 
 type Row = Record<string, string>;
 const ranking = (page: number, order: string, ids = '100') =>

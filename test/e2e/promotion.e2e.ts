@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { hostEvents, popRoute, pushRoute, setupPages, topArguments, topContainer, topRoute } from './browser';
 import { callAs } from './shared_server';
+import { chainArgs } from './sample_chain';
 
 const pages = setupPages();
 
@@ -16,15 +17,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const TODAY = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 
-const CHAIN = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: TODAY,
-  date2: TODAY,
-  dayType: 0,
-};
+const CHAIN = chainArgs(TODAY, TODAY);
 const AREA = { areaname: '江滨片区', areaid: '111', px: 1, mdlx: 1, date1: TODAY, date2: TODAY, dayType: 0 };
 const STORE = {
   areaname: '澜柘大药房（世纪花园店）',

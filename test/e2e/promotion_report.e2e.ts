@@ -13,6 +13,7 @@ import {
 import { recordCalls } from './page_requests';
 import { callAs } from './shared_server';
 import { tableRows } from './tables';
+import { chainArgs } from './sample_chain';
 
 const pages = setupPages();
 
@@ -33,15 +34,7 @@ const TODAY = dateOf(new Date());
 
 // The running promotion of the sample chain: from nine days ago to twelve days ahead, all stores.
 const PROMOTION = { cxid: '50004', ksrq: shifted(-9), jsrq: shifted(12) };
-const CHAIN = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: TODAY,
-  date2: TODAY,
-  dayType: 1,
-};
+const CHAIN = chainArgs(TODAY, TODAY, 1);
 const CHAIN_ARGS = { ...CHAIN, ...PROMOTION };
 const condition = (areaid: string) => `AND hwid in(${areaid})`;
 
