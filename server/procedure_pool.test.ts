@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  callProcedure,
-  loginToken,
-  postSoap,
-  soapEnvelope,
-  startTestServer,
-  type TestServer,
-} from './test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callProcedure, loginToken, postSoap, soapEnvelope, setupTestServer } from './test_support';
 
-let server: TestServer;
+const server = setupTestServer();
 let token: string;
 const today = () => new Date().toISOString().slice(0, 10);
 
 beforeAll(async () => {
-  server = await startTestServer();
   await server.workersStarted();
   token = await loginToken(server.url, 'admin');
 });
-
-afterAll(() => server.stop());
 
 const salesQuery = () =>
   callProcedure(server.url, 'PRO_APP_DZB_XSCX_01', ['admin', 'AND hwid in(100)', today(), today(), '3', ''], {

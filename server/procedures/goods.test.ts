@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  callProcedure,
-  loginToken,
-  postSoap,
-  soapEnvelope,
-  startTestServer,
-  type TestServer,
-} from '../test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callProcedure, loginToken, postSoap, soapEnvelope, setupTestServer } from '../test_support';
 import { TOKENLESS_PROCEDURES } from './access';
 import { categoryCodes, LEARNING_PAGE_SIZE } from './goods_learning';
 import { OUT_OF_STOCK_PAGE_SIZE } from './goods_stock';
 
-let server: TestServer;
+const server = setupTestServer();
 let token: string;
 
 type Row = Record<string, string | null>;
 
 beforeAll(async () => {
-  server = await startTestServer();
   token = await loginToken(server.url, 'admin');
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 const call = async (proname: string, values: (string | number)[], withToken = true) =>

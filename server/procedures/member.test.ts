@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, loginToken, startTestServer, type TestServer } from '../test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callProcedure, loginToken, setupTestServer } from '../test_support';
 
-let server: TestServer;
+const server = setupTestServer();
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await startTestServer();
   for (const userid of ['admin', 'md001']) {
     tokens[userid] = await loginToken(server.url, userid);
   }
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 type Row = Record<string, string>;

@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, loginToken, startTestServer, type TestServer } from '../test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callProcedure, loginToken, setupTestServer } from '../test_support';
 import { photoList } from './promotion_tasks';
 
-let server: TestServer;
+const server = setupTestServer();
 let today: string;
 const tokens = new Map<string, string>();
 
 beforeAll(async () => {
-  server = await startTestServer();
   today = server.db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
   for (const userid of ['admin', 'md002']) {
     tokens.set(userid, await loginToken(server.url, userid));
   }
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 type Row = Record<string, string>;
