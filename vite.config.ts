@@ -36,5 +36,6 @@ export default defineConfig({
     hookTimeout: 60000,
     // Logs of passing tests are noise; a failing test shows its own.
     silent: 'passed-only',
+    setupFiles: ['test/support/page_console.ts'],
   },
 });

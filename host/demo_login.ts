@@ -1,5 +1,6 @@
 // The host's demo login against the local server. A native host logs in the
 // same way and leaves the user's keys in the preferences the module reads.
+import { JqNetXmlService } from '../src/jq/net/jq_net_xml_service';
 
 /** The keys the login answers and the host writes; logout removes them. */
 export const LOGIN_KEYS = [
@@ -103,4 +104,28 @@ export function currentUser(storage: Storage): LoggedInUser | undefined {
   const userid = storage.getItem('userid');
   if (userid === null || userid === '') return undefined;
   return { userid, username: storage.getItem('username') ?? undefined };
+}
+
+/**
+ * The user's own organisation, as the native host passes it to a report page:
+ * the first node of the organisations the user may see (the home organisation
+ * heads that list). Undefined when the list is empty.
+ */
+export async function homeOrganisation(
+  storage: Storage,
+  origin: URL | Location,
+): Promise<Record<string, unknown> | undefined> {
+  const userid = storage.getItem('userid');
+  if (userid === null || userid === '') return undefined;
+  // Asked of the server the user logged in to, whatever server the module is pointed at.
+  const { weburl, webport } = serverOf(origin);
+  const answer = await JqNetXmlService.requestApi('pro_app_bi_user_01', [userid, '0'], {
+    url: weburl,
+    port: webport,
+    token: storage.getItem('token') ?? '',
+  });
+  const rows = JSON.parse(answer.text) as unknown;
+  if (!Array.isArray(rows) || rows.length === 0) return undefined;
+  const first = rows[0] as unknown;
+  return first !== null && typeof first === 'object' ? (first as Record<string, unknown>) : undefined;
 }

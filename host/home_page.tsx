@@ -1,14 +1,17 @@
-import { useEffect, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import type { ModuleApp } from '../src/module_app';
 import type { ArgumentMap } from '../src/platform/native_host';
 import { RequestModel } from '../src/model/request_model';
 import { FILTER_KEYS, filterArguments, initialFilter, NUMBER_KEYS, type FilterForm } from './filter_form';
 import type { HostBridge } from './host_bridge';
+import { qrPng } from './qr_code';
+import { RouteList } from './route_list';
 import { describeData, type HostLog, type HostLogEntry } from './host_log';
 import {
   currentUser,
   fetchDemoUsers,
   forgetServer,
+  homeOrganisation,
   login,
   logout,
   type DemoUser,
@@ -134,27 +137,6 @@ function LoginCard({ user, onUser }: { user?: LoggedInUser; onUser: (u?: LoggedI
   );
 }
 
-/** A QR code of `text` as a PNG data address, drawn with the zxing writer (loaded on first use). */
-async function qrPng(text: string, size: number): Promise<string> {
-  const { QRCodeWriter, BarcodeFormat, EncodeHintType } = await import('@zxing/library');
-  const hints = new Map<import('@zxing/library').EncodeHintType, unknown>([
-    [EncodeHintType.CHARACTER_SET, 'UTF-8'],
-    [EncodeHintType.MARGIN, 2],
-  ]);
-  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, size, size, hints);
-  const canvas = document.createElement('canvas');
-  canvas.width = matrix.getWidth();
-  canvas.height = matrix.getHeight();
-  const context = canvas.getContext('2d')!;
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  context.fillStyle = '#000000';
-  for (let y = 0; y < canvas.height; y++) {
-    for (let x = 0; x < canvas.width; x++) if (matrix.get(x, y)) context.fillRect(x, y, 1, 1);
-  }
-  return canvas.toDataURL('image/png');
-}
-
 /** This server's company QR code, for the module's first-use configuration ("ydy"). */
 function CompanyCodeCard(): ReactNode {
   const [code, setCode] = useState<{ text: string; png: string }>();
@@ -177,7 +159,14 @@ function CompanyCodeCard(): ReactNode {
       {error && <p className="hq-error">{error}</p>}
       {code && (
         <div className="hq-row">
-          <img data-testid="host-qrcode" src={code.png} alt={code.text} width={220} height={220} />
+          <img
+            data-testid="host-qrcode"
+            src={code.png}
+            alt={code.text}
+            width={220}
+            height={220}
+            style={{ imageRendering: 'pixelated' }}
+          />
           <div>
             <p>
               <code data-testid="host-qrcode-text">{code.text}</code>
@@ -195,10 +184,14 @@ function CompanyCodeCard(): ReactNode {
 
 function FilterCard({
   form,
+  homeFor,
+  error,
   onChange,
   onPick,
 }: {
   form: FilterForm;
+  homeFor?: string;
+  error?: string;
   onChange: (f: FilterForm) => void;
   onPick?: () => void;
 }): ReactNode {
@@ -213,7 +206,8 @@ function FilterCard({
         )
       }
     >
-      <div className="hq-grid">
+      {error && <p className="hq-error">{error}</p>}
+      <div className="hq-grid" data-testid="filter-form" data-home-for={homeFor ?? ''}>
         {FILTER_KEYS.map((key) => (
           <label key={key}>
             {key}
@@ -347,6 +341,19 @@ function LogLine({ entry }: { entry: HostLogEntry }): ReactNode {
   );
 }
 
+/** The filter with the chosen organisations (their ids and names, the level of the last). */
+function withOrganisations(form: FilterForm, rows: readonly ArgumentMap[]): FilterForm {
+  const m = new RequestModel();
+  m.setSelectData(rows);
+  return {
+    ...form,
+    areaname: m.areaname ?? '',
+    areaid: m.areaid ?? '',
+    px: String(m.px),
+    mdlx: String(m.mdlx),
+  };
+}
+
 export function HomePage({
   app,
   bridge,
@@ -361,20 +368,42 @@ export function HomePage({
   const [last, setLast] = useState<{ name: string; result: unknown }>();
   const onResult = (name: string, result: unknown) => setLast({ name, result });
 
+  const [orgError, setOrgError] = useState<string>();
+  const filterEdits = useRef(0);
+  /** The user whose own organisation has been asked for (answered or failed): tests wait for it. */
+  const [homeFor, setHomeFor] = useState<string>();
+
+  // As the native host does, a user's pages open on the user's own organisation.
+  const userid = user?.userid;
+  useEffect(() => {
+    if (userid === undefined) return;
+    let live = true;
+    setOrgError(undefined);
+    // A choice the user made meanwhile wins over the late answer.
+    const edits = filterEdits.current;
+    homeOrganisation(localStorage, location)
+      .then(
+        (home) => {
+          if (live && home && filterEdits.current === edits)
+            setFilter((f) => withOrganisations(f, [home as ArgumentMap]));
+        },
+        (e: unknown) => {
+          if (live) setOrgError(`本人机构读取失败：${e instanceof Error ? e.message : String(e)}`);
+        },
+      )
+      .finally(() => live && setHomeFor(userid));
+    return () => {
+      live = false;
+    };
+  }, [userid]);
+
   const pickOrganisation = async () => {
     const result = await bridge.push('xzjg', { type: -1, animated: 0 });
     onResult('xzjg', result);
     const rows = result?.data;
     if (!Array.isArray(rows) || rows.length === 0) return;
-    const m = new RequestModel();
-    m.setSelectData(rows as ArgumentMap[]);
-    setFilter((f) => ({
-      ...f,
-      areaname: m.areaname ?? '',
-      areaid: m.areaid ?? '',
-      px: String(m.px),
-      mdlx: String(m.mdlx),
-    }));
+    filterEdits.current++;
+    setFilter((f) => withOrganisations(f, rows as ArgumentMap[]));
   };
 
   return (
@@ -390,28 +419,19 @@ export function HomePage({
         <CompanyCodeCard />
         <FilterCard
           form={filter}
-          onChange={setFilter}
+          homeFor={homeFor}
+          error={orgError}
+          onChange={(f) => {
+            filterEdits.current++;
+            setFilter(f);
+          }}
           onPick={app.routeNames.includes('xzjg') ? () => void pickOrganisation() : undefined}
         />
         <Card title={`模块页面（${app.routeNames.length}）`}>
-          {app.routeNames.length === 0 ? (
-            <p className="hq-muted">路由表还是空的</p>
-          ) : (
-            <div className="hq-routes">
-              {app.routeNames.map((name) => (
-                <button
-                  key={name}
-                  type="button"
-                  data-testid={`route-${name}`}
-                  onClick={() =>
-                    void bridge.push(name, filterArguments(filter)).then((r) => onResult(name, r))
-                  }
-                >
-                  {name}
-                </button>
-              ))}
-            </div>
-          )}
+          <RouteList
+            routes={app.routes}
+            onOpen={(name) => void bridge.push(name, filterArguments(filter)).then((r) => onResult(name, r))}
+          />
           {last && (
             <p className="hq-result" data-testid="push-result" data-route={last.name}>
               {last.name} 返回：

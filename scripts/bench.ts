@@ -262,7 +262,8 @@ async function main(): Promise<void> {
     configFile: join(root, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir: distDir },
+    // A folder of its own outside the project: emptying it is safe and keeps Vite quiet.
+    build: { outDir: distDir, emptyOutDir: true },
   });
   process.env.NODE_ENV = env;
 

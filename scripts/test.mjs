@@ -1,11 +1,16 @@
 // The one test command: type check, lint, format check, unit tests, end-to-end tests.
 // Ends with a plain "N passed, N failed" line and fails when a test failed or none ran.
+// The run's reports and screenshots stay in .data/test-run/ (ignored by git), replaced by the next run.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const out = mkdtempSync(join(tmpdir(), 'hq-test-'));
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, '.data', 'test-run');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+process.env.HQ_TEST_ARTIFACTS = out;
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 let passed = 0;
 let failed = 0;
@@ -13,7 +18,7 @@ let broken = false;
 
 function run(label, args) {
   console.log(`\n== ${label}`);
-  const r = spawnSync(npx, args, { stdio: 'inherit', env: process.env });
+  const r = spawnSync(npx, args, { cwd: root, stdio: 'inherit', env: process.env });
   return r.status === 0;
 }
 
@@ -41,5 +46,6 @@ if (process.env.HQ_SKIP_E2E !== '1') vitest('end-to-end tests', 'vitest.e2e.conf
 console.log('');
 if (broken)
   console.log('a check failed outside the test counts (type check, lint or a test run that did not finish)');
+console.log(`reports and screenshots: ${relative(process.cwd(), out) || '.'}/`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 || passed === 0 ? 1 : 0);

@@ -9,9 +9,9 @@ import { getIt } from './base/service_registry';
 import { initConfig, preferencesStore } from './base/user_config';
 import { UserDefaults } from './utils/user_defaults';
 import { ApiXmlService } from './http/apiservice/api_xml_service';
-import { RouterMap } from './route/router_map';
+import { ROUTE_DOMAINS, RouterMap } from './route/router_map';
 import { LogD } from './utils/log_util';
-import type { ModuleApp } from './module_app';
+import type { ModuleApp, ModuleRoute } from './module_app';
 import { RefreshDefaultsContext, refreshDefaults } from './base/ui/jq_refresh_list';
 
 export const APP_TITLE = '衡启';
@@ -87,5 +87,8 @@ async function _init(): Promise<void> {
 export function main(bridge: NativeHostBridge): ModuleApp {
   bindNativeHost(bridge);
   const ready = _init();
-  return { routeFactory, appBuilder, routeNames: RouterMap.names(), ready };
+  const routes: ModuleRoute[] = ROUTE_DOMAINS.flatMap(({ domain, entries }) =>
+    entries.map(({ name, title }) => ({ name, title, domain })),
+  );
+  return { routeFactory, appBuilder, routeNames: RouterMap.names(), routes, ready };
 }

@@ -1,5 +1,5 @@
 import { assetUrl, LottieView } from '../../src/jq/ui/lottie_view';
-import { EMPTY_ANIMATION, LOADING_ANIMATION } from '../../src/mixin/base_load_mixin';
+import { EMPTY_ANIMATION, LOADING_ANIMATION } from '../../src/base/pageWidget/base_load_mixin';
 import { LabSection } from './lab_layout';
 
 const box = { background: '#fff', margin: '0 16px', padding: 16, display: 'flex', justifyContent: 'center' };

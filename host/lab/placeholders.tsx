@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { BaseLoadMixin } from '../../src/mixin/base_load_mixin';
+import { BaseLoadMixin } from '../../src/base/pageWidget/base_load_mixin';
 import type { FutureSnapshot } from '../../src/base/state/future_snapshot';
 import { JqNetError } from '../../src/jq/net/jq_net_xml_service';
 import { snapshotHasData } from '../../src/base/ui/jq_snapshot_widget';

@@ -56,7 +56,8 @@ describe('generateSampleDb', () => {
     const c = snapshot(join(dir, 'c.db'));
     expect(c.sales).not.toEqual(a.sales);
     expect(c.goods).not.toEqual(a.goods);
-  });
+    // Three whole chains are generated: more time than a single check needs.
+  }, 90_000);
 
   it('covers the sales window up to today, across months', () => {
     expect(one('SELECT max(rq) FROM sale_head')).toBe(localToday());

@@ -7,6 +7,7 @@ import {
   figure,
   flag,
   idList,
+  likePrefixes,
   MAX_IDS,
   oneOf,
   orgIds,
@@ -43,6 +44,27 @@ describe('id lists', () => {
 
   it('reads lists with another closing text', () => {
     expect(idList('spid in (1,2) ', 'spid in (', ') ', 'goods ids')).toEqual(['1', '2']);
+  });
+});
+
+describe('code prefixes', () => {
+  it.each<[string, ' or ' | 'or ', string[]]>([
+    ['', ' or ', []],
+    ["and (flbh like 'A01%')", ' or ', ['A01']],
+    ["and (flbh like 'A01%' or flbh like 'B2%' or flbh like 'A01%')", ' or ', ['A01', 'B2']],
+    ["and (flbh like 'A01%'or flbh like 'B2%')", 'or ', ['A01', 'B2']],
+  ])('reads %j joined by %j', (text, joint, expected) => {
+    expect(likePrefixes(text, 'flbh', { joint })).toEqual(expected);
+  });
+
+  it.each<[string, ' or ' | 'or ', number]>([
+    ["and (flbh like 'A01%'or flbh like 'B2%')", ' or ', MAX_IDS],
+    ["and (flbh like 'A01%' or flbh like 'B2%')", 'or ', MAX_IDS],
+    ["and (spbh like 'A01%')", ' or ', MAX_IDS],
+    ["and (flbh like 'A'' or 1=1 --%')", ' or ', MAX_IDS],
+    ["and (flbh like 'A%' or flbh like 'B%' or flbh like 'C%')", ' or ', 2],
+  ])('refuses %j joined by %j', (text, joint, max) => {
+    expect(() => likePrefixes(text, 'flbh', { joint, max })).toThrow(ProcedureInputError);
   });
 });
 

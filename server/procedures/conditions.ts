@@ -112,6 +112,131 @@ export function oneOf<T extends string>(text: string, words: readonly T[], what:
   return text as T;
 }
 
+/** One item of a tuple list: a quoted text (quotes undone) or a bare figure, as written. */
+export interface TupleItem {
+  quoted: boolean;
+  text: string;
+}
+
+/**
+ * A list of tuples such as "('a',500),('b',300)" or "(12,'a',30000,22,0)": bare items are
+ * figures (an optional minus, digits, one decimal point), quoted items texts with their quotes
+ * doubled. An empty text is an empty list; every tuple must have `width` items (0: any number).
+ */
+export function tupleList(text: string, width: number, what = 'the list', max = MAX_IDS): TupleItem[][] {
+  if (text.length > max * 300) throw new ProcedureInputError(`at most ${max} entries in ${what}`);
+  const out: TupleItem[][] = [];
+  let i = 0;
+  const fail = (): never => {
+    throw new ProcedureInputError(`${what} must read (item,…),(item,…)`);
+  };
+  while (i < text.length) {
+    if (out.length > 0) {
+      if (text[i] !== ',') fail();
+      i++;
+    }
+    if (text[i] !== '(') fail();
+    i++;
+    const tuple: TupleItem[] = [];
+    for (;;) {
+      if (text[i] === "'") {
+        let value = '';
+        i++;
+        for (;;) {
+          if (i >= text.length) fail();
+          if (text[i] === "'") {
+            if (text[i + 1] === "'") {
+              value += "'";
+              i += 2;
+              continue;
+            }
+            i++;
+            break;
+          }
+          value += text[i++];
+        }
+        // eslint-disable-next-line no-control-regex
+        if (/[\u0000-\u001f\u007f]/.test(value) || value.length > 200) fail();
+        tuple.push({ quoted: true, text: value });
+      } else {
+        const m = /^-?\d{1,15}(\.\d{1,6})?/.exec(text.slice(i, i + 24));
+        if (!m) fail();
+        tuple.push({ quoted: false, text: m![0] });
+        i += m![0].length;
+      }
+      if (text[i] === ',') {
+        i++;
+        continue;
+      }
+      if (text[i] === ')') {
+        i++;
+        break;
+      }
+      fail();
+    }
+    if (width > 0 && tuple.length !== width) fail();
+    out.push(tuple);
+    if (out.length > max) throw new ProcedureInputError(`at most ${max} entries in ${what}`);
+  }
+  return out;
+}
+
+/**
+ * The values of "and a='x' and b='y'" for the given field names in that order (one blank
+ * between the parts), quotes undone.
+ */
+export function quotedFields(text: string, names: readonly string[], what = 'the condition'): string[] {
+  const out: string[] = [];
+  let rest = text;
+  for (const [index, name] of names.entries()) {
+    const prefix = `${index === 0 ? '' : ' '}and ${name}='`;
+    if (!rest.startsWith(prefix)) throw new ProcedureInputError(`${what} must read and ${name}='…'`);
+    let i = prefix.length;
+    let value = '';
+    for (;;) {
+      if (i >= rest.length) throw new ProcedureInputError(`${what}: a quote is missing`);
+      if (rest[i] === "'") {
+        if (rest[i + 1] === "'") {
+          value += "'";
+          i += 2;
+          continue;
+        }
+        i++;
+        break;
+      }
+      value += rest[i++];
+    }
+    // eslint-disable-next-line no-control-regex
+    if (/[\u0000-\u001f\u007f]/.test(value) || value.length > 200)
+      throw new ProcedureInputError(`${what}: a text of at most 200 printable characters`);
+    out.push(value);
+    rest = rest.slice(i);
+  }
+  if (rest !== '') throw new ProcedureInputError(`${what} has text after its last part`);
+  return out;
+}
+
+/** The texts of "and xsy in('a','b')" (prefix "and xsy in("), quotes undone; "()" is an empty list. */
+export function quotedList(text: string, prefix: string, what = 'the list'): string[] {
+  if (!text.startsWith(prefix) || !text.endsWith(')'))
+    throw new ProcedureInputError(`${what} must read ${prefix}'…',…)`);
+  const body = text.slice(prefix.length, -1);
+  if (body === '') return [];
+  return tupleList(`(${body})`, 0, what).flatMap((t) => {
+    if (t.some((item) => !item.quoted)) throw new ProcedureInputError(`${what} holds texts only`);
+    return t.map((item) => item.text);
+  });
+}
+
+/** The codes of "and (flbh like 'A%'or flbh like 'B%')" (a blank before "or" allowed). */
+export function likeCodes(text: string, column: string, what = 'the category condition'): string[] {
+  const part = `${column} like '([A-Za-z0-9]{1,32})%'`;
+  const whole = new RegExp(`^and \\(${part}(?: ?or ${part})*\\)$`);
+  if (text.length > 40 * MAX_IDS || !whole.test(text))
+    throw new ProcedureInputError(`${what} must read and (${column} like 'code%'or …)`);
+  return [...text.matchAll(new RegExp(part, 'g'))].map((m) => m[1]);
+}
+
 /** Digits after an exact prefix, such as "and hyid=123". */
 export function prefixedDigits(text: string, prefix: string, what: string): string {
   if (!text.startsWith(prefix)) throw new ProcedureInputError(`the condition must read ${prefix}<${what}>`);
@@ -131,19 +256,24 @@ export function orderBy<C extends string>(
 
 /**
  * Code prefixes of "and (col like 'A%' or col like 'B%')"; the empty text gives none. Each code
- * is letters and digits; at most `MAX_IDS` of them.
+ * is letters and digits; at most `max` of them. Some pages join with "or " and no blank before
+ * it ("…'A%'or col like 'B%'…"): `joint` says which form the caller's page sends.
  */
-export function likePrefixes(text: string, column: string): string[] {
+export function likePrefixes(
+  text: string,
+  column: string,
+  { joint = ' or ', max = MAX_IDS }: { joint?: ' or ' | 'or '; max?: number } = {},
+): string[] {
   if (text === '') return [];
   const open = `and (${column} like '`;
-  const joint = `%' or ${column} like '`;
+  const between = `%'${joint}${column} like '`;
   if (!text.startsWith(open) || !text.endsWith("%')")) {
     throw new ProcedureInputError(`the condition must read ${open}<code>%')`);
   }
   const body = text.slice(open.length, text.length - 3);
-  if (body.length > MAX_IDS * 40) throw new ProcedureInputError(`at most ${MAX_IDS} codes`);
-  const codes = body.split(joint);
-  if (codes.length > MAX_IDS) throw new ProcedureInputError(`at most ${MAX_IDS} codes`);
+  if (body.length > max * 40) throw new ProcedureInputError(`at most ${max} codes`);
+  const codes = body.split(between);
+  if (codes.length > max) throw new ProcedureInputError(`at most ${max} codes`);
   return [...new Set(codes.map((c) => code(c)))];
 }
 

@@ -106,25 +106,53 @@ function goodsInfo(db: Database, spid: string): GoodsInfo | undefined {
     GoodsInfo | undefined;
 }
 
+/** The goods item asked for and the user's stores among `ids`; none when either is missing. */
+function goodsInStores(
+  ctx: ProcedureContext,
+  userid: string,
+  ids: string[],
+  spidText: string,
+): { spid: string; goods: GoodsInfo; tree: OrgTree; stores: Org[] } | undefined {
+  const spid = digits(spidText, 'the goods id');
+  const goods = goodsInfo(ctx.db, spid);
+  const scope = userScope(ctx, userid);
+  const stores = storesUnder(scope, ids);
+  return goods && stores.length > 0 ? { spid, goods, tree: scope.tree, stores } : undefined;
+}
+
+/** The store and goods columns that lead each row of the goods item's store and clerk lists. */
+function storeGoodsColumns(tree: OrgTree, store: Org, goods: GoodsInfo): Row {
+  return {
+    hwid: store.hwid,
+    dregion: tree.regionName(store),
+    region: tree.areaName(store),
+    hwmc: store.hwmc,
+    hwlx: String(store.mdlx),
+    spid: goods.spid,
+    spmc: goods.spmc,
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // PRO_APP_DZB_XSCX_01: one row per goods item the stores carry or sold
 
-interface GoodsSalesRow {
-  spid: string;
-  spbh: string;
-  spmc: string;
-  gg: string;
-  cj: string;
-  lsj: number;
-  je: number | null;
-  sl: number | null;
-  cb: number | null;
-  xsmd: number | null;
-  xsmd_open: number | null;
-  hbje: number | null;
-  tbje: number | null;
-  held: number | null;
-}
+/** One answer row of the goods sales statement, in its column order. */
+type GoodsSalesTuple = [
+  spid: string,
+  spbh: string,
+  spmc: string,
+  gg: string,
+  cj: string,
+  lsj: number,
+  je: number | null,
+  sl: number | null,
+  cb: number | null,
+  xsmd: number | null,
+  xsmdOpen: number | null,
+  hbje: number | null,
+  tbje: number | null,
+  held: number | null,
+];
 
 // One statement: the period, the two comparison periods and the stock, each grouped by goods
 // over the stores' own index ranges, then joined once to the goods.
@@ -156,9 +184,9 @@ LEFT JOIN stk ON stk.spid = k.spid
 ORDER BY cur.je IS NULL, cur.je DESC, g.spid`;
 
 /** A search matches the goods name or code as a part, or the goods id whole. */
-function matchesSearch(row: GoodsSalesRow, search: string): boolean {
+function matchesSearch(spid: string, spbh: string, spmc: string, search: string): boolean {
   if (search === '') return true;
-  return row.spmc.includes(search) || row.spbh.includes(search) || row.spid === search;
+  return spmc.includes(search) || spbh.includes(search) || spid === search;
 }
 
 function goodsSales(ctx: ProcedureContext): Row[] {
@@ -175,25 +203,31 @@ function goodsSales(ctx: ProcedureContext): Row[] {
   if (stores.length === 0) return [];
   const hb = previousPeriod(d1, d2);
   const tb = yearBeforePeriod(d1, d2);
-  const rows = ctx.db.prepare(GOODS_SALES_SQL).all({
-    stores: storeIds(stores),
-    open: storeIds(stores.filter((s) => s.zt === 1)),
-    d1: d1Text,
-    d2: d2Text,
-    h1: hb.from,
-    h2: hb.to,
-    t1: tb.from,
-    t2: tb.to,
-  }) as GoodsSalesRow[];
+  // Rows as arrays: naming 14 columns on 20,000 row objects costs more than the query itself.
+  const rows = ctx.db
+    .prepare(GOODS_SALES_SQL)
+    .raw()
+    .all({
+      stores: storeIds(stores),
+      open: storeIds(stores.filter((s) => s.zt === 1)),
+      d1: d1Text,
+      d2: d2Text,
+      h1: hb.from,
+      h2: hb.to,
+      t1: tb.from,
+      t2: tb.to,
+    }) as GoodsSalesTuple[];
 
   // The totals are the organisation's, whatever the search keeps.
   let totalFen = 0;
   let totalQty = 0;
   let moving = 0;
   for (const r of rows) {
-    totalFen += r.je ?? 0;
-    totalQty += r.sl ?? 0;
-    if ((r.sl ?? 0) !== 0 || (r.je ?? 0) !== 0) moving++;
+    const je = r[6] ?? 0;
+    const sl = r[7] ?? 0;
+    totalFen += je;
+    totalQty += sl;
+    if (sl !== 0 || je !== 0) moving++;
   }
   const openStores = stores.filter((s) => s.zt === 1).length;
   const org = chosenOrg(tree, ids);
@@ -205,11 +239,11 @@ function goodsSales(ctx: ProcedureContext): Row[] {
 
   // Rows are written key by key: spreading shared parts into 20,000 rows costs twenty times more.
   const out: Row[] = [];
-  for (const r of rows) {
-    if (!matchesSearch(r, search)) continue;
-    const je = r.je ?? 0;
-    const hbzz = growth(je, r.hbje ?? 0);
-    const tbzz = growth(je, r.tbje ?? 0);
+  for (const [spid, spbh, spmc, gg, cj, lsj, jeFen, sl, cb, xsmd, xsmdOpen, hbje, tbje, held] of rows) {
+    if (!matchesSearch(spid, spbh, spmc, search)) continue;
+    const je = jeFen ?? 0;
+    const hbzz = growth(je, hbje ?? 0);
+    const tbzz = growth(je, tbje ?? 0);
     out.push({
       dqbs: '1',
       RQHB1: hb.from,
@@ -224,21 +258,21 @@ function goodsSales(ctx: ProcedureContext): Row[] {
       bcompany,
       hwmc: org.hwmc,
       hwid: org.hwid,
-      spid: r.spid,
-      spbh: r.spbh,
-      gg: r.gg,
-      spmc: r.spmc,
-      cj: r.cj,
-      lsj: r.lsj.toFixed(2),
-      tymc: r.spmc,
-      sl: quantity(r.sl),
+      spid,
+      spbh,
+      gg,
+      spmc,
+      cj,
+      lsj: lsj.toFixed(2),
+      tymc: spmc,
+      sl: quantity(sl),
       ssje: money(je),
-      xscb: money(r.cb),
-      xsmd: String(r.xsmd ?? 0),
-      bdxmd: String(Math.max(0, openStores - (r.xsmd_open ?? 0))),
+      xscb: money(cb),
+      xsmd: String(xsmd ?? 0),
+      bdxmd: String(Math.max(0, openStores - (xsmdOpen ?? 0))),
       hbzz,
       tbzz,
-      dhmd: String(Math.max(0, openStores - (r.held ?? 0))),
+      dhmd: String(Math.max(0, openStores - (held ?? 0))),
       hbzzbs: growthFlag(hbzz),
       tbzzbs: growthFlag(tbzz),
     });
@@ -353,12 +387,9 @@ function goodsComparison(ctx: ProcedureContext): Row[] {
   day(r1Text, 'the first comparison date');
   day(r2Text, 'the last comparison date');
   const level = wholeNumber(levelText, 'the level', -1, 3);
-  const spid = digits(spidText, 'the goods id');
-  const goods = goodsInfo(ctx.db, spid);
-  const scope = userScope(ctx, userid);
-  const { tree } = scope;
-  const stores = storesUnder(scope, ids);
-  if (!goods || stores.length === 0) return [];
+  const sold = goodsInStores(ctx, userid, ids, spidText);
+  if (!sold) return [];
+  const { spid, goods, tree, stores } = sold;
 
   // A store (-1) is shown as itself; otherwise its children of the next level down.
   const childType = Math.max(0, level);
@@ -491,12 +522,9 @@ function goodsClerks(ctx: ProcedureContext): Row[] {
   day(d1Text, 'the first date');
   day(d2Text, 'the last date');
   wholeNumber(mdlxText, 'the organisation type');
-  const spid = digits(spidText, 'the goods id');
-  const goods = goodsInfo(ctx.db, spid);
-  const scope = userScope(ctx, userid);
-  const { tree } = scope;
-  const stores = storesUnder(scope, ids);
-  if (!goods || stores.length === 0) return [];
+  const sold = goodsInStores(ctx, userid, ids, spidText);
+  if (!sold) return [];
+  const { spid, goods, tree, stores } = sold;
   const rows = ctx.db
     .prepare(
       `SELECT l.hwid, l.ygid, COALESCE(c.ygmc, l.ygid) AS xsy, SUM(l.sl) AS sl,
@@ -517,13 +545,7 @@ function goodsClerks(ctx: ProcedureContext): Row[] {
   return rows.map((r) => {
     const store = tree.byId.get(r.hwid)!;
     return {
-      hwid: r.hwid,
-      dregion: tree.regionName(store),
-      region: tree.areaName(store),
-      hwmc: store.hwmc,
-      hwlx: String(store.mdlx),
-      spid: goods.spid,
-      spmc: goods.spmc,
+      ...storeGoodsColumns(tree, store, goods),
       spbh: goods.spbh,
       gg: goods.gg,
       cj: goods.cj,
@@ -539,25 +561,16 @@ function goodsStores(ctx: ProcedureContext): Row[] {
   const ids = orgIds(condition, 'and hwid in(');
   day(d1Text, 'the first date');
   day(d2Text, 'the last date');
-  const spid = digits(spidText, 'the goods id');
-  const goods = goodsInfo(ctx.db, spid);
-  const scope = userScope(ctx, userid);
-  const { tree } = scope;
-  const stores = storesUnder(scope, ids);
-  if (!goods || stores.length === 0) return [];
+  const sold = goodsInStores(ctx, userid, ids, spidText);
+  if (!sold) return [];
+  const { spid, goods, tree, stores } = sold;
   const byStore = goodsSalesByStore(ctx.db, stores, spid, { from: d1Text, to: d2Text });
   return stores
     .map((store) => ({ store, f: byStore.get(store.hwid) }))
     .filter((x): x is { store: Org; f: StoreFigures } => !!x.f && (x.f.sl !== 0 || x.f.je !== 0))
     .sort((a, b) => b.f.je - a.f.je || b.f.sl - a.f.sl || a.store.px - b.store.px)
     .map(({ store, f }) => ({
-      hwid: store.hwid,
-      dregion: tree.regionName(store),
-      region: tree.areaName(store),
-      hwmc: store.hwmc,
-      hwlx: String(store.mdlx),
-      spid: goods.spid,
-      spmc: goods.spmc,
+      ...storeGoodsColumns(tree, store, goods),
       sl: quantity(f.sl),
       ssje: money(f.je),
     }));

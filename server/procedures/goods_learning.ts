@@ -1,8 +1,8 @@
 // Goods learning (the default learning server's procedures) and the goods category lists.
 // The learning procedures carry no user: their answers are the chain's as a whole.
-import { code, oneOf, quotedValue, wholeNumber } from './conditions';
+import { code, likePrefixes, oneOf, quotedValue, wholeNumber } from './conditions';
 import { speaksFor } from './access';
-import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
+import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
 /** Rows of one page of the goods group list. */
 export const LEARNING_PAGE_SIZE = 20;
@@ -35,15 +35,7 @@ function categories(ctx: ProcedureContext): Record<string, string>[] {
  * and digits, so no quote can stand in them.
  */
 export function categoryCodes(text: string): string[] {
-  if (text === '') return [];
-  const head = "and (flbh like '";
-  const tail = "%')";
-  if (!text.startsWith(head) || !text.endsWith(tail)) {
-    throw new ProcedureInputError("the category condition must read and (flbh like '<code>%'…)");
-  }
-  const parts = text.slice(head.length, text.length - tail.length).split("%'or flbh like '");
-  if (parts.length > MAX_CATEGORIES) throw new ProcedureInputError(`at most ${MAX_CATEGORIES} categories`);
-  return parts.map((p) => code(p));
+  return likePrefixes(text, 'flbh', { joint: 'or ', max: MAX_CATEGORIES });
 }
 
 function categoryName(ctx: ProcedureContext, flbh: string): string {

@@ -8,6 +8,7 @@ import { dayFromText, dayText } from '../db/days';
 import { code, dateText, digits, idList, orderBy, orgIds, quotedValue, wholeNumber } from './conditions';
 import { storesUnder, userScope, type Org, type Scope } from './org_scope';
 import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
+import { associatedCategories } from './staff_clerks';
 
 export const OUT_OF_STOCK_PAGE_SIZE = 20;
 const WINDOW_DAYS = 90;
@@ -551,9 +552,11 @@ export const goodsStockProcedures: ProcedureMap = {
       .sort((a, b) => Number(b.je) - Number(a.je));
   },
 
-  // The goods bought on the same receipts as one goods item, in one category.
+  // What was bought on the same receipts as one goods item: without a category condition its
+  // small categories (the clerk pages), with one the goods of that category (goods details).
   PRO_APP_ZJGL_01: (ctx) => {
     const [userid, date1, date2, condition, spidText, categoryText] = requireValues(ctx, 6);
+    if (categoryText === '') return associatedCategories(ctx);
     period(ctx, date1, date2);
     const ids = orgIds(condition, 'AND hwzl.hwid IN(');
     const spid = digits(spidText, 'the goods id');

@@ -1,44 +1,65 @@
 // Promotion hub, calendar, the page of one promotion and the single-store and member-day tables.
+// Every figure follows the rules of promotion_figures.ts, so that these pages agree with the
+// battle report and the rankings.
 import { dayFromText, dayText, weekday } from '../db/days';
-import { dateText, digits, wholeNumber } from './conditions';
+import { dateText, wholeNumber } from './conditions';
 import type { Org } from './org_scope';
 import {
-  figures,
-  idsJson,
+  PROMOTION_COLUMNS,
+  addFigures,
+  baseRange,
+  completion,
+  dayRange,
+  findPromotion,
+  indicators,
   money,
-  percent,
-  promotion,
+  promotionProgress,
   promotionStores,
-  rate,
-  sales,
-  baselineDay,
+  promotionWindow,
+  salesAgainstTarget,
+  salesTarget,
+  slotFigures,
   stateOn,
-  storesOf,
+  storeFigures,
+  storeIds,
+  storeTargets,
   storeType,
-  TARGET_GROWTH,
-  type PromotionRow,
-} from './promotion_page_figures';
+  targetIndicators,
+  twoDecimals,
+  upFlag,
+  visibleStores,
+  type IndicatorValues,
+  type Promotion,
+  type PromotionProgress,
+} from './promotion_figures';
 import { promotionTaskProcedures } from './promotion_tasks';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
+/** These pages show a rate without a base or target as 0. */
+const rateShown = (rate: number | null): string => twoDecimals(rate ?? 0);
+
+/** Growth of a sum of targets against the sum of their base sales (both fen). */
+const growthOf = (value: number, base: number): number | null =>
+  base === 0 ? null : ((value - base) / Math.abs(base)) * 100;
+
 /** Promotions with stores among `stores` whose period comes near `date`. */
-function promotionsNear(ctx: ProcedureContext, stores: readonly Org[], date: number): PromotionRow[] {
+function promotionsNear(ctx: ProcedureContext, stores: readonly Org[], date: number): Promotion[] {
   if (stores.length === 0) return [];
   return ctx.db
     .prepare(
-      `SELECT p.cxid, p.cxmc, p.cxlx, p.ksrq, p.jsrq FROM promotion p
+      `SELECT ${PROMOTION_COLUMNS} FROM promotion p
        WHERE p.jsrq >= ? AND p.ksrq <= ?
          AND EXISTS (SELECT 1 FROM promotion_store s WHERE s.cxid = p.cxid
                      AND s.hwid IN (SELECT value FROM json_each(?)))
        ORDER BY p.ksrq, p.cxid`,
     )
-    .all(dayText(date - 60), dayText(date + 30), idsJson(stores)) as PromotionRow[];
+    .all(dayText(date - 60), dayText(date + 30), storeIds(stores)) as Promotion[];
 }
 
 /** Jump code of the hub: "1" single-store table, "2" member-day table, "0" none. */
-function jumpCode(p: PromotionRow): string {
+function jumpCode(p: Promotion): string {
   if (p.cxlx === '单店') return '1';
   if (p.cxlx === '会员日') return '2';
   return '0';
@@ -52,8 +73,31 @@ function taskCounts(ctx: ProcedureContext, cxid: string, stores: readonly Org[])
        FROM promotion_task t JOIN promotion_task_plan x ON x.rwid = t.rwid
        WHERE t.cxid = ? AND x.jd = 0 AND t.hwid IN (SELECT value FROM json_each(?))`,
     )
-    .get(cxid, idsJson(stores)) as { rwsl: number; jhsl: number | null; wcsl: number | null };
+    .get(cxid, storeIds(stores)) as { rwsl: number; jhsl: number | null; wcsl: number | null };
 }
+
+/** The totals of the started promotions of a list: target, sales, due part and base. */
+function startedTotals(rows: readonly { g: PromotionProgress; cxfabs: string }[]) {
+  const counted = rows.filter((r) => r.cxfabs !== '0');
+  const sum = (of: (g: PromotionProgress) => number) => counted.reduce((s, r) => s + of(r.g), 0);
+  const zmb = sum((g) => g.target);
+  const zsshj = sum((g) => g.reached.je);
+  return {
+    zmb,
+    zsshj,
+    zwcl: rateShown(completion(zsshj, zmb)),
+    reached: zsshj >= sum((g) => g.due),
+    zmbzzl: rateShown(
+      growthOf(
+        zmb,
+        sum((g) => g.baseSales),
+      ),
+    ),
+  };
+}
+
+/** Day type 0 the day, above 0 cumulated. */
+const cumulatedOf = (text: string) => wholeNumber(text, 'the day type', 0, 9) > 0;
 
 export const promotionProcedures: ProcedureMap = {
   ...promotionTaskProcedures,
@@ -61,7 +105,7 @@ export const promotionProcedures: ProcedureMap = {
   // Calendar of the month of the date: condition, date. Monday to Sunday lines.
   PRO_APP_CXGL_CXRL: (ctx) => {
     const [condition, date1] = requireValues(ctx, 2);
-    const { stores } = storesOf(ctx, condition);
+    const { stores } = visibleStores(ctx, condition);
     const date = dayFromText(dateText(date1, 'the date'));
     const [year, month] = date1.split('-').map(Number);
     const first = dayFromText(`${year}-${String(month).padStart(2, '0')}-01`);
@@ -90,19 +134,18 @@ export const promotionProcedures: ProcedureMap = {
   // Promotions of the organisation by phase: condition, date.
   PRO_APP_CXGL_CXHJ_01: (ctx) => {
     const [condition, date1] = requireValues(ctx, 2);
-    const { stores } = storesOf(ctx, condition);
+    const { stores } = visibleStores(ctx, condition);
     const date = dayFromText(dateText(date1, 'the date'));
     const list = promotionsNear(ctx, stores, date);
     const rows = list.map((p) => {
       const own = promotionStores(ctx.db, p.cxid, stores);
-      const f = figures(ctx.db, p, own, date);
+      const g = promotionProgress(ctx.db, p, own, date1);
       const cxfabs = stateOn(p, date);
       const tasks = taskCounts(ctx, p.cxid, own);
       const unplanned = tasks.rwsl - (tasks.jhsl ?? 0);
       const ready = cxfabs === '0';
       return {
-        p,
-        f,
+        g,
         cxfabs,
         row: {
           mkbs: cxfabs === '1' ? '0' : cxfabs === '0' ? '1' : '2',
@@ -111,10 +154,10 @@ export const promotionProcedures: ProcedureMap = {
           rq: date1,
           ksrq: p.ksrq,
           jsrq: p.jsrq,
-          mbje: money(f.mb),
-          sshj: ready ? String(tasks.rwsl) : money(f.sshj),
-          wcl: ready ? String(tasks.jhsl ?? 0) : `${rate(f.sshj, f.mb)}%`,
-          wcbs: f.sshj >= f.due ? '1' : '0',
+          mbje: money(g.target),
+          sshj: ready ? String(tasks.rwsl) : money(g.reached.je),
+          wcl: ready ? String(tasks.jhsl ?? 0) : `${rateShown(completion(g.reached.je, g.target))}%`,
+          wcbs: g.reached.je >= g.due ? '1' : '0',
           cxfabs,
           pxbs: '0',
           tcts: '1',
@@ -123,26 +166,23 @@ export const promotionProcedures: ProcedureMap = {
           zjcxbs: '0',
           cxlx: p.cxlx,
           xsbs: '1',
-          hdzzl: ready ? String(tasks.wcsl ?? 0) : `${percent(f.growth)}%`,
-          hdzzlbs: f.growth >= 0 ? '1' : '0',
-          mbzzl: `${percent(TARGET_GROWTH)}%`,
-          mbzzlbs: '1',
+          hdzzl: ready ? String(tasks.wcsl ?? 0) : `${rateShown(g.growth)}%`,
+          hdzzlbs: upFlag(g.growth),
+          mbzzl: `${rateShown(g.targetGrowth)}%`,
+          mbzzlbs: upFlag(g.targetGrowth),
         } as Record<string, string>,
       };
     });
     // The running promotion that started last is the one to look at.
     const newest = rows.filter((r) => r.cxfabs === '1').at(-1);
     if (newest) newest.row.zjcxbs = '1';
-    const counted = rows.filter((r) => r.cxfabs !== '0');
-    const zmb = counted.reduce((s, r) => s + r.f.mb, 0);
-    const zsshj = counted.reduce((s, r) => s + r.f.sshj, 0);
-    const zdue = counted.reduce((s, r) => s + r.f.due, 0);
+    const t = startedTotals(rows);
     const totals = {
-      zmb: money(zmb),
-      zsshj: money(zsshj),
-      zwcl: `${rate(zsshj, zmb)}%`,
-      zmbbs: zsshj >= zdue ? '1' : '0',
-      zmbzzl: `${percent(TARGET_GROWTH)}%`,
+      zmb: money(t.zmb),
+      zsshj: money(t.zsshj),
+      zwcl: `${t.zwcl}%`,
+      zmbbs: t.reached ? '1' : '0',
+      zmbzzl: `${t.zmbzzl}%`,
     };
     return rows.map((r) => ({ ...totals, ...r.row }));
   },
@@ -150,8 +190,8 @@ export const promotionProcedures: ProcedureMap = {
   // Task summary of one promotion by phase: condition, promotion, date.
   PRO_APP_CXGL_HDZ_RWTS: (ctx) => {
     const [condition, cxid, date1] = requireValues(ctx, 3);
-    const { stores } = storesOf(ctx, condition);
-    const p = promotion(ctx.db, digits(cxid, 'the promotion'));
+    const { stores } = visibleStores(ctx, condition);
+    const p = findPromotion(ctx.db, cxid);
     const date = dayFromText(dateText(date1, 'the date'));
     if (!p) return [];
     const own = promotionStores(ctx.db, p.cxid, stores);
@@ -165,7 +205,7 @@ export const promotionProcedures: ProcedureMap = {
          FROM promotion_task t JOIN promotion_task_plan x ON x.rwid = t.rwid
          WHERE t.cxid = ? AND t.hwid IN (SELECT value FROM json_each(?)) GROUP BY x.jd`,
       )
-      .all(p.cxid, idsJson(own)) as { jd: number; rwsl: number; wcsl: number; ksrq: string }[];
+      .all(p.cxid, storeIds(own)) as { jd: number; rwsl: number; wcsl: number; ksrq: string }[];
     const names = ['活动前任务', '活动中任务', '活动后任务'];
     return names.map((rw, jd) => {
       const c = counts.find((x) => x.jd === jd);
@@ -191,33 +231,21 @@ export const promotionProcedures: ProcedureMap = {
   // Target of one promotion: condition, date, promotion, day type (0 the day, 1 cumulated).
   PRO_APP_CXGL_HDZ_CXMB: (ctx) => {
     const [condition, date1, cxid, dayType] = requireValues(ctx, 4);
-    const { stores } = storesOf(ctx, condition);
-    const p = promotion(ctx.db, digits(cxid, 'the promotion'));
+    const { stores } = visibleStores(ctx, condition);
+    const p = findPromotion(ctx.db, cxid);
     const date = dayFromText(dateText(date1, 'the date'));
-    const cumulated = wholeNumber(dayType, 'the day type', 0, 9) > 0;
+    const cumulated = cumulatedOf(dayType);
     if (!p) return [];
     const own = promotionStores(ctx.db, p.cxid, stores);
     const running = stateOn(p, date) === '1';
-    let mb: number;
-    let sshj: number;
-    let due: number;
-    if (cumulated) {
-      const f = figures(ctx.db, p, own, date);
-      mb = f.mb;
-      sshj = f.sshj;
-      due = f.due;
-    } else {
-      mb = baselineDay(ctx.db, own, dayFromText(p.ksrq)) * (1 + TARGET_GROWTH);
-      sshj = sales(ctx.db, own, date, date).je;
-      due = mb;
-    }
+    const t = salesAgainstTarget(ctx.db, own, promotionWindow(p, date1, cumulated ? 1 : 0));
     return [
       {
-        mb: money(mb),
+        mb: t.mb,
         rq: `${date1} 14:00`,
-        sshj: money(sshj),
-        wcl: rate(sshj, mb),
-        wclbs: sshj >= due ? '1' : '0',
+        sshj: t.sshj,
+        wcl: t.wcl === '' ? rateShown(null) : t.wcl,
+        wclbs: t.wclbs,
         cxzbbs: running ? '1' : '0',
         cxlhbbs: running ? '1' : '0',
         result: 1,
@@ -228,131 +256,116 @@ export const promotionProcedures: ProcedureMap = {
   // Ranking one level below: condition, date, promotion, day type, level code.
   PRO_APP_CXGL_HDZ_CXMB_MDPH: (ctx) => {
     const [condition, date1, cxid, dayType, px] = requireValues(ctx, 5);
-    const { tree, stores } = storesOf(ctx, condition);
-    const p = promotion(ctx.db, digits(cxid, 'the promotion'));
-    const date = dayFromText(dateText(date1, 'the date'));
-    const cumulated = wholeNumber(dayType, 'the day type', 0, 9) > 0;
+    const { tree, stores } = visibleStores(ctx, condition);
+    const p = findPromotion(ctx.db, cxid);
+    dateText(date1, 'the date');
+    const cumulated = cumulatedOf(dayType);
     const level = Math.max(0, Math.min(3, wholeNumber(px, 'the level', -9, 9)) - 1);
     if (!p) return [];
     const own = promotionStores(ctx.db, p.cxid, stores);
-    const groups = new Map<string, { org: Org; stores: Org[] }>();
+    const window = promotionWindow(p, date1, cumulated ? 1 : 0);
+    const figures = storeFigures(ctx.db, own, window);
+    const targets = storeTargets(ctx.db, own, window);
+    const groups = new Map<string, { org: Org; sshj: number; mb: number }>();
     for (const s of own) {
       const org = tree.ancestor(s, level);
       if (!org) continue;
-      const g = groups.get(org.hwid) ?? { org, stores: [] };
-      g.stores.push(s);
+      const g = groups.get(org.hwid) ?? { org, sshj: 0, mb: 0 };
+      g.sshj += figures.get(s.hwid)?.je ?? 0;
+      g.mb += targets.get(s.hwid)?.je ?? 0;
       groups.set(org.hwid, g);
     }
-    const rows = [...groups.values()].map(({ org, stores: list }) => {
-      let mb: number;
-      let sshj: number;
-      if (cumulated) {
-        const f = figures(ctx.db, p, list, date);
-        mb = f.mb;
-        sshj = f.sshj;
-      } else {
-        mb = baselineDay(ctx.db, list, dayFromText(p.ksrq)) * (1 + TARGET_GROWTH);
-        sshj = sales(ctx.db, list, date, date).je;
-      }
-      const wcl = mb > 0 ? sshj / mb : 0;
-      return { org, mb, sshj, wcl };
-    });
-    rows.sort((a, b) => b.wcl - a.wcl || a.org.px - b.org.px);
-    const expected = cumulated ? figuresShare(p, date) : 1;
+    const rows = [...groups.values()].map((g) => ({ ...g, wcl: completion(g.sshj, g.mb) }));
+    rows.sort((a, b) => (b.wcl ?? -Infinity) - (a.wcl ?? -Infinity) || a.org.px - b.org.px);
     return rows.map((r) => ({
       hwid: r.org.hwid,
       hwid1: r.org.sjid ?? '',
       hwmc: r.org.hwmc,
       mb: money(r.mb),
       sshj: money(r.sshj),
-      wcl: (r.wcl * 100).toFixed(2),
-      wcbs: r.wcl >= expected ? '1' : '0',
+      wcl: rateShown(r.wcl),
+      wcbs: r.wcl !== null && r.wcl >= 100 ? '1' : '0',
     }));
   },
 
   // Tracking by hour (day type 0) or by day (1): condition, date, promotion, day type.
   PRO_APP_CXGL_HDZ_SDGZ: (ctx) => {
     const [condition, date1, cxid, dayType] = requireValues(ctx, 4);
-    const { stores } = storesOf(ctx, condition);
-    const p = promotion(ctx.db, digits(cxid, 'the promotion'));
-    const date = dayFromText(dateText(date1, 'the date'));
-    const cumulated = wholeNumber(dayType, 'the day type', 0, 9) > 0;
+    const { stores } = visibleStores(ctx, condition);
+    const p = findPromotion(ctx.db, cxid);
+    dateText(date1, 'the date');
+    const cumulated = cumulatedOf(dayType);
     if (!p) return [];
     const own = promotionStores(ctx.db, p.cxid, stores);
-    if (own.length === 0) return [];
-    const from = dayFromText(p.ksrq);
-    const base = baselineDay(ctx.db, own, from) * (1 + TARGET_GROWTH);
-    const grouped = cumulated
-      ? (ctx.db
-          .prepare(
-            `SELECT rq AS k, SUM(je) AS je, SUM(ml) AS ml, COUNT(*) AS cs FROM sale_head
-             WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ? GROUP BY rq ORDER BY rq`,
-          )
-          .all(idsJson(own), p.ksrq, dayText(Math.min(date, dayFromText(p.jsrq)))) as Slot[])
-      : (ctx.db
-          .prepare(
-            `SELECT substr(sj, 1, 2) || ':00' AS k, SUM(je) AS je, SUM(ml) AS ml, COUNT(*) AS cs FROM sale_head
-             WHERE hwid IN (SELECT value FROM json_each(?)) AND rq = ? GROUP BY substr(sj, 1, 2) ORDER BY k`,
-          )
-          .all(idsJson(own), date1) as Slot[]);
-    if (grouped.length === 0) return [];
-    const target = cumulated ? base : base / grouped.length;
-    const total = grouped.reduce((t, s) => ({ je: t.je + s.je, ml: t.ml + s.ml, cs: t.cs + s.cs }), {
-      je: 0,
-      ml: 0,
-      cs: 0,
-    });
-    const targetTotal = target * grouped.length;
-    const mllOf = (s: { je: number; ml: number }) => (s.je > 0 ? (s.ml / s.je) * 100 : 0);
-    const kdjOf = (s: { je: number; cs: number }) => (s.cs > 0 ? s.je / s.cs : 0);
-    const mllTarget = 30;
-    const csTarget = total.cs / grouped.length;
-    const kdjTarget = kdjOf(total) * 0.95;
+    const window = promotionWindow(p, date1, cumulated ? 1 : 0);
+    const slots = slotFigures(ctx.db, own, window, cumulated ? 'day' : 'hour');
+    if (slots.length === 0) return [];
+    const base = addFigures(storeFigures(ctx.db, own, baseRange(p)).values());
+    // A day's targets are that day's; the hours of a day share its targets evenly.
+    const targetOfDay = (day: string) =>
+      targetIndicators(salesTarget(ctx.db, own, dayRange(dayFromText(day), dayFromText(day))), base, 1);
+    let slotTargets: IndicatorValues[];
+    if (cumulated) {
+      slotTargets = slots.map((s) => targetOfDay(s.k));
+    } else {
+      const [je, ml, cs, kdj, mll] = targetOfDay(window.from);
+      const n = slots.length;
+      slotTargets = slots.map(() => [je / n, ml / n, cs / n, kdj, mll]);
+    }
+    const total = indicators(addFigures(slots));
+    const totalTarget = slotTargets.reduce((a, t) => [a[0] + t[0], a[1] + t[1], a[2] + t[2]], [0, 0, 0]);
+    const [tje, tml, tcs] = totalTarget;
+    const tkdj = tcs === 0 ? 0 : tje / tcs;
+    const tmll = tje === 0 ? 0 : (tml / tje) * 100;
     const flag = (ok: boolean) => (ok ? '1' : '0');
-    return grouped.map((s) => ({
-      zsshj: money(total.je),
-      zzml: money(total.ml),
-      zmll: mllOf(total).toFixed(2),
-      zcs: String(total.cs),
-      zkdj: money(kdjOf(total)),
-      rq: s.k,
-      sshj: money(s.je),
-      zml: money(s.ml),
-      cs: String(s.cs),
-      mll: mllOf(s).toFixed(2),
-      kdj: money(kdjOf(s)),
-      xsmb: money(target),
-      mlmb: money((target * mllTarget) / 100),
-      mllmb: mllTarget.toFixed(2),
-      csmb: csTarget.toFixed(0),
-      kdjmb: money(kdjTarget),
-      sshjce: money(s.je - target),
-      mlce: money(s.ml - (target * mllTarget) / 100),
-      kdjce: money(kdjOf(s) - kdjTarget),
-      mllce: (mllOf(s) - mllTarget).toFixed(2),
-      csce: (s.cs - csTarget).toFixed(0),
-      dw: '元',
-      bt: cumulated ? '日目标跟踪' : '时段跟踪',
-      sshjbs: flag(s.je >= target),
-      mlbs: flag(total.ml >= (targetTotal * mllTarget) / 100),
-      mllbs: flag(mllOf(total) >= mllTarget),
-      csbs: flag(total.cs >= csTarget * grouped.length),
-      kdjbs: flag(kdjOf(total) >= kdjTarget),
-    }));
+    return slots.map((s, i) => {
+      const r = indicators(s);
+      const t = slotTargets[i];
+      return {
+        zsshj: twoDecimals(total[0]),
+        zzml: twoDecimals(total[1]),
+        zmll: twoDecimals(total[4]),
+        zcs: String(total[2]),
+        zkdj: twoDecimals(total[3]),
+        rq: s.k,
+        sshj: twoDecimals(r[0]),
+        zml: twoDecimals(r[1]),
+        cs: String(r[2]),
+        mll: twoDecimals(r[4]),
+        kdj: twoDecimals(r[3]),
+        xsmb: twoDecimals(t[0]),
+        mlmb: twoDecimals(t[1]),
+        mllmb: twoDecimals(t[4]),
+        csmb: t[2].toFixed(0),
+        kdjmb: twoDecimals(t[3]),
+        sshjce: twoDecimals(r[0] - t[0]),
+        mlce: twoDecimals(r[1] - t[1]),
+        kdjce: twoDecimals(r[3] - t[3]),
+        mllce: twoDecimals(r[4] - t[4]),
+        csce: (r[2] - t[2]).toFixed(0),
+        dw: '元',
+        bt: cumulated ? '日目标跟踪' : '时段跟踪',
+        sshjbs: flag(r[0] >= t[0]),
+        mlbs: flag(total[1] >= tml),
+        mllbs: flag(total[4] >= tmll),
+        csbs: flag(total[2] >= tcs),
+        kdjbs: flag(total[3] >= tkdj),
+      };
+    });
   },
 
   // Single-store promotions: condition, promotion, date.
   PRO_APP_CXGL_CXHJ_DDCX: (ctx) => {
     const [condition, cxid, date1] = requireValues(ctx, 3);
-    const { tree, stores } = storesOf(ctx, condition);
-    digits(cxid, 'the promotion');
+    const { tree, stores } = visibleStores(ctx, condition);
+    findPromotion(ctx.db, cxid);
     const date = dayFromText(dateText(date1, 'the date'));
     const list = promotionsNear(ctx, stores, date).filter((p) => p.cxlx === '单店');
     const mj = ctx.db.prepare('SELECT mj FROM org WHERE hwid = ?').pluck();
     const rows = [];
     for (const p of list) {
       for (const s of promotionStores(ctx.db, p.cxid, stores)) {
-        const f = figures(ctx.db, p, [s], date);
+        const g = promotionProgress(ctx.db, p, [s], date1);
         rows.push({
           cxfa: p.cxmc,
           cxid: p.cxid,
@@ -361,16 +374,16 @@ export const promotionProcedures: ProcedureMap = {
           rq: `${p.ksrq.slice(5)}至${p.jsrq.slice(5)}`,
           ksrq: p.ksrq,
           jsrq: p.jsrq,
-          mbje: money(f.mb),
-          sshj: money(f.sshj),
-          wcl: rate(f.sshj, f.mb),
+          mbje: money(g.target),
+          sshj: money(g.reached.je),
+          wcl: rateShown(completion(g.reached.je, g.target)),
           jglx: storeType(mj.get(s.hwid) as number | null),
           hwmc: s.hwmc,
           region: s.pqid ? (tree.byId.get(s.pqid)?.hwmc ?? '') : '',
           dregion: s.qyid ? (tree.byId.get(s.qyid)?.hwmc ?? '') : '',
           cxfabs: stateOn(p, date),
-          hdzzl: percent(f.growth),
-          mbzzl: percent(TARGET_GROWTH),
+          hdzzl: rateShown(g.growth),
+          mbzzl: rateShown(g.targetGrowth),
         });
       }
     }
@@ -380,53 +393,36 @@ export const promotionProcedures: ProcedureMap = {
   // Member-day promotions: condition, date, promotion, organisation type.
   PRO_APP_CXGL_CXHJ_HYRMX: (ctx) => {
     const [condition, date1, cxid] = requireValues(ctx, 4);
-    const { stores } = storesOf(ctx, condition);
-    digits(cxid, 'the promotion');
+    const { stores } = visibleStores(ctx, condition);
+    findPromotion(ctx.db, cxid);
     const date = dayFromText(dateText(date1, 'the date'));
     const list = promotionsNear(ctx, stores, date).filter((p) => p.cxlx === '会员日');
     const rows = list.map((p) => {
       const own = promotionStores(ctx.db, p.cxid, stores);
-      return { p, own, f: figures(ctx.db, p, own, date), cxfabs: stateOn(p, date) };
+      return { p, own, g: promotionProgress(ctx.db, p, own, date1), cxfabs: stateOn(p, date) };
     });
-    const counted = rows.filter((r) => r.cxfabs !== '0');
-    const zmb = counted.reduce((s, r) => s + r.f.mb, 0);
-    const zsshj = counted.reduce((s, r) => s + r.f.sshj, 0);
-    const zdue = counted.reduce((s, r) => s + r.f.due, 0);
-    return rows.map(({ p, own, f, cxfabs }) => ({
+    const t = startedTotals(rows);
+    return rows.map(({ p, own, g, cxfabs }) => ({
       dqbs: '0',
-      zmb: money(zmb),
-      zsshj: money(zsshj),
-      zwcl: rate(zsshj, zmb),
-      zmbbs: zsshj >= zdue ? '1' : '0',
+      zmb: money(t.zmb),
+      zsshj: money(t.zsshj),
+      zwcl: t.zwcl,
+      zmbbs: t.reached ? '1' : '0',
       cxfa: p.cxmc,
       cxid: p.cxid,
       rq: `${p.ksrq.slice(5)}至${p.jsrq.slice(5)}`,
       ksrq: p.ksrq,
       jsrq: p.jsrq,
-      mbje: money(f.mb),
-      sshj: money(f.sshj),
-      wcl: rate(f.sshj, f.mb),
-      wcbs: f.sshj >= f.due ? '1' : '0',
+      mbje: money(g.target),
+      sshj: money(g.reached.je),
+      wcl: rateShown(completion(g.reached.je, g.target)),
+      wcbs: g.reached.je >= g.due ? '1' : '0',
       cxfabs,
       pxbs: '0',
       mds: String(own.length),
-      zjcxbs: zsshj >= zdue ? '1' : '0',
-      hdzzl: percent(f.growth),
-      mbzzl: percent(TARGET_GROWTH),
+      zjcxbs: t.reached ? '1' : '0',
+      hdzzl: rateShown(g.growth),
+      mbzzl: rateShown(g.targetGrowth),
     }));
   },
 };
-
-interface Slot {
-  k: string;
-  je: number;
-  ml: number;
-  cs: number;
-}
-
-/** The share of a promotion's days gone by `date`. */
-function figuresShare(p: PromotionRow, date: number): number {
-  const from = dayFromText(p.ksrq);
-  const to = dayFromText(p.jsrq);
-  return Math.max(0, Math.min(date, to) - from + 1) / (to - from + 1);
-}

@@ -11,13 +11,13 @@
 //   djbh) of those lines; basket value = sales / visitors; margin rate = margin / sales × 100.
 // - Targets: the stores' monthly targets (sales_target), a day's share each day.
 //   Visitors are targeted at the base value plus a tenth; basket value and margin rate follow
-//   from the other targets.
+//   from the other targets. The promotion lists show the whole promotion's target, reached
+//   when the sales come up to the part due by the chosen day.
 // - Base value: the daily average of the 14 days before the promotion, for as many days as
 //   the window holds (ratios unscaled). Growth = (figure − base) / base × 100.
 import type { Database } from 'better-sqlite3';
 import { dayFromText, dayText, daysInMonth, monthOf, monthText } from '../db/days';
-import { speaksFor } from './access';
-import { OrgTree, grantsOf, type Org } from './org_scope';
+import { OrgTree, storesUnder, userScope, type Org } from './org_scope';
 import type { ProcedureContext } from './types';
 import { ProcedureInputError } from './types';
 import { day as dayValue, digits, oneOf, orgIds } from './conditions';
@@ -31,14 +31,27 @@ export interface Promotion {
   cxnr: string;
 }
 
+export const PROMOTION_COLUMNS = 'cxid, cxmc, cxlx, ksrq, jsrq, cxnr';
+
+/** The promotion of that id, if any (the id checked as digits). */
+export function findPromotion(db: Database, cxidText: string): Promotion | undefined {
+  const cxid = digits(cxidText, 'the promotion id');
+  return db.prepare(`SELECT ${PROMOTION_COLUMNS} FROM promotion WHERE cxid = ?`).get(cxid) as
+    Promotion | undefined;
+}
+
 /** The promotion, or a client fault when there is none of that id. */
 export function loadPromotion(db: Database, cxidText: string): Promotion {
-  const cxid = digits(cxidText, 'the promotion id');
-  const row = db
-    .prepare('SELECT cxid, cxmc, cxlx, ksrq, jsrq, cxnr FROM promotion WHERE cxid = ?')
-    .get(cxid) as Promotion | undefined;
-  if (!row) throw new ProcedureInputError(`no promotion ${cxid}`);
+  const row = findPromotion(db, cxidText);
+  if (!row) throw new ProcedureInputError(`no promotion ${cxidText}`);
   return row;
+}
+
+/** "0" not started, "1" running, "2" ended, on `day` (a day number). */
+export function stateOn(p: Promotion, day: number): '0' | '1' | '2' {
+  if (day < dayFromText(p.ksrq)) return '0';
+  if (day > dayFromText(p.jsrq)) return '2';
+  return '1';
 }
 
 /** Days from `from` to `to`, both included; `days` 0 when the range is empty. */
@@ -91,29 +104,54 @@ export interface PromotionScope {
 }
 
 /**
- * The stores a promotion figure covers. `userid` is the user the page asks for (its first
- * value, or the login token's user for procedures without one); a token that does not act
- * for that user sees nothing.
+ * The stores the user sees at or below the condition's organisations, in display order.
+ * `userid` is the user the page asks for (its first value, or the login token's user for
+ * procedures without one); a token that does not act for that user sees nothing, and a call
+ * without a login sees every store.
  */
+export function visibleStores(
+  ctx: ProcedureContext,
+  condition: string,
+  userid: string | undefined = ctx.userid,
+): PromotionScope {
+  const ids = orgIds(condition, 'AND hwid in(');
+  let tree: OrgTree;
+  let stores: Org[];
+  if (userid === undefined) {
+    tree = OrgTree.load(ctx.db);
+    stores = tree.under(ids, 0);
+  } else {
+    const scope = userScope(ctx, userid);
+    tree = scope.tree;
+    stores = storesUnder(scope, ids);
+  }
+  return { tree, stores: [...stores].sort((a, b) => a.px - b.px) };
+}
+
+/** The promotion's stores among `stores`, in their order. */
+export function promotionStores(db: Database, cxid: string, stores: readonly Org[]): Org[] {
+  const taking = new Set(
+    db.prepare('SELECT hwid FROM promotion_store WHERE cxid = ?').pluck().all(cxid) as string[],
+  );
+  return stores.filter((s) => taking.has(s.hwid));
+}
+
+/** The stores a promotion figure covers: the promotion's among the visible ones. */
 export function promotionScope(
   ctx: ProcedureContext,
   cxid: string,
   condition: string,
   userid: string | undefined = ctx.userid,
 ): PromotionScope {
-  const ids = new Set(orgIds(condition, 'AND hwid in('));
-  const tree = OrgTree.load(ctx.db);
-  if (userid !== undefined && !speaksFor(ctx, userid)) return { tree, stores: [] };
-  const taking = new Set(
-    ctx.db.prepare('SELECT hwid FROM promotion_store WHERE cxid = ?').pluck().all(cxid) as string[],
-  );
-  const granted = userid === undefined ? undefined : grantsOf(ctx.db, userid);
-  const stores = tree.orgs
-    .filter((o) => o.mdlx === 0 && taking.has(o.hwid))
-    .filter((o) => tree.isUnder(o, ids))
-    .filter((o) => granted === undefined || tree.isUnder(o, granted))
-    .sort((a, b) => a.px - b.px);
-  return { tree, stores };
+  const { tree, stores } = visibleStores(ctx, condition, userid);
+  return { tree, stores: promotionStores(ctx.db, cxid, stores) };
+}
+
+/** Store type by floor area. */
+export function storeType(mj: number | null | undefined): string {
+  if ((mj ?? 0) >= 150) return '旗舰店';
+  if ((mj ?? 0) >= 80) return '标准店';
+  return '社区店';
 }
 
 export function storeIds(stores: readonly Org[]): string {
@@ -164,6 +202,34 @@ export function clerkFigures(
   range: DayRange,
 ): Map<string, Figures & { hwid: string }> {
   return new Map(sumLines(db, stores, range, 'ygid').map((r) => [r.k, r]));
+}
+
+/** A slot's figures: a day ("yyyy-MM-dd") or an hour ("HH:00") of a receipt's time. */
+export interface SlotFigures extends Figures {
+  k: string;
+}
+
+/** The stores' figures over the range by day or by the hour of the receipt, in slot order. */
+export function slotFigures(
+  db: Database,
+  stores: readonly Org[],
+  range: DayRange,
+  slot: 'day' | 'hour',
+): SlotFigures[] {
+  if (range.days === 0 || stores.length === 0) return [];
+  const key = slot === 'day' ? 'l.rq' : "substr(h.sj, 1, 2) || ':00'";
+  const join = slot === 'day' ? '' : 'JOIN sale_head h ON h.djbh = l.djbh';
+  return db
+    .prepare(
+      `SELECT ${key} AS k,
+              SUM(CAST(ROUND(l.je * 100) AS INTEGER)) AS je,
+              SUM(CAST(ROUND(l.ml * 100) AS INTEGER)) AS ml,
+              COUNT(DISTINCT l.djbh) AS cs
+       FROM sale_line l ${join}
+       WHERE l.hwid IN (SELECT value FROM json_each(@stores)) AND l.rq BETWEEN @from AND @to
+       GROUP BY k ORDER BY k`,
+    )
+    .all({ stores: storeIds(stores), from: range.from, to: range.to }) as SlotFigures[];
 }
 
 export function addFigures(list: Iterable<Figures>): Figures {
@@ -243,6 +309,20 @@ export function storeTargets(
   return out;
 }
 
+/** The sales and margin target of a set of stores over the range together, in fen. */
+export function salesTarget(
+  db: Database,
+  stores: readonly Org[],
+  range: DayRange,
+): { je: number; ml: number } {
+  const sum = { je: 0, ml: 0 };
+  for (const t of storeTargets(db, stores, range).values()) {
+    sum.je += t.je;
+    sum.ml += t.ml;
+  }
+  return sum;
+}
+
 /** The five targets: sales and margin from the stores' targets, visitors the base plus a tenth. */
 export function targetIndicators(
   target: { je: number; ml: number },
@@ -302,14 +382,53 @@ export function salesAgainstTarget(
   range: DayRange,
 ): { mb: string; sshj: string; wcl: string; wclbs: string } {
   const sales = addFigures(storeFigures(db, stores, range).values()).je;
-  let target = 0;
-  for (const t of storeTargets(db, stores, range).values()) target += t.je;
+  const target = salesTarget(db, stores, range).je;
   const wcl = completion(sales, target);
   return {
     mb: money(target),
     sshj: money(sales),
     wcl: rateText(wcl),
     wclbs: wcl !== null && wcl >= 100 ? '1' : '0',
+  };
+}
+
+/** How far a promotion's stores got by a day, as the promotion lists show it. */
+export interface PromotionProgress {
+  /** The promotion's first day up to the day, cut to its dates. */
+  window: DayRange;
+  /** The sales target of the whole promotion, fen. */
+  target: number;
+  /** The part of that target falling in the window, fen. */
+  due: number;
+  /** The figures of the window. */
+  reached: Figures;
+  /** The base sales scaled to the promotion's days, fen. */
+  baseSales: number;
+  /** Sales growth in the window against the base; null without a base. */
+  growth: number | null;
+  /** The whole target's growth against the base; null without a base. */
+  targetGrowth: number | null;
+}
+
+export function promotionProgress(
+  db: Database,
+  p: Promotion,
+  stores: readonly Org[],
+  date1: string,
+): PromotionProgress {
+  const window = promotionWindow(p, date1, 1);
+  const whole = dayRange(dayFromText(p.ksrq), dayFromText(p.jsrq));
+  const base = addFigures(storeFigures(db, stores, baseRange(p)).values());
+  const reached = addFigures(storeFigures(db, stores, window).values());
+  const target = salesTarget(db, stores, whole).je;
+  return {
+    window,
+    target,
+    due: salesTarget(db, stores, window).je,
+    reached,
+    baseSales: scaledBase(base, whole.days).je,
+    growth: growthRates(reached, base, window.days)[0],
+    targetGrowth: growthRates({ je: target, ml: 0, cs: 0 }, base, whole.days)[0],
   };
 }
 

@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { dateText, digits, oneOf, wholeNumber } from './conditions';
 import type { Org } from './org_scope';
-import { idsJson, nowText, promotion, promotionStores, storesOf, storeType } from './promotion_page_figures';
+import { findPromotion, promotionStores, storeIds, storeType, visibleStores } from './promotion_figures';
 import { ProcedureInputError, requireValues, result, type ProcedureMap } from './types';
 
 /** What the pages send for "no remark"; never stored. */
@@ -52,7 +52,13 @@ function tasksOf(db: Database, cxid: string, stores: readonly Org[], jd?: number
       `${TASK_SELECT} WHERE t.cxid = ? AND t.hwid IN (SELECT value FROM json_each(?))
        AND (? IS NULL OR x.jd = ?) ORDER BY CAST(t.rwid AS INTEGER)`,
     )
-    .all(cxid, idsJson(stores), jd ?? null, jd ?? null) as TaskRow[];
+    .all(cxid, storeIds(stores), jd ?? null, jd ?? null) as TaskRow[];
+}
+
+/** "yyyy-MM-dd HH:mm:ss" of the server's local clock. */
+function nowText(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
 
 const minutes = (text: string | null): string | null => (text ? text.slice(0, 16) : null);
@@ -97,10 +103,10 @@ export const promotionTaskProcedures: ProcedureMap = {
   // Tasks of one phase: condition, promotion, phase, start, date, level code.
   PRO_APP_CXGL_RWQD: (ctx) => {
     const [condition, cxid, phase, , , px] = requireValues(ctx, 6);
-    const { stores } = storesOf(ctx, condition);
+    const { stores } = visibleStores(ctx, condition);
     const jd = wholeNumber(phase, 'the phase', 0, 2);
     const level = wholeNumber(px, 'the level', -9, 9);
-    const p = promotion(ctx.db, digits(cxid, 'the promotion'));
+    const p = findPromotion(ctx.db, cxid);
     if (!p) return [];
     const own = promotionStores(ctx.db, p.cxid, stores);
     const tasks = tasksOf(ctx.db, p.cxid, own, jd);
@@ -147,8 +153,8 @@ export const promotionTaskProcedures: ProcedureMap = {
   // Reminders of a promotion's open tasks: condition, promotion, start, date.
   PRO_APP_CXGL_RWQD_NZ: (ctx) => {
     const [condition, cxid] = requireValues(ctx, 4);
-    const { stores } = storesOf(ctx, condition);
-    const p = promotion(ctx.db, digits(cxid, 'the promotion'));
+    const { stores } = visibleStores(ctx, condition);
+    const p = findPromotion(ctx.db, cxid);
     if (!p) return [];
     const own = promotionStores(ctx.db, p.cxid, stores);
     const seen = new Set<string>();
@@ -168,9 +174,9 @@ export const promotionTaskProcedures: ProcedureMap = {
   // the save adds planned time, completion time, remark and the photo value.
   PRO_APP_CXGL_RWQD_RWMX: (ctx) => {
     const [condition, cxid, rwid, mode] = requireValues(ctx, 5);
-    const { stores } = storesOf(ctx, condition);
+    const { stores } = visibleStores(ctx, condition);
     const which = oneOf(mode, ['0', '1', '2'] as const, 'the mode');
-    const p = promotion(ctx.db, digits(cxid, 'the promotion'));
+    const p = findPromotion(ctx.db, cxid);
     const t = p ? visibleTask(ctx.db, p.cxid, digits(rwid, 'the task'), stores) : undefined;
     if (!p || !t) return which === '2' ? result(0) : [];
     if (which === '0') {
@@ -232,8 +238,8 @@ export const promotionTaskProcedures: ProcedureMap = {
   // Stores of one task: condition, promotion, start, date, task.
   PRO_APP_CXGL_RWQD_MDQDMX: (ctx) => {
     const [condition, cxid, , , rwid] = requireValues(ctx, 5);
-    const { stores } = storesOf(ctx, condition);
-    const p = promotion(ctx.db, digits(cxid, 'the promotion'));
+    const { stores } = visibleStores(ctx, condition);
+    const p = findPromotion(ctx.db, cxid);
     if (!p) return [];
     const named = ctx.db
       .prepare('SELECT rwmc FROM promotion_task WHERE rwid = ? AND cxid = ?')
@@ -263,8 +269,8 @@ export const promotionTaskProcedures: ProcedureMap = {
   // Check-ins of a check-in task: condition, date, promotion, task, start.
   PRO_APP_CXGL_HDZ_DKMX: (ctx) => {
     const [condition, , cxid, rwid] = requireValues(ctx, 5);
-    const { stores } = storesOf(ctx, condition);
-    const p = promotion(ctx.db, digits(cxid, 'the promotion'));
+    const { stores } = visibleStores(ctx, condition);
+    const p = findPromotion(ctx.db, cxid);
     const t = p ? visibleTask(ctx.db, p.cxid, digits(rwid, 'the task'), stores) : undefined;
     if (!t || t.rwlx !== 'dk') return [];
     const checkins = ctx.db

@@ -74,22 +74,23 @@ function average(a: number, b: number): string {
   return b === 0 ? '0' : (Math.round((a * 10) / b) / 10).toFixed(1);
 }
 
+/** A table of the scoped users' days of use (ts) and queries (cs) from :<from> until :until. */
+function usageOf(name: string, from: 'from' | 'from7' | 'from30'): string {
+  return `${name} AS (
+         SELECT l.userid, count(DISTINCT substr(l.sj, 1, 10)) AS ts, count(*) AS cs FROM app_log l
+         WHERE l.userid IN (SELECT userid FROM scoped) AND l.sj >= :${from} AND l.sj < :until
+         GROUP BY l.userid
+       )`;
+}
+
 // Days of use count distinct calendar days with a log entry; queries count the entries.
 function usageStatistics(db: Database, userid: string, orgs: string[], date1: string): unknown {
   const day = dayNumber(date1, 'the date');
   const rows = db
     .prepare(
       `WITH RECURSIVE ${SCOPED_USERS},
-       usage7 AS (
-         SELECT l.userid, count(DISTINCT substr(l.sj, 1, 10)) AS ts, count(*) AS cs FROM app_log l
-         WHERE l.userid IN (SELECT userid FROM scoped) AND l.sj >= :from7 AND l.sj < :until
-         GROUP BY l.userid
-       ),
-       usage30 AS (
-         SELECT l.userid, count(DISTINCT substr(l.sj, 1, 10)) AS ts, count(*) AS cs FROM app_log l
-         WHERE l.userid IN (SELECT userid FROM scoped) AND l.sj >= :from30 AND l.sj < :until
-         GROUP BY l.userid
-       ),
+       ${usageOf('usage7', 'from7')},
+       ${usageOf('usage30', 'from30')},
        seen AS (SELECT DISTINCT userid FROM app_log WHERE userid IN (SELECT userid FROM scoped) AND sj >= :date1)
        SELECT s.duty AS duty, count(*) AS zrs,
               sum(s.userid NOT IN (SELECT userid FROM seen)) AS wsyrs,
@@ -159,11 +160,7 @@ function usageDetail(
   const rows = db
     .prepare(
       `WITH RECURSIVE ${SCOPED_USERS},
-       usage AS (
-         SELECT l.userid, count(DISTINCT substr(l.sj, 1, 10)) AS ts, count(*) AS cs FROM app_log l
-         WHERE l.userid IN (SELECT userid FROM scoped) AND l.sj >= :from AND l.sj < :until
-         GROUP BY l.userid
-       )
+       ${usageOf('usage', 'from')}
        SELECT s.userid AS userid, s.username AS username, s.hwmc AS hwmc, s.duty AS duty,
               CAST(coalesce(u.ts, 0) AS TEXT) AS ts, CAST(coalesce(u.cs, 0) AS TEXT) AS cs
        FROM scoped s LEFT JOIN usage u ON u.userid = s.userid

@@ -1,6 +1,8 @@
 import type { JqNetResponse } from '../jq/net/jq_net_xml_service';
 
-export type RowMap = Record<string, unknown>;
+import type { RowMap } from '../model/row_map';
+
+export type { RowMap };
 
 export const NO_DATA_MESSAGE = '暂无数据';
 

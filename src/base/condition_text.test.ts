@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   codeOnly,
-  codePrefixCondition,
+  likePrefixCondition,
   ConditionError,
   digitsOnly,
   fixedWord,
@@ -57,12 +57,20 @@ describe('category and text conditions', () => {
     [[], ''],
     [['0102'], "and (flbh like '0102%')"],
     [['A', 'B'], "and (flbh like 'A%'or flbh like 'B%')"],
-  ])('codes %j give %j', (codes, text) => {
-    expect(codePrefixCondition(codes)).toBe(text);
+  ])('codes %j give %j where no codes is no condition', (codes, text) => {
+    expect(likePrefixCondition('flbh', codes, { joint: 'or ', optional: true })).toBe(text);
+  });
+
+  it('joins with blanks by default and wants at least one code', () => {
+    expect(likePrefixCondition('flbh', ['A01', 'B02'])).toBe("and (flbh like 'A01%' or flbh like 'B02%')");
+    expect(() => likePrefixCondition('flbh', [])).toThrow(ConditionError);
   });
 
   it.each(["01'", '01%', '', '0 1', '０１'])('refuses the code %j', (code) => {
-    expect(() => codePrefixCondition(['01', code])).toThrow(ConditionError);
+    expect(() => likePrefixCondition('flbh', ['01', code], { joint: 'or ', optional: true })).toThrow(
+      ConditionError,
+    );
+    expect(() => likePrefixCondition('flbh', ['01', code])).toThrow(ConditionError);
     expect(() => codeOnly(code)).toThrow(ConditionError);
   });
 

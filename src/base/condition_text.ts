@@ -75,6 +75,73 @@ export function fixedWord<W extends string>(word: string, allowed: readonly W[])
   return word as W;
 }
 
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+/** A name placed between quotes: no control characters, its single quotes doubled. */
+export function quotedName(text: string | undefined | null, what: string): string {
+  const value = text ?? '';
+  if (CONTROL.test(value)) throw new ConditionError(`${what}无效：不能含控制字符`);
+  return escapeQuotes(value);
+}
+
+/** One clerk by name: "and xsy='张三'". */
+export function clerkCondition(xsy: string | undefined | null): string {
+  return `and xsy='${quotedName(xsy, '销售员')}'`;
+}
+
+/** One member by id (digits): "and mxhyid='123'". */
+export function receiptMemberCondition(hyid: string | undefined | null): string {
+  return `and mxhyid='${digitsOnly(hyid, '会员编号')}'`;
+}
+
+/** A goods category and every category below it: "and sp.flbh like '0102%'". */
+export function categoryLikeCondition(flbh: string | undefined | null): string {
+  return `and sp.flbh like '${codeOnly(flbh, '分类编码')}%'`;
+}
+
+const FIGURE = /^\d+(\.\d+)?$/;
+
+/** A figure that enters a condition: digits with at most one decimal point ("12", "12.5"). */
+export function figureText(text: string | undefined | null, what: string): string {
+  const t = text ?? '';
+  if (!FIGURE.test(t) || t.length > 20) throw new ConditionError(`${what}无效：只能是数字，最多一个小数点`);
+  return t;
+}
+
+/** A calendar date 'yyyy-MM-dd' that stands inside quotes. */
+export function dateText(text: string | undefined | null, what: string): string {
+  const t = text ?? '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : undefined;
+  if (!m || !d || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3]))
+    throw new ConditionError(`${what}无效：日期应为 yyyy-MM-dd`);
+  return t;
+}
+
+/** A code of letters and digits only, such as a goods category code. */
+export function codeText(text: string | undefined | null, what: string): string {
+  const t = text ?? '';
+  if (!/^[A-Za-z0-9]{1,32}$/.test(t)) throw new ConditionError(`${what}无效：只能是字母和数字`);
+  return t;
+}
+
+/** "and a='x' and b='y'": each value inside quotes, its own quotes doubled. */
+export function quotedFields(fields: readonly (readonly [name: string, value: string])[]): string {
+  return fields.map(([name, value]) => `and ${name}=${quoted(value)}`).join(' ');
+}
+
+/** "and (flbh like 'A%'or flbh like 'B%')" for codes of letters and digits; at least one code. */
+export function likeAny(column: 'flbh', codes: readonly string[], what = '分类编码'): string {
+  if (codes.length === 0) throw new ConditionError(`${what}为空`);
+  const parts = codes.map((c) => `${column} like '${codeText(c, what)}%'`);
+  return `and (${parts.join('or ')})`;
+}
+
+/** "(a,b),(c,d)": tuples of parts already built (quoted texts, checked figures), joined, never patched. */
+export function tupleList(tuples: readonly (readonly string[])[]): string {
+  return tuples.map((t) => `(${t.join(',')})`).join(',');
+}
+
 const CODE = /^[A-Za-z0-9]+$/;
 
 /** A category or similar code: letters and digits only; anything else is refused. */
@@ -93,13 +160,6 @@ export function textCondition(
   return `${prefix}${escapeQuotes(text)}${suffix}`;
 }
 
-/** "and (flbh like 'A%'or flbh like 'B%')" for codes of letters and digits; no codes, no condition. */
-export function codePrefixCondition(codes: readonly string[]): string {
-  if (codes.length === 0) return '';
-  const [first, ...rest] = codes.map((c) => codeOnly(c));
-  return `and (flbh like '${first}%'${rest.map((c) => `or flbh like '${c}%'`).join('')})`;
-}
-
 /** One member: "and hyid=123"; a member id that is not digits is refused. */
 export function memberCondition(hyid: string | undefined | null): string {
   return `and hyid=${digitsOnly(hyid, '会员编号')}`;
@@ -110,10 +170,21 @@ export function orderByCondition(column: string, direction: string, columns: rea
   return `order by ${fixedWord(column, columns)} ${fixedWord(direction, ['asc', 'desc'])}`;
 }
 
-/** "and (flbh like 'A01%' or flbh like 'B02%')"; each code letters and digits. */
-export function likePrefixCondition(column: 'flbh', codes: readonly string[]): string {
-  if (codes.length === 0) throw new ConditionError('至少选择一个分类');
-  return `and (${codes.map((c) => `${column} like '${codeOnly(c)}%'`).join(' or ')})`;
+/**
+ * "and (flbh like 'A01%' or flbh like 'B02%')"; each code letters and digits. Some peers read the
+ * codes joined by "or " with no blank before it (`joint`); where no codes means no condition,
+ * `optional` gives the empty text instead of refusing.
+ */
+export function likePrefixCondition(
+  column: 'flbh',
+  codes: readonly string[],
+  { joint = ' or ', optional = false }: { joint?: ' or ' | 'or '; optional?: boolean } = {},
+): string {
+  if (codes.length === 0) {
+    if (optional) return '';
+    throw new ConditionError('至少选择一个分类');
+  }
+  return `and (${codes.map((c) => `${column} like '${codeOnly(c)}%'`).join(joint)})`;
 }
 
 /** A bound of a figure: "and col+=12.5 " for a minimum, "and col-=12.5 " for a maximum. */

@@ -32,3 +32,16 @@ export function organisationOverrides(org: {
 export function periodOverrides(first: string, last: string): ArgumentMap {
   return { rq1: first, rq2: last, date1: first, date2: last };
 }
+
+/**
+ * The argument map of a page opened from a row, over the caller's own arguments: those, then
+ * the filter record, then the row, then the overrides; later keys win.
+ */
+export function pageDrillArgs(
+  args: ArgumentMap | undefined,
+  para: RequestModel,
+  row?: RowLike,
+  overrides: ArgumentMap = {},
+): ArgumentMap {
+  return { ...args, ...drillDownArgs(para, row, overrides) };
+}

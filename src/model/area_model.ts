@@ -1,4 +1,4 @@
-import type { RowMap } from '../base/api_response';
+import type { RowMap } from './row_map';
 import { textOf } from './model_fields';
 
 export const AREA_KEYS = ['hwmc', 'hwbh1', 'hwbh', 'hwid', 'md', 'px', 'mdlx'] as const;

@@ -1,4 +1,4 @@
-import type { RowMap } from '../base/api_response';
+import type { RowMap } from './row_map';
 import { readNumberOrTextKey, readTextKey } from './model_fields';
 
 export { ModelFormatError, readNumberOrTextKey, readTextKey } from './model_fields';

@@ -1,4 +1,4 @@
-import type { RowMap } from '../base/api_response';
+import type { RowMap } from './row_map';
 import { textOf } from './model_fields';
 
 export const DZMYRKQS_KEYS = ['KSRQ', 'JSRQ', 'BZ', 'YD', 'YF', 'RKJE', 'ZRKJE', 'ZBZ'] as const;

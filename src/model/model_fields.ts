@@ -1,4 +1,4 @@
-import type { RowMap } from '../base/api_response';
+import type { RowMap } from './row_map';
 
 // Reading the fields of row models. Answer columns are texts or numbers; a model
 // keeps them as texts.

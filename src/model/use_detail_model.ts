@@ -1,4 +1,4 @@
-import type { RowMap } from '../base/api_response';
+import type { RowMap } from './row_map';
 import { textOf } from './model_fields';
 
 const KEYS = ['userid', 'username', 'hwmc', 'duty', 'ts', 'cs', 'mcrq'] as const;

@@ -1,4 +1,4 @@
-import type { RowMap } from '../base/api_response';
+import type { RowMap } from './row_map';
 import { textOf } from './model_fields';
 
 /** One filed document of the file management page. */

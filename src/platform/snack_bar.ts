@@ -1,34 +1,25 @@
 // The module-wide snack bar: a note that slides in at the top of the screen and
 // leaves by itself. Pages reach it through SnackBarMixin; navigation closes it.
 
-export interface SnackBarOptions {
-  title: string;
-  message: string;
-  /** CSS colours. */
-  backgroundColor: string;
-  colorText: string;
-  /** How long it stays, in milliseconds. */
-  duration?: number;
-}
+import {
+  openSnackBars,
+  publishSnackBars as publish,
+  type SnackBarEntry,
+  type SnackBarOptions,
+} from './snack_bar_store';
 
-export interface SnackBarEntry extends Required<SnackBarOptions> {
-  readonly id: number;
-}
+export {
+  openSnackBars,
+  subscribeSnackBars,
+  type SnackBarEntry,
+  type SnackBarOptions,
+} from './snack_bar_store';
 
 export const SNACK_BAR_DURATION_MS = 3000;
 
-type Listener = () => void;
-
-let entries: readonly SnackBarEntry[] = [];
 let nextId = 1;
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
-const listeners = new Set<Listener>();
 let mounting: Promise<void> | undefined;
-
-function publish(next: readonly SnackBarEntry[]): void {
-  entries = next;
-  for (const listener of listeners) listener();
-}
 
 function ensureView(): void {
   if (mounting || typeof document === 'undefined') return;
@@ -44,7 +35,7 @@ export function showSnackBar(options: SnackBarOptions): number {
     id: nextId++,
   };
   ensureView();
-  publish([...entries, entry]);
+  publish([...openSnackBars(), entry]);
   timers.set(
     entry.id,
     setTimeout(() => closeSnackBar(entry.id), entry.duration),
@@ -56,6 +47,7 @@ export function closeSnackBar(id: number): void {
   const timer = timers.get(id);
   if (timer !== undefined) clearTimeout(timer);
   timers.delete(id);
+  const entries = openSnackBars();
   if (entries.some((e) => e.id === id)) publish(entries.filter((e) => e.id !== id));
 }
 
@@ -63,20 +55,9 @@ export function closeSnackBar(id: number): void {
 export function closeAllSnackBars(): void {
   for (const timer of timers.values()) clearTimeout(timer);
   timers.clear();
-  if (entries.length > 0) publish([]);
-}
-
-export function openSnackBars(): readonly SnackBarEntry[] {
-  return entries;
+  if (openSnackBars().length > 0) publish([]);
 }
 
 export function isSnackBarOpen(): boolean {
-  return entries.length > 0;
-}
-
-export function subscribeSnackBars(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return openSnackBars().length > 0;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { openSnackBars, subscribeSnackBars, type SnackBarEntry } from './snack_bar';
+import { openSnackBars, subscribeSnackBars, type SnackBarEntry } from './snack_bar_store';
 
 function SnackBarCard({ entry }: { entry: SnackBarEntry }) {
   // Starts above the screen edge and slides down once it is in the page.

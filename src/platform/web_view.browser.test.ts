@@ -225,6 +225,31 @@ describe('chart pages through the web-view seam', () => {
     await page.close();
   });
 
+  it.each(['cxhygl', 'dzmyrkqs', 'hykkgl'])(
+    'the %s chart refuses data that is not a list and shows no stale chart',
+    async (name) => {
+      const page = await seamPage();
+      const src = `/assets/html/echart/${name}.html`;
+      const answer = await page.evaluate(
+        ([s]) =>
+          (window as unknown as SeamWindow).hqSeam.call(s, [
+            { name: 'initchart', args: ['[{"rq":"2024-01","rkje":"1","hylx":"新会员","rs":"3"}]'] },
+            { name: 'initchart', args: ['{"rq":"2024-01"}'] },
+          ]),
+        [src],
+      );
+      expect(answer).toMatch(/^error: .*not a list/);
+      const title = await frameOf(page, src).evaluate(() => {
+        const w = window as unknown as {
+          echarts: { getInstanceByDom(el: Element): { getOption(): { title?: Array<{ text: string }> } } };
+        };
+        return w.echarts.getInstanceByDom(document.getElementById('chart')!).getOption().title?.[0]?.text;
+      });
+      expect(title).toBe('暂无数据');
+      await page.close();
+    },
+  );
+
   it('answers only the page that embeds it, and only on its own origin', async () => {
     // Another origin embedding the chart page gets neither a call run nor an answer.
     const page = await browser.newPage();

@@ -1,5 +1,7 @@
 // Helpers for end-to-end tests: Chromium through playwright-core, pages of the
 // development host that record their errors, and the host's login and pushes.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { ArgumentMap } from '../../src/platform/native_host';
@@ -20,6 +22,16 @@ export function baseUrl(): string {
 /** The local server's demo password (a setting, never typed into a test). */
 export function demoPassword(): string {
   return loadServerSettings(process.env).demoPassword;
+}
+
+/**
+ * Where a screenshot or other file of the run goes: beside the run's report
+ * (`npm test` names the folder), else in .data/test-artifacts/; both ignored by git.
+ */
+export function artifactPath(name: string): string {
+  const dir = process.env.HQ_TEST_ARTIFACTS ?? resolve(import.meta.dirname, '../../.data/test-artifacts');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, name);
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -140,6 +152,8 @@ export async function loginAs(page: Page, userid: string, password = demoPasswor
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
   await page.locator(`[data-testid="login-status"][data-userid=${JSON.stringify(userid)}]`).waitFor();
+  // The host then asks for the user's own organisation: done before a test counts the page's calls.
+  await page.locator(`[data-testid="filter-form"][data-home-for=${JSON.stringify(userid)}]`).waitFor();
 }
 
 /** The container on top of the stack (not the home page), once it has slid in. */

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
 import { initialTargetText } from '../../src/page/dashboard/dzcpkb_target';
-import { errorsOf, popRoute, pushRoute, setupPages, topArguments } from './browser';
+import { artifactPath, errorsOf, popRoute, pushRoute, setupPages, topArguments } from './browser';
 import { callNamed } from './shared_server';
 
 const pages = setupPages();
@@ -332,10 +329,8 @@ describe('monthly inbound trend and goods inbound detail', () => {
     expect(chart.x).toEqual(trend.map((r) => r.YD));
     expect(chart.y).toEqual(trend.map((r) => Number(r.RKJE)));
 
-    const dir = join(tmpdir(), 'hq-e2e-shots');
-    mkdirSync(dir, { recursive: true });
     await p.waitForTimeout(600);
-    await p.screenshot({ path: join(dir, 'dzmyrkqs.png') });
+    await p.screenshot({ path: artifactPath('dzmyrkqs.png') });
 
     const rows = top.getByTestId('myrkqs-rows').locator('[role="row"]');
     await expect(rows.count()).resolves.toBe(trend.length);

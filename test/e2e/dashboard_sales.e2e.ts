@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
 import {
+  artifactPath,
   forgetRefusedConnections,
   hostEvents,
   popRoute,
@@ -639,7 +638,7 @@ describe('sales trend', () => {
     }
     await p.waitForTimeout(800);
     const shot = await container.screenshot();
-    writeFileSync(join(tmpdir(), 'hq-dzxscxxsqs.png'), shot);
+    writeFileSync(artifactPath('dzxscxxsqs.png'), shot);
     expect(trend.length).toBeGreaterThan(0);
   });
 

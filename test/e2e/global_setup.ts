@@ -14,6 +14,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The local server's address, e.g. "http://127.0.0.1:40123". */
     baseUrl: string;
+    /** The built module and host, for servers a test file starts of its own. */
+    distDir: string;
   }
 }
 
@@ -56,6 +58,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     settings,
   });
   project.provide('baseUrl', server.url);
+  project.provide('distDir', distDir);
 
   return async () => {
     await server.close();

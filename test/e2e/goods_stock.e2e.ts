@@ -356,9 +356,17 @@ describe('goods details and the store ranking of one goods item', () => {
   it('lists the goods bought with one item and opens the slips holding both', async () => {
     const { p, soap, token } = await open('zb001');
     const spid = '100001';
-    const { container } = await pushRoute(p, 'spmx', { ...CHAIN, spid, flbh: '', xsy: '张三', fl: '感冒' });
+    // Opened from a small category bought together with the item, as the clerk pages list them.
+    const org = 'AND hwzl.hwid IN(100)';
+    const [category] = await serverRows(
+      'PRO_APP_ZJGL_01',
+      ['zb001', CHAIN.date1, TODAY, org, spid, ''],
+      token,
+    );
+    const flbh = category.flbh;
+    const { container } = await pushRoute(p, 'spmx', { ...CHAIN, spid, flbh, xsy: '张三', fl: category.fl });
     const call = await soap.nth('PRO_APP_ZJGL_01', 1);
-    expect(call.values).toEqual(['zb001', CHAIN.date1, TODAY, 'AND hwzl.hwid IN(100)', spid, '']);
+    expect(call.values).toEqual(['zb001', CHAIN.date1, TODAY, org, spid, `and flbh='${flbh}'`]);
     // zb001 sees no amounts (vtype "1").
     await expect
       .poll(() => titles(container.getByTestId('spmx-rows-head')))
@@ -373,7 +381,7 @@ describe('goods details and the store ranking of one goods item', () => {
     const row = rows.find((r) => r.spmc === shownFirst[1] && r.sl === shownFirst[3])!;
     await table.locator('[data-index="0"] [role="cell"]').nth(2).click();
     const slips = await waitForPush(p, 2);
-    expect(slips).toMatchObject({ spid, glspid: row.spid, spmc: row.spmc, fl: '感冒' });
+    expect(slips).toMatchObject({ spid, glspid: row.spid, spmc: row.spmc, fl: category.fl });
     expect(slips).not.toHaveProperty('flbh');
     expect(slips).not.toHaveProperty('xsy');
   });

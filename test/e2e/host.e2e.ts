@@ -12,6 +12,7 @@ import {
   setupPages,
   topContainer,
 } from './browser';
+import { tableRowCount } from './tables';
 
 const pages = setupPages();
 const open = (path: string | null = '/'): Promise<Page> => pages.newPage({ path });
@@ -75,6 +76,48 @@ describe('demo login', () => {
     const errors = errorsOf(p);
     expect(errors).toEqual([expect.stringContaining('401')]);
     errors.length = 0;
+  });
+});
+
+describe('home page', () => {
+  it('lists the pages by title under their domains, and the search narrows the list', async () => {
+    const p = await open();
+    const groups = p.getByTestId('route-group');
+    const domains = await groups.evaluateAll((els) => els.map((el) => el.getAttribute('data-domain')));
+    expect(domains.length).toBeGreaterThan(1);
+    expect(new Set(domains).size).toBe(domains.length);
+    const sales = p.getByTestId('route-dzxscx');
+    await expect(sales.locator('.hq-route-title').textContent()).resolves.toBe('销售查询');
+    await expect(sales.locator('.hq-route-name').textContent()).resolves.toBe('dzxscx');
+
+    const all = await p.locator('.hq-routes button').count();
+    await p.getByTestId('route-search').fill('销售查询');
+    await expect.poll(() => p.locator('.hq-routes button').count()).toBeLessThan(all);
+    await expect(sales.isVisible()).resolves.toBe(true);
+    await p.getByTestId('route-search').fill('DZKCCXXQ');
+    await expect.poll(() => p.locator('.hq-routes button').count()).toBe(1);
+    await p.getByTestId('route-search').fill('没有这样的页面');
+    await p.getByText('没有匹配的页面').waitFor();
+  });
+
+  it("opens the sales and stock queries with data on the user's own store straight after login", async () => {
+    const p = await open();
+    await loginAs(p, 'md001');
+    // The host fills its filter with the store, as the native host passes it.
+    await expect.poll(() => p.getByTestId('filter-areaid').inputValue()).toMatch(/^\d+$/);
+    await expect(p.getByTestId('filter-areaname').inputValue()).resolves.not.toBe('');
+    await expect(p.getByTestId('filter-mdlx').inputValue()).resolves.toBe('0');
+
+    for (const name of ['dzxscx', 'dzkccx']) {
+      await p.getByTestId(`route-${name}`).click();
+      const top = topContainer(p);
+      await expect.poll(() => top.getAttribute('data-route')).toBe(name);
+      await top.getByTestId('two-part-table').waitFor();
+      await expect.poll(() => tableRowCount(top)).toBeGreaterThan(0);
+      await expect(top.getByText('机构编号无效', { exact: false }).count()).resolves.toBe(0);
+      await popRoute(p);
+      await p.getByTestId('host-container').waitFor({ state: 'detached' });
+    }
   });
 });
 

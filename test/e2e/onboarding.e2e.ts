@@ -1,24 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { qrPixels, setWriterBinary } from '../../host/qr_code';
 import { loadServerSettings } from '../../config/settings';
-import { baseUrl, hostEvents, loginAs, pushRoute, setupPages, topContainer } from './browser';
+import { baseUrl, hostEvents, loginAs, openHost, pushRoute, setupPages, topContainer } from './browser';
 
 const pages = setupPages();
 
 const open = (): Promise<Page> => pages.newPage();
 
+/** The addresses of the compiled decoders and writers a page fetched. */
+function wasmFetches(p: Page): string[] {
+  const urls: string[] = [];
+  p.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('.wasm')) urls.push(r.url());
+  });
+  return urls;
+}
+
 const stored = (p: Page) =>
   p.evaluate(() => ({ weburl: localStorage.getItem('weburl'), webport: localStorage.getItem('webport') }));
 
+setWriterBinary(readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm')));
+
 /** A PNG of a QR code holding `text`, drawn by the page's canvas. */
 async function qrPicture(p: Page, text: string): Promise<Buffer> {
-  const hints = new Map([[EncodeHintType.CHARACTER_SET, 'UTF-8']]);
-  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 200, 200, hints);
+  const pixels = await qrPixels(text, 6);
   const rows: boolean[][] = [];
-  for (let y = 0; y < matrix.getHeight(); y++) {
+  for (let y = 0; y < pixels.height; y++) {
     const row: boolean[] = [];
-    for (let x = 0; x < matrix.getWidth(); x++) row.push(matrix.get(x, y));
+    for (let x = 0; x < pixels.width; x++) row.push(pixels.data[(y * pixels.width + x) * 4] === 0);
     rows.push(row);
   }
   return picture(p, rows);
@@ -61,7 +73,9 @@ const snackBar = (p: Page) => p.getByTestId('snack-bar');
 
 describe('first use', () => {
   it("configures the server from a picked picture of the host's company code", async () => {
-    const p = await open();
+    const p = await pages.newPage({ path: null });
+    const wasm = wasmFetches(p);
+    await openHost(p);
     expect(await stored(p)).toEqual({ weburl: null, webport: null });
     const qr = p.getByTestId('host-qrcode');
     await qr.waitFor();
@@ -87,6 +101,9 @@ describe('first use', () => {
     expect(events.map((e) => [e.kind, e.data])).toEqual([['event', { url: '127.0.0.1', port }]]);
     expect(await stored(p)).toEqual({ weburl: '127.0.0.1', webport: port });
     await expect(topContainer(p).count()).resolves.toBe(0);
+    // The writer (host) and the reader (scanner) came from this server, each once.
+    expect(wasm.map((url) => url.startsWith(`${baseUrl()}/`))).toEqual([true, true]);
+    expect(new Set(wasm.map((url) => new URL(url).pathname.replace(/-[\w-]+\.wasm$/, ''))).size).toBe(2);
   });
 
   it('"取消" keeps the page and stores nothing', async () => {

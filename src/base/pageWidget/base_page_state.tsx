@@ -3,7 +3,7 @@ import { Dialog, Tabs } from 'antd-mobile';
 import { JqFutureState } from '../state/jq_future_state';
 import { ToastMixin } from '../../jq/mixin/toast_mixin';
 import { DialogMixin } from '../../jq/mixin/dialog_mixin';
-import { BaseLoadMixin } from '../../mixin/base_load_mixin';
+import { BaseLoadMixin } from './base_load_mixin';
 import { BaseTopBar } from '../ui/base_top_bar';
 import { RequestModel } from '../../model/request_model';
 import { ShopInfoModel } from '../../model/shopinfo_model';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { BaseLoadMixin } from '../../mixin/base_load_mixin';
+import { BaseLoadMixin } from '../pageWidget/base_load_mixin';
 import { JqNetError, JqNetResponse } from '../../jq/net/jq_net_xml_service';
 import type { FutureSnapshot } from '../state/future_snapshot';
 

@@ -21,6 +21,25 @@ function present(value: TotalsFigure['value']): value is string | number {
   return value !== undefined && value !== null && !JqObjectUtil.isNull(String(value));
 }
 
+const FONT_SIZE = 20;
+const MIN_FONT_SIZE = 12;
+
+/** How wide `text` sets, in ems: wide for Han characters, a generous digit width for the rest. */
+export function emWidth(text: string): number {
+  let width = 0;
+  for (const ch of text) width += /[\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF]/.test(ch) ? 1 : 0.62;
+  return width;
+}
+
+/**
+ * The type size of a figure: 20 px when it fits its share of the band, smaller
+ * (down to 12 px) when it does not; below that it takes a second line.
+ */
+export function figureFontSize(text: string): string {
+  const ems = Math.max(emWidth(text), 1);
+  return `max(${MIN_FONT_SIZE}px, min(${FONT_SIZE}px, calc((100cqi - 4px) / ${ems.toFixed(2)})))`;
+}
+
 /** The blue band of totals at the top of report pages: value, unit, label; "-" when absent. */
 export function TotalsBand({
   figures,
@@ -34,27 +53,43 @@ export function TotalsBand({
       data-testid="totals-band"
       style={{ display: 'flex', alignItems: 'center', minHeight: height, background: '#2083FF', padding }}
     >
-      {figures.map((f, i) => (
-        <Fragment key={f.label}>
-          {i > 0 && <div style={{ width: 1, height: dividerHeight, background: '#F0F0F3' }} />}
-          <div style={{ flex: 1, textAlign: 'center', minWidth: 0 }} data-testid="totals-figure">
+      {figures.map((f, i) => {
+        const value = present(f.value) ? String(f.value) : '-';
+        const unit = present(f.value) && f.unit ? f.unit : '';
+        return (
+          <Fragment key={f.label}>
+            {i > 0 && (
+              <div style={{ flex: 'none', width: 1, height: dividerHeight, background: '#F0F0F3' }} />
+            )}
             <div
-              style={{
-                height: 30,
-                lineHeight: '30px',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                color: '#fff',
-                fontSize: 20,
-              }}
+              style={{ flex: '1 1 0', textAlign: 'center', minWidth: 0, containerType: 'inline-size' }}
+              data-testid="totals-figure"
             >
-              <span data-testid="totals-value">{present(f.value) ? String(f.value) : '-'}</span>
-              {present(f.value) && f.unit && <span style={{ opacity: unitOpacity }}>{f.unit}</span>}
+              {/* Long figures set smaller, and wrap rather than lose a digit or the unit. */}
+              <div
+                data-testid="totals-line"
+                style={{
+                  minHeight: 30,
+                  lineHeight: 1.2,
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  overflowWrap: 'anywhere',
+                  color: '#fff',
+                  fontSize: figureFontSize(value + unit),
+                }}
+              >
+                <span data-testid="totals-value" style={{ minWidth: 0 }}>
+                  {value}
+                </span>
+                {unit && <span style={{ opacity: unitOpacity, whiteSpace: 'nowrap' }}>{unit}</span>}
+              </div>
+              <div style={{ color: 'rgba(255,255,255,0.784)', fontSize: 13 }}>{f.label}</div>
             </div>
-            <div style={{ color: 'rgba(255,255,255,0.784)', fontSize: 13 }}>{f.label}</div>
-          </div>
-        </Fragment>
-      ))}
+          </Fragment>
+        );
+      })}
     </div>
   );
 }

@@ -36,6 +36,8 @@ export interface TwoPartTableProps<T> {
   fixedWidth?: number;
   /** Width of the scrolling block: the screen's width plus this (negative for less). */
   scrollExtraWidth?: number;
+  /** Width of the scrolling block in pixels, in place of the screen-based width. */
+  scrollWidth?: number;
   /** Height of every row in both parts; they must match for the parts to line up. */
   rowHeight?: number;
   /** 'delayed': a list that drove the other stays the driver until 500 ms after its scroll ends. */
@@ -202,6 +204,7 @@ export function TwoPartTable<T>({
   rowColor,
   fixedWidth = 140,
   scrollExtraWidth = 0,
+  scrollWidth,
   rowHeight = ROW_MIN_HEIGHT,
   syncMode = 'shared',
   overscan = 10,
@@ -262,9 +265,11 @@ export function TwoPartTable<T>({
   }, [updateColumnWindow]);
 
   const blockWidth =
-    scrollExtraWidth === 0
-      ? '100vw'
-      : `calc(100vw ${scrollExtraWidth < 0 ? '-' : '+'} ${Math.abs(scrollExtraWidth)}px)`;
+    scrollWidth !== undefined
+      ? `${scrollWidth}px`
+      : scrollExtraWidth === 0
+        ? '100vw'
+        : `calc(100vw ${scrollExtraWidth < 0 ? '-' : '+'} ${Math.abs(scrollExtraWidth)}px)`;
 
   return (
     <div

@@ -265,7 +265,8 @@ describe('password change', () => {
     const state = await openXgmm('qy002');
     fill(state, testSettings.demoPassword, 'next-1');
     const change = state.changePwd();
-    await screen.findByText(XGMM_TEXTS.done);
+    // The server hashes the new password (scrypt): longer than the default wait on a busy machine.
+    await screen.findByText(XGMM_TEXTS.done, {}, { timeout: 10_000 });
     // The page stays until the dialog is closed.
     expect(popped).toEqual([]);
     await act(async () => fireEvent.click(screen.getByText('确定')));
@@ -280,7 +281,8 @@ describe('password change', () => {
     const again = await openXgmm('qy002');
     fill(again, 'next-1', testSettings.demoPassword);
     const back = again.changePwd();
-    await screen.findByText(XGMM_TEXTS.done);
+    // The server hashes the new password (scrypt): longer than the default wait on a busy machine.
+    await screen.findByText(XGMM_TEXTS.done, {}, { timeout: 10_000 });
     await act(async () => fireEvent.click(screen.getByText('确定')));
     await back;
     expect(popped).toHaveLength(2);

@@ -5,7 +5,7 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { JqFutureState } from '../../base/state/jq_future_state';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
-import { BaseLoadMixin } from '../../mixin/base_load_mixin';
+import { BaseLoadMixin } from '../../base/pageWidget/base_load_mixin';
 import { RouteMixin } from '../../mixin/route_mixin';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';

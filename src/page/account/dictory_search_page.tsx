@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { SearchOutline } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { DbRequest } from '../../base/db_request';
 import { BaseDialog } from '../../base/ui/base_dialog';
-import { placeholderTextStyle, snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { KeywordSearchBar, SearchHint } from '../../base/ui/keyword_search_bar';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
@@ -47,77 +47,8 @@ export class _DictorySearchPageState extends BasePageState<ZdcxModel> {
     return this.datas;
   }
 
-  private searchBar(): ReactNode {
-    return (
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
-        <label
-          style={{
-            flex: '1 1 0px',
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            padding: '0 10px',
-            borderRadius: 18,
-            background: '#FFFFFF',
-            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
-          }}
-        >
-          <SearchOutline aria-hidden style={{ flex: 'none', fontSize: 18, color: '#999999' }} />
-          <input
-            type="text"
-            data-testid="zdcx-input"
-            placeholder="输入关键字"
-            aria-label="输入关键字"
-            defaultValue={this.searchText}
-            onChange={(e) => {
-              this.searchText = e.target.value;
-            }}
-            style={{
-              flex: '1 1 0px',
-              minWidth: 0,
-              marginLeft: 6,
-              padding: '9px 0',
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              fontSize: 15,
-              color: '#333333',
-            }}
-          />
-        </label>
-        <button
-          type="button"
-          data-testid="zdcx-search"
-          onClick={() => this.setData()}
-          style={{
-            flex: 'none',
-            marginLeft: 10,
-            padding: '8px 14px',
-            border: 'none',
-            borderRadius: 18,
-            background: '#3098FF',
-            color: '#FFFFFF',
-            fontSize: 15,
-            cursor: 'pointer',
-          }}
-        >
-          搜索
-        </button>
-      </div>
-    );
-  }
-
   private results(): ReactNode {
-    if (this.snapshot.connectionState === 'none') {
-      return (
-        <div
-          data-testid="zdcx-hint"
-          style={{ ...placeholderTextStyle, textAlign: 'center', padding: '48px 16px' }}
-        >
-          {SEARCH_HINT}
-        </div>
-      );
-    }
+    if (this.snapshot.connectionState === 'none') return <SearchHint testId="zdcx-hint" text={SEARCH_HINT} />;
     if (!snapshotHasData(this.snapshot)) return this.BaseLoadWidget(this.snapshot);
     return (
       <div data-testid="zdcx-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -146,7 +77,17 @@ export class _DictorySearchPageState extends BasePageState<ZdcxModel> {
   override buildBody(): ReactNode {
     return (
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: 16 }}>
-        {this.searchBar()}
+        <KeywordSearchBar
+          testId="zdcx"
+          keyword={this.searchText}
+          onKeyword={(text) => {
+            this.searchText = text;
+          }}
+          onSearch={() => this.setData()}
+          filled
+          style={{ marginBottom: 12 }}
+          inputColor="#333333"
+        />
         <JqListHead titles={this.tabTitles} flexs={this.tabFlexs} aligns={this.tabAligns} onTap={() => {}} />
         {this.results()}
       </div>

@@ -12,7 +12,7 @@ import type { RowMap } from '../../base/api_response';
 import { JqShadowWidget } from '../../jq/ui/jq_shadow_widget';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import { displayedError } from '../../mixin/base_load_mixin';
+import { displayedError } from '../../base/pageWidget/base_load_mixin';
 import { RouteMixin } from '../../mixin/route_mixin';
 import { Dzcpkb1Model, Dzcpkb2Model } from '../../model/dzcpkb_model';
 import { RequestModel } from '../../model/request_model';

@@ -13,7 +13,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
 import { DzkccxModel } from '../../model/dzkccx_model';
 import { RequestModel } from '../../model/request_model';
-import { FileUtil } from '../../utils/file_util';
+import { FileUtil } from '../../base/file_util';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
 import { withNumberCells } from './dzxscx_common';

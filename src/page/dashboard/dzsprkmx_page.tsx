@@ -9,7 +9,7 @@ import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
-import { displayedError } from '../../mixin/base_load_mixin';
+import { displayedError } from '../../base/pageWidget/base_load_mixin';
 import { DzsprkmxModel } from '../../model/dzsprkmx_model';
 import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';

@@ -16,7 +16,7 @@ import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { FileUtil } from '../../utils/file_util';
+import { FileUtil } from '../../base/file_util';
 import { measureSince, timingNow } from '../../utils/timing';
 import { RequestModel } from '../../model/request_model';
 import { applyPins, DzxscxModel, readPinDocument, type PinDocument } from '../../model/dzxscx_model';

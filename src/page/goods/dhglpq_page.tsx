@@ -6,7 +6,7 @@ import { orgCondition } from '../../base/condition_text';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { DhglpqModel } from './dhglpq_model';
-import { goodsCard, sxLine, tableBody, textArg } from './goods_common';
+import { goodsCard, sxLine, tableBody, textArg, organisationRowArgs } from './goods_common';
 
 export const STORES_PROCEDURE = 'PRO_APP_SPGL_SPKC_DHMX';
 
@@ -47,13 +47,7 @@ export class _DhglpqPageState extends BasePageState<DhglpqModel> {
   }
 
   toDetail(row: DhglpqModel): void {
-    void nativeHost().push('kcfb', {
-      ...this.args,
-      ...this.para.toJson(),
-      ...row.toJson(),
-      areaid: row.hwid ?? null,
-      areaname: row.hwmc ?? null,
-    });
+    void nativeHost().push('kcfb', organisationRowArgs(this, row));
   }
 
   override buildBody(): ReactNode {

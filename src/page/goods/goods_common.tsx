@@ -10,12 +10,32 @@ import type { PagedList } from '../../base/paged_list_state';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
+import type { RequestModel } from '../../model/request_model';
 import { appSettings } from '../../settings';
 import type { ArgumentMap } from '../../platform/native_host';
 
 /** The default learning server; it is not the user's own, so it never sees the login token. */
 export function learningServer(): ServerOptions {
   return { url: appSettings.defaultServer, port: appSettings.defaultPort, withoutToken: true };
+}
+
+/**
+ * A page opened for a tapped organisation: the page's own arguments, its filter, the row, then
+ * the row's organisation in place of the filter's, then `extra`.
+ */
+export function organisationRowArgs(
+  page: { args: ArgumentMap; para: RequestModel },
+  row: { hwid?: string; hwmc?: string; toJson(): ArgumentMap },
+  extra: ArgumentMap = {},
+): ArgumentMap {
+  return {
+    ...page.args,
+    ...page.para.toJson(),
+    ...row.toJson(),
+    areaid: row.hwid ?? null,
+    areaname: row.hwmc ?? null,
+    ...extra,
+  };
 }
 
 /** A whole-number argument: absent → `fallback`; a number or a text of digits; else an error. */

@@ -10,7 +10,7 @@ import { readNumberOrTextKey } from '../../model/model_fields';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { DhglpqModel } from './dhglpq_model';
-import { flagArg, goodsCard, sxLine, tableBody, textArg } from './goods_common';
+import { flagArg, goodsCard, sxLine, tableBody, textArg, organisationRowArgs } from './goods_common';
 
 export const STOCK_PROCEDURE = 'PRO_APP_KC';
 
@@ -128,16 +128,14 @@ export class _KcfbPageState extends BasePageState<KcfbModel> {
   }
 
   toDetail(row: KcfbModel): void {
-    void nativeHost().push('kcfb', {
-      ...this.args,
-      ...this.para.toJson(),
-      ...row.toJson(),
-      areaid: row.hwid ?? null,
-      areaname: row.hwmc ?? null,
-      isChecked1: this.isChecked1,
-      isChecked2: this.isChecked2,
-      showPq: true,
-    });
+    void nativeHost().push(
+      'kcfb',
+      organisationRowArgs(this, row, {
+        isChecked1: this.isChecked1,
+        isChecked2: this.isChecked2,
+        showPq: true,
+      }),
+    );
   }
 
   override buildBody(): ReactNode {

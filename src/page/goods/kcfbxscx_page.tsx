@@ -7,7 +7,7 @@ import { orgCondition } from '../../base/condition_text';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
-import { tableBody, textArg } from './goods_common';
+import { tableBody, textArg, organisationRowArgs } from './goods_common';
 import { textRowModel } from './row_model';
 
 export const STORE_RANKING_PROCEDURE = 'pro_app_xqgl_xsmd_01';
@@ -62,14 +62,12 @@ export class _KcfbxscxPageState extends BasePageState<Row> {
   }
 
   toDetail(row: Row): void {
-    void nativeHost().push('dyxs', {
-      ...this.args,
-      ...this.para.toJson(),
-      ...row.toJson(),
-      areaid: row.hwid ?? null,
-      areaname: row.hwmc ?? null,
-      selectIndex: 0,
-    });
+    void nativeHost().push(
+      'dyxs',
+      organisationRowArgs(this, row, {
+        selectIndex: 0,
+      }),
+    );
   }
 
   override buildBody(): ReactNode {

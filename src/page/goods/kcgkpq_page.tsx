@@ -6,7 +6,7 @@ import { orgCondition } from '../../base/condition_text';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
-import { levelName, tableBody, wholeArg } from './goods_common';
+import { levelName, tableBody, wholeArg, organisationRowArgs } from './goods_common';
 import { textRowModel } from './row_model';
 
 export const OVERVIEW_PROCEDURE = 'PRO_APP_PQ_MDDHPH_0618';
@@ -96,15 +96,13 @@ export class _KcgkpqPageState extends BasePageState<Row> {
   toDetail(route: 'dhgl' | 'kcgkpq', row: Row): void {
     // A store has no level below it: the drill-down stays at store level.
     const level = Math.max(0, this.para.mdlx - 1);
-    void nativeHost().push(route, {
-      ...this.args,
-      ...this.para.toJson(),
-      ...row.toJson(),
-      areaid: row.hwid ?? null,
-      areaname: row.hwmc ?? null,
-      mdlx: level,
-      px: level,
-    });
+    void nativeHost().push(
+      route,
+      organisationRowArgs(this, row, {
+        mdlx: level,
+        px: level,
+      }),
+    );
   }
 
   override buildBody(): ReactNode {

@@ -6,7 +6,7 @@ import { UserConfig } from '../../base/user_config';
 import { digitsOnly, orgCondition } from '../../base/condition_text';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
-import { levelName, tableBody, textArg } from './goods_common';
+import { levelName, tableBody, textArg, organisationRowArgs } from './goods_common';
 import { textRowModel } from './row_model';
 
 export const GOODS_RANKING_PROCEDURE = 'pro_app_pq_spmdph_01';
@@ -69,13 +69,8 @@ export class _SpxspqphPageState extends BasePageState<Row> {
   }
 
   toDetail(route: 'dyxs' | 'spxspqph', row: Row): void {
-    const map: ArgumentMap = { ...this.args, ...this.para.toJson(), ...row.toJson() };
-    void nativeHost().push(route, {
-      ...map,
-      areaid: row.hwid ?? null,
-      areaname: row.hwmc ?? null,
-      px: map.mdlx,
-    });
+    const map = organisationRowArgs(this, row);
+    void nativeHost().push(route, { ...map, px: map.mdlx });
   }
 
   override buildBody(): ReactNode {

@@ -4,7 +4,7 @@ import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { typeSelectWidget } from '../../base/ui/type_select_widget';
 import { DbRequest } from '../../base/db_request';
-import { codePrefixCondition } from '../../base/condition_text';
+import { likePrefixCondition } from '../../base/condition_text';
 import { PagedList, type PageAnswer } from '../../base/paged_list_state';
 import type { RowMap } from '../../base/api_response';
 import { readNumberOrTextKey } from '../../model/model_fields';
@@ -59,7 +59,12 @@ export function groupListValues(
       level = c.FJ!;
     }
   }
-  return [codePrefixCondition(codes), categories.length === 0 ? '1' : level, page, index + 1];
+  return [
+    likePrefixCondition('flbh', codes, { joint: 'or ', optional: true }),
+    categories.length === 0 ? '1' : level,
+    page,
+    index + 1,
+  ];
 }
 
 export class _SpxxlbPageState extends BasePageState<SpxxlbModel> {

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { SearchOutline } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { HeadTool } from '../../base/pageWidget/sort_rows';
-import { placeholderTextStyle } from '../../base/ui/jq_snapshot_widget';
+import { KeywordSearchBar, SearchHint } from '../../base/ui/keyword_search_bar';
 import { DbRequest } from '../../base/db_request';
 import { textCondition } from '../../base/condition_text';
 import type { RowMap } from '../../base/api_response';
@@ -81,66 +80,17 @@ export class _SpxxssPageState extends BasePageState<SpxxssModel> {
   override buildBody(): ReactNode {
     return (
       <>
-        <div style={{ display: 'flex', alignItems: 'center', padding: 12, flex: 'none' }}>
-          <label
-            style={{
-              flex: '1 1 0px',
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'center',
-              padding: '0 10px',
-              borderRadius: 18,
-              background: '#FFFFFF',
-              boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
-            }}
-          >
-            <SearchOutline aria-hidden style={{ flex: 'none', fontSize: 18, color: '#999999' }} />
-            <input
-              type="text"
-              data-testid="spxxss-input"
-              placeholder="输入关键字"
-              aria-label="输入关键字"
-              defaultValue={this.keyword}
-              onChange={(e) => {
-                this.keyword = e.target.value;
-              }}
-              style={{
-                flex: '1 1 0px',
-                minWidth: 0,
-                marginLeft: 6,
-                padding: '9px 0',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                fontSize: 15,
-              }}
-            />
-          </label>
-          <button
-            type="button"
-            data-testid="spxxss-search"
-            onClick={() => this.setData()}
-            style={{
-              flex: 'none',
-              marginLeft: 10,
-              padding: '8px 14px',
-              border: 'none',
-              background: 'none',
-              color: '#3098FF',
-              fontSize: 15,
-              cursor: 'pointer',
-            }}
-          >
-            搜索
-          </button>
-        </div>
+        <KeywordSearchBar
+          testId="spxxss"
+          keyword={this.keyword}
+          onKeyword={(text) => {
+            this.keyword = text;
+          }}
+          onSearch={() => this.setData()}
+          style={{ padding: 12, flex: 'none' }}
+        />
         {this.snapshot.connectionState === 'none' ? (
-          <div
-            data-testid="spxxss-hint"
-            style={{ ...placeholderTextStyle, color: '#999999', textAlign: 'center', padding: '48px 16px' }}
-          >
-            {SEARCH_HINT}
-          </div>
+          <SearchHint testId="spxxss-hint" text={SEARCH_HINT} color="#999999" />
         ) : (
           tableBody(this, (row, i) => [{ text: String(i + 1) }, { text: row.vx_spz }], {
             onRow: (row) => this.open(row),

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { JqFutureState } from '../../base/state/jq_future_state';
-import { BaseLoadMixin } from '../../mixin/base_load_mixin';
+import { BaseLoadMixin } from '../../base/pageWidget/base_load_mixin';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { memberCondition } from '../../base/condition_text';

@@ -18,6 +18,7 @@ import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
+import { invitationHeader } from './member_common';
 
 export const HUB_PROCEDURE = 'PRO_APP_HYGL_HFHY';
 
@@ -109,35 +110,6 @@ export class HycxyyPageState extends RouteMixin(BasePageState) {
     }
   }
 
-  private header(): ReactNode {
-    return (
-      <div
-        style={{ height: 110, flex: 'none', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
-      >
-        {this.buildMenuBar({ dateEnabled: false, time1: '', time2: '' })}
-        {this.buildMenuBar({
-          areaName: '消费日期',
-          areaEnabled: false,
-          areaImgEnabled: false,
-          factorType: 1,
-          time1: this.time1,
-          time2: this.time2,
-          towDateFc2: (start, end) => {
-            this.time1 = start;
-            this.time2 = end;
-            this.setData();
-          },
-        })}
-        {this.buildMenuBar({
-          areaName: '邀约日期',
-          areaEnabled: false,
-          areaImgEnabled: false,
-          factorType: 1,
-        })}
-      </div>
-    );
-  }
-
   private count(value: string, label: string, index: number): ReactNode {
     return (
       <button
@@ -202,7 +174,7 @@ export class HycxyyPageState extends RouteMixin(BasePageState) {
   override buildBody(): ReactNode {
     return (
       <>
-        {this.header()}
+        {invitationHeader(this)}
         {snapshotHasData(this.snapshot) ? this.content() : this.BaseLoadWidget(this.snapshot)}
       </>
     );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { GlobalOutline, RightOutline } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { memberFilterBand, periodMenuBar } from './member_common';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
@@ -130,23 +131,13 @@ export class HYkkglPageState extends RouteMixin(BasePageState<HykkglModel>) {
   override buildBody(): ReactNode {
     return (
       <>
-        <div
-          style={{
-            height: 80,
-            flex: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-            background: '#FFFFFF',
-          }}
-        >
-          {this.buildMenuBar({ dateEnabled: false, time1: '', time2: '' })}
-          {this.buildMenuBar({
-            areaName: '首次消费时间',
-            areaEnabled: false,
-            areaImgEnabled: false,
-            factorType: 1,
-          })}
-        </div>
+        {memberFilterBand(
+          80,
+          <>
+            {this.buildMenuBar({ dateEnabled: false, time1: '', time2: '' })}
+            {periodMenuBar(this, '首次消费时间')}
+          </>,
+        )}
         {snapshotHasData(this.snapshot) ? this.content() : this.BaseLoadWidget(this.snapshot)}
       </>
     );

@@ -18,6 +18,7 @@ import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { HyyycxModel } from './member_models';
+import { invitationHeader } from './member_common';
 
 export const USER_ORGS_PROCEDURE = 'pro_app_bi_user_01';
 export const NO_RIGHT = '暂无该机构权限';
@@ -124,35 +125,6 @@ export class HyyycxPageState extends RouteMixin(BasePageState<HyyycxModel>) {
     );
   }
 
-  private header(): ReactNode {
-    return (
-      <div
-        style={{ height: 110, flex: 'none', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
-      >
-        {this.buildMenuBar({ dateEnabled: false, time1: '', time2: '' })}
-        {this.buildMenuBar({
-          areaName: '消费日期',
-          areaEnabled: false,
-          areaImgEnabled: false,
-          factorType: 1,
-          time1: this.time1,
-          time2: this.time2,
-          towDateFc2: (start, end) => {
-            this.time1 = start;
-            this.time2 = end;
-            this.setData();
-          },
-        })}
-        {this.buildMenuBar({
-          areaName: '邀约日期',
-          areaEnabled: false,
-          areaImgEnabled: false,
-          factorType: 1,
-        })}
-      </div>
-    );
-  }
-
   private rows(): ReactNode {
     const total = this.model;
     return (
@@ -187,7 +159,7 @@ export class HyyycxPageState extends RouteMixin(BasePageState<HyyycxModel>) {
   override buildBody(): ReactNode {
     return (
       <>
-        {this.header()}
+        {invitationHeader(this)}
         <div
           style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
         >

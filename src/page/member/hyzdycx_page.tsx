@@ -15,6 +15,7 @@ import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { MEASURES, buildMemberFilter, initialRanges } from './member_filter';
+import { memberFilterBand, periodMenuBar } from './member_common';
 
 const NUMBER_FILTERS = [new DigitsAndPointFormatter(), new XNumberTextInputFormatter()];
 
@@ -142,35 +143,26 @@ export class HyzdycxPageState extends RouteMixin(BasePageState) {
   override buildBody(): ReactNode {
     return (
       <>
-        <div
-          style={{
-            height: 80,
-            flex: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-            background: '#FFFFFF',
-          }}
-        >
-          {this.buildMenuBar({
-            dateEnabled: false,
-            time1: this.cxid !== '' ? (this.para.date2 ?? '') : '',
-            time2: '',
-          })}
-          {this.buildMenuBar({
-            areaName: '来店时间',
-            areaEnabled: false,
-            areaImgEnabled: false,
-            factorType: 1,
-            time1: this.xsrq1,
-            time2: this.xsrq2,
-            towDateFc2: (start, end) => {
-              this.setState(() => {
-                this.xsrq1 = start;
-                this.xsrq2 = end;
-              });
-            },
-          })}
-        </div>
+        {memberFilterBand(
+          80,
+          <>
+            {this.buildMenuBar({
+              dateEnabled: false,
+              time1: this.cxid !== '' ? (this.para.date2 ?? '') : '',
+              time2: '',
+            })}
+            {periodMenuBar(this, '来店时间', {
+              time1: this.xsrq1,
+              time2: this.xsrq2,
+              onChange: (start, end) => {
+                this.setState(() => {
+                  this.xsrq1 = start;
+                  this.xsrq2 = end;
+                });
+              },
+            })}
+          </>,
+        )}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#F5F6F8' }}>
           <div
             data-testid="hyzdycx-form"

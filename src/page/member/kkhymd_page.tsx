@@ -1,16 +1,15 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
-import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { KkhymdModel } from './member_models';
+import { periodListBody } from './member_common';
 
 export const OPENED_MEMBERS_PROCEDURE = 'PRO_APP_HYGL_KKGL_KKPH_HYMD';
 
@@ -61,17 +60,7 @@ export class KkhymdPageState extends RouteMixin(BasePageState<KkhymdModel>) {
   }
 
   override buildBody(): ReactNode {
-    return (
-      <>
-        {this.buildMenuBar({ factorType: 1 })}
-        <div
-          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: '0 16px 16px' }}
-        >
-          <JqListHead {...this.tableHead()} />
-          {snapshotHasData(this.snapshot) ? this.rows() : this.BaseLoadWidget(this.snapshot)}
-        </div>
-      </>
-    );
+    return periodListBody(this, () => this.rows());
   }
 }
 

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
-import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RouteMixin } from '../../mixin/route_mixin';
@@ -12,6 +10,7 @@ import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { KksphModel } from './member_models';
+import { periodListBody } from './member_common';
 
 export const RANKING_PROCEDURE = 'PRO_APP_HYGL_KKGL_KKPH';
 const LEVEL_TITLES = ['门店', '门店', '片区', '大区'];
@@ -97,17 +96,7 @@ export class KksphPageState extends RouteMixin(BasePageState<KksphModel>) {
   }
 
   override buildBody(): ReactNode {
-    return (
-      <>
-        {this.buildMenuBar({ factorType: 1 })}
-        <div
-          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: '0 16px 16px' }}
-        >
-          <JqListHead {...this.tableHead()} />
-          {snapshotHasData(this.snapshot) ? this.rows() : this.BaseLoadWidget(this.snapshot)}
-        </div>
-      </>
-    );
+    return periodListBody(this, () => this.rows());
   }
 }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { HeadTool } from '../../base/pageWidget/sort_rows';
+import { memberFilterBand, periodMenuBar, reloadingPeriod } from './member_common';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { orgCondition } from '../../base/condition_text';
@@ -110,30 +111,13 @@ export class XhyfgPageState extends RouteMixin(BasePageState<XhyfgModel>) {
   override buildBody(): ReactNode {
     return (
       <>
-        <div
-          style={{
-            height: 80,
-            flex: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-            background: '#FFFFFF',
-          }}
-        >
-          {this.buildMenuBar({ factorType: 1 })}
-          {this.buildMenuBar({
-            areaName: '首次消费日期',
-            areaEnabled: false,
-            areaImgEnabled: false,
-            factorType: 1,
-            time1: this.time1,
-            time2: this.time2,
-            towDateFc2: (start, end) => {
-              this.time1 = start;
-              this.time2 = end;
-              this.setData();
-            },
-          })}
-        </div>
+        {memberFilterBand(
+          80,
+          <>
+            {this.buildMenuBar({ factorType: 1 })}
+            {periodMenuBar(this, '首次消费日期', reloadingPeriod(this))}
+          </>,
+        )}
         {snapshotHasData(this.snapshot) ? this.table() : this.BaseLoadWidget(this.snapshot)}
       </>
     );

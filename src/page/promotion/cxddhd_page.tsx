@@ -3,8 +3,6 @@ import { ActionSheet } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RouteMixin } from '../../mixin/route_mixin';
@@ -19,8 +17,7 @@ import {
   type PromotionKeys,
   type TextRow,
 } from './promotion_common';
-import { WideTable } from './promotion_common_table';
-import { RunningName } from './promotion_common_widgets';
+import { promotionNameItem, promotionTableBody, startedText } from './promotion_common_table';
 
 /** One promotion in one store. */
 export const CxddhdModel = textRowModel([
@@ -45,8 +42,6 @@ export const CxddhdModel = textRowModel([
 export type CxddhdModel = TextRow<(typeof CxddhdModel.keys)[number]>;
 
 export const ALL = '全部';
-
-const NOT_STARTED = '未开始';
 
 /** The filter's names: "全部", then each promotion once, in row order. */
 export function promotionNames(rows: readonly CxddhdModel[]): string[] {
@@ -132,77 +127,60 @@ export class CxddhdPageState extends RouteMixin(BasePageState<CxddhdModel>) {
   }
 
   private cells(row: CxddhdModel): ReactNode[] {
-    const waiting = row.cxfabs === '0';
-    const running = row.cxfabs === '1';
     const texts = [
       row.cxfa ?? '',
       row.rq ?? '',
       row.hwmc ?? '',
       row.mbje ?? '',
-      waiting ? NOT_STARTED : (row.sshj ?? ''),
-      waiting ? NOT_STARTED : `${row.wcl ?? ''}%`,
+      startedText(row, row.sshj ?? ''),
+      startedText(row, `${row.wcl ?? ''}%`),
       row.jglx ?? '',
       row.region ?? '',
       row.dregion ?? '',
-      waiting ? NOT_STARTED : `${row.hdzzl ?? ''}%`,
+      startedText(row, `${row.hdzzl ?? ''}%`),
       `${row.mbzzl ?? ''}%`,
     ];
     return texts.map((text, i) =>
-      i === 0 && running ? (
-        <JqListCellItem key={i} content={<RunningName name={text} />} text={text} />
-      ) : (
-        <JqListCellItem key={i} text={text} />
-      ),
+      i === 0 ? promotionNameItem(row, text, i) : <JqListCellItem key={i} text={text} />,
     );
   }
 
   override buildBody(): ReactNode {
-    const loaded = snapshotHasData(this.snapshot);
-    return (
-      <>
-        {this.buildMenuBar()}
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
-          <div style={{ display: 'flex', alignItems: 'center', height: 40, fontSize: 14 }}>
-            活动：
-            <button
-              type="button"
-              data-testid="cxddhd-filter"
-              onClick={() => this.choose()}
-              style={{
-                border: 0,
-                background: 'transparent',
-                color: '#3098FF',
-                fontSize: 14,
-                cursor: 'pointer',
-              }}
-            >
-              {this.chosen} <DownFill fontSize={10} />
-            </button>
-          </div>
-          <WideTable
-            testId="cxddhd-table"
-            extraWidth={300}
-            head={<JqListHead {...this.tableHead()} />}
-            rows={
-              loaded ? (
-                <div data-testid="cxddhd-rows">
-                  {this.shownRows.map((row, n) => (
-                    <JqListCell
-                      key={`${row.cxid ?? ''}-${row.hwid ?? ''}-${n}`}
-                      index={n}
-                      onTap={() => this.toRow(row)}
-                      items={this.cells(row)}
-                    />
-                  ))}
-                </div>
-              ) : (
-                this.BaseLoadWidget(this.snapshot)
-              )
-            }
-          />
+    return promotionTableBody(this, {
+      testId: 'cxddhd-table',
+      extraWidth: 300,
+      above: (
+        <div style={{ display: 'flex', alignItems: 'center', height: 40, fontSize: 14 }}>
+          活动：
+          <button
+            type="button"
+            data-testid="cxddhd-filter"
+            onClick={() => this.choose()}
+            style={{
+              border: 0,
+              background: 'transparent',
+              color: '#3098FF',
+              fontSize: 14,
+              cursor: 'pointer',
+            }}
+          >
+            {this.chosen} <DownFill fontSize={10} />
+          </button>
         </div>
-      </>
-    );
+      ),
+      rows: () => (
+        <div data-testid="cxddhd-rows">
+          {this.shownRows.map((row, n) => (
+            <JqListCell
+              key={`${row.cxid ?? ''}-${row.hwid ?? ''}-${n}`}
+              index={n}
+              onTap={() => this.toRow(row)}
+              items={this.cells(row)}
+            />
+          ))}
+        </div>
+      ),
+    });
   }
 }
 

@@ -9,7 +9,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
-import { promotionCondition, textRowModel, type TextRow } from './promotion_common';
+import { promotionCondition, textRowModel, type TextRow, argText } from './promotion_common';
 
 /** One store carrying a promotion task. */
 export const CxdxrwqdcxModel = textRowModel([
@@ -132,8 +132,6 @@ export class CxdxrwqdcxPageState extends RouteMixin(BasePageState<CxdxrwqdcxMode
   }
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export class CxdxrwqdcxPage extends BasePage {
   constructor(args?: ArgumentMap | null) {
     super(args);
@@ -142,13 +140,13 @@ export class CxdxrwqdcxPage extends BasePage {
   override getState(): CxdxrwqdcxPageState {
     const a = this.arguments ?? {};
     return new CxdxrwqdcxPageState(RequestModel.fromJson(a), {
-      cxid: text(a.cxid),
-      cxrwid: text(a.cxrwid),
-      cxrwmc: text(a.cxrwmc),
-      ksrq: text(a.ksrq),
-      title: text(a.title),
-      cxfa: text(a.cxfa),
-      cxfabs: text(a.cxfabs),
+      cxid: argText(a.cxid),
+      cxrwid: argText(a.cxrwid),
+      cxrwmc: argText(a.cxrwmc),
+      ksrq: argText(a.ksrq),
+      title: argText(a.title),
+      cxfa: argText(a.cxfa),
+      cxfabs: argText(a.cxfabs),
     });
   }
 }

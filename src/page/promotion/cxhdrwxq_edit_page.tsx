@@ -14,7 +14,8 @@ import { pickMedia, type PickedAsset } from '../../platform/media';
 import type { ArgumentMap } from '../../platform/native_host';
 import { CxhdqrwModel, NO_REMARK, shownRemark, TASK_PROCEDURE } from './cxhdqrw_model';
 import { photoValue, uploadImage } from './cxhdrwxq_upload';
-import { formatDateTime, parseDateTime, promotionCondition } from './promotion_common';
+import { formatDateTime, parseDateTime, promotionCondition, argText } from './promotion_common';
+import { FootButton } from './promotion_common_widgets';
 
 export const MAX_PHOTOS = 9;
 
@@ -333,28 +334,13 @@ export class CxhdqrwEditPageState extends RouteMixin(BasePageState) {
           {this.buildImages()}
           {this.buildBz()}
         </div>
-        <button
-          type="button"
-          data-testid="edit-submit"
-          onClick={() => void this.comitData()}
-          style={{
-            width: '100%',
-            border: 0,
-            padding: 16,
-            background: '#3098FF',
-            color: '#FFFFFF',
-            fontSize: 15,
-            cursor: 'pointer',
-          }}
-        >
+        <FootButton testId="edit-submit" onClick={() => void this.comitData()}>
           提交
-        </button>
+        </FootButton>
       </>
     );
   }
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export class CxhdrwxqEditPage extends BasePage {
   constructor(args?: ArgumentMap | null) {
@@ -368,8 +354,8 @@ export class CxhdrwxqEditPage extends BasePage {
       RequestModel.fromJson(a),
       CxhdqrwModel.fromJson(a),
       urls,
-      text(a.cxrwmc),
-      text(a.ksrq),
+      argText(a.cxrwmc),
+      argText(a.ksrq),
     );
   }
 }

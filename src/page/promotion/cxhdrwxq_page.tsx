@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { showPhotoPreview } from '../../base/ui/photo_preview';
 import { DbRequest } from '../../base/db_request';
 import { drillDownArgs } from '../../base/drill_down';
@@ -12,7 +11,14 @@ import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { CxhdqrwModel, shownRemark, TASK_PROCEDURE } from './cxhdqrw_model';
-import { formatDateTime, parseDateTime, promotionCondition, wholeNumberOf } from './promotion_common';
+import {
+  formatDateTime,
+  parseDateTime,
+  promotionCondition,
+  wholeNumberOf,
+  argText,
+} from './promotion_common';
+import { FootButton, menuAndContent } from './promotion_common_widgets';
 
 const STATUS: readonly { text: string; color: string }[] = [
   { text: '待计划', color: 'rgba(244, 67, 54, 0.59)' },
@@ -288,38 +294,18 @@ export class CxhdqrwPageState extends RouteMixin(BasePageState) {
           )}
         </div>
         {this.status > 0 && (
-          <button
-            type="button"
-            data-testid="cxhdrwxq-edit"
-            onClick={() => this.toEditor()}
-            style={{
-              width: '100%',
-              border: 0,
-              padding: 16,
-              background: '#3098FF',
-              color: '#FFFFFF',
-              fontSize: 15,
-              cursor: 'pointer',
-            }}
-          >
+          <FootButton testId="cxhdrwxq-edit" onClick={() => this.toEditor()}>
             {done ? '去修改' : '去完成'}
-          </button>
+          </FootButton>
         )}
       </>
     );
   }
 
   override buildBody(): ReactNode {
-    return (
-      <>
-        {this.buildMenuBar()}
-        {snapshotHasData(this.snapshot) ? this.content() : this.BaseLoadWidget(this.snapshot)}
-      </>
-    );
+    return menuAndContent(this, () => this.content());
   }
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export class CxhdrwxqPage extends BasePage {
   constructor(args?: ArgumentMap | null) {
@@ -330,11 +316,11 @@ export class CxhdrwxqPage extends BasePage {
     const a = this.arguments ?? {};
     return new CxhdqrwPageState(
       RequestModel.fromJson(a),
-      text(a.cxid),
-      text(a.cxrwid),
-      text(a.cxrwmc),
-      text(a.ksrq),
-      text(a.title),
+      argText(a.cxid),
+      argText(a.cxrwid),
+      argText(a.cxrwmc),
+      argText(a.ksrq),
+      argText(a.title),
     );
   }
 }

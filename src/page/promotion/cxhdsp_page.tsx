@@ -14,7 +14,7 @@ import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import { RequestModel } from '../../model/request_model';
-import { FileUtil, type CellStyle, type StyledSheet } from '../../utils/file_util';
+import { FileUtil, type CellStyle, type StyledSheet } from '../../base/file_util';
 import { ThemeColors } from '../../utils/theme_colors';
 import {
   messageOf,

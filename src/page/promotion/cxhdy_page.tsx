@@ -26,7 +26,7 @@ import { JqWebView, WebViewController } from '../../platform/web_view';
 import { CxhdyModel1, CxhdyModel2, CxhdyModel3, CxhdyModel4 } from './cxhdy_model';
 import { RING_CHART, ringCalls, trackingData, TREND_CHART, trendCalls } from './cxhdy_charts';
 import { tipRow } from './cxgl_logic';
-import { oneLine, promotionCondition, wholeNumberOf } from './promotion_common';
+import { oneLine, promotionCondition, wholeNumberOf, argText } from './promotion_common';
 import { TaskTip } from './promotion_common_tip';
 import { AssetIcon, TitleWidget } from './promotion_common_widgets';
 
@@ -588,8 +588,6 @@ export class CxhdyPageState extends RouteMixin(BasePageState<CxhdyModel1>) {
   }
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export class CxhdyPage extends BasePage {
   constructor(args?: ArgumentMap | null) {
     super(args);
@@ -599,10 +597,10 @@ export class CxhdyPage extends BasePage {
     const a = this.arguments ?? {};
     return new CxhdyPageState(
       RequestModel.fromJson(a),
-      text(a.cxid),
-      text(a.cxfa),
-      text(a.ksrq),
-      text(a.jsrq),
+      argText(a.cxid),
+      argText(a.cxfa),
+      argText(a.ksrq),
+      argText(a.jsrq),
       a.isnotdq !== false && a.isnotdq !== 'false',
     );
   }

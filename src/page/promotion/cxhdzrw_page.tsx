@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { StarFill } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { NO_DATA_MESSAGE } from '../../base/api_response';
 import { DbRequest } from '../../base/db_request';
 import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
-import { promotionCondition, textRowModel, type TextRow } from './promotion_common';
+import { promotionCondition, textRowModel, type TextRow, argText } from './promotion_common';
+import { FootButton, menuAndContent } from './promotion_common_widgets';
 
 /** One check-in of a check-in task; the first row also carries the counts. */
 export const CxhdzrwModel = textRowModel(['jssj1', 'sjdk', 'ysbs', 'zcs', 'ydkcs', 'dkbs'] as const);
@@ -153,37 +153,17 @@ export class CxhdzrwPageState extends RouteMixin(BasePageState<CxhdzrwModel>) {
             </div>
           </div>
         </div>
-        <button
-          type="button"
-          data-testid="cxhdzrw-go"
-          onClick={() => this.toBattleReport()}
-          style={{
-            width: '100%',
-            border: 0,
-            padding: 16,
-            background: '#3098FF',
-            color: '#FFFFFF',
-            fontSize: 15,
-            cursor: 'pointer',
-          }}
-        >
+        <FootButton testId="cxhdzrw-go" onClick={() => this.toBattleReport()}>
           {done ? '点击前往促销战报' : '点击前往促销战报并打卡'}
-        </button>
+        </FootButton>
       </>
     );
   }
 
   override buildBody(): ReactNode {
-    return (
-      <>
-        {this.buildMenuBar()}
-        {snapshotHasData(this.snapshot) ? this.content() : this.BaseLoadWidget(this.snapshot)}
-      </>
-    );
+    return menuAndContent(this, () => this.content());
   }
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export class CxhdzrwPage extends BasePage {
   constructor(args?: ArgumentMap | null) {
@@ -193,11 +173,11 @@ export class CxhdzrwPage extends BasePage {
   override getState(): CxhdzrwPageState {
     const a = this.arguments ?? {};
     return new CxhdzrwPageState(RequestModel.fromJson(a), {
-      cxid: text(a.cxid),
-      cxrwid: text(a.cxrwid),
-      cxrwmc: text(a.cxrwmc),
-      ksrq: text(a.ksrq),
-      jsrq: text(a.jsrq),
+      cxid: argText(a.cxid),
+      cxrwid: argText(a.cxrwid),
+      cxrwmc: argText(a.cxrwmc),
+      ksrq: argText(a.ksrq),
+      jsrq: argText(a.jsrq),
     });
   }
 }

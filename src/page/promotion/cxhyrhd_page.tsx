@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RouteMixin } from '../../mixin/route_mixin';
@@ -17,8 +15,7 @@ import {
   type PromotionKeys,
   type TextRow,
 } from './promotion_common';
-import { WideTable } from './promotion_common_table';
-import { RunningName } from './promotion_common_widgets';
+import { promotionNameItem, promotionTableBody, startedText } from './promotion_common_table';
 
 /** One member-day promotion of the organisation. */
 export const CxhyrhdModel = textRowModel([
@@ -47,7 +44,6 @@ export type CxhyrhdModel = TextRow<(typeof CxhyrhdModel.keys)[number]>;
 
 const GREEN = '#3AD35F';
 const RED = '#FB5240';
-const NOT_STARTED = '未开始';
 
 /** The member-day promotions with their total. */
 export class CxhyrhdPageState extends RouteMixin(BasePageState<CxhyrhdModel>) {
@@ -98,21 +94,17 @@ export class CxhyrhdPageState extends RouteMixin(BasePageState<CxhyrhdModel>) {
   private cells(row: CxhyrhdModel): ReactNode[] {
     const waiting = row.cxfabs === '0';
     return [
-      row.cxfabs === '1' ? (
-        <JqListCellItem key="cxfa" content={<RunningName name={row.cxfa ?? ''} />} text={row.cxfa ?? ''} />
-      ) : (
-        <JqListCellItem key="cxfa" text={row.cxfa ?? ''} />
-      ),
+      promotionNameItem(row, row.cxfa ?? '', 'cxfa'),
       <JqListCellItem key="rq" text={row.rq ?? ''} />,
       <JqListCellItem key="mds" text={row.mds ?? ''} />,
       <JqListCellItem key="mbje" text={row.mbje ?? ''} />,
-      <JqListCellItem key="sshj" text={waiting ? NOT_STARTED : (row.sshj ?? '')} />,
+      <JqListCellItem key="sshj" text={startedText(row, row.sshj ?? '')} />,
       <JqListCellItem
         key="wcl"
-        text={waiting ? NOT_STARTED : `${row.wcl ?? ''}%`}
+        text={startedText(row, `${row.wcl ?? ''}%`)}
         textColor={waiting ? undefined : row.wcbs === '1' ? GREEN : RED}
       />,
-      <JqListCellItem key="hdzzl" text={waiting ? NOT_STARTED : `${row.hdzzl ?? ''}%`} />,
+      <JqListCellItem key="hdzzl" text={startedText(row, `${row.hdzzl ?? ''}%`)} />,
       <JqListCellItem key="mbzzl" text={`${row.mbzzl ?? ''}%`} />,
     ];
   }
@@ -139,38 +131,25 @@ export class CxhyrhdPageState extends RouteMixin(BasePageState<CxhyrhdModel>) {
   }
 
   override buildBody(): ReactNode {
-    const loaded = snapshotHasData(this.snapshot);
-    return (
-      <>
-        {this.buildMenuBar()}
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
-          <WideTable
-            testId="cxhyrhd-table"
-            extraWidth={200}
-            head={<JqListHead {...this.tableHead()} />}
-            rows={
-              loaded ? (
-                <>
-                  <div data-testid="cxhyrhd-rows">
-                    {this.datas.map((row, n) => (
-                      <JqListCell
-                        key={`${row.cxid ?? ''}-${n}`}
-                        index={n}
-                        onTap={() => this.toRow(row)}
-                        items={this.cells(row)}
-                      />
-                    ))}
-                  </div>
-                  {this.total()}
-                </>
-              ) : (
-                this.BaseLoadWidget(this.snapshot)
-              )
-            }
-          />
-        </div>
-      </>
-    );
+    return promotionTableBody(this, {
+      testId: 'cxhyrhd-table',
+      extraWidth: 200,
+      rows: () => (
+        <>
+          <div data-testid="cxhyrhd-rows">
+            {this.datas.map((row, n) => (
+              <JqListCell
+                key={`${row.cxid ?? ''}-${n}`}
+                index={n}
+                onTap={() => this.toRow(row)}
+                items={this.cells(row)}
+              />
+            ))}
+          </div>
+          {this.total()}
+        </>
+      ),
+    });
   }
 }
 

@@ -1,26 +1,21 @@
-import { createRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { RowMap } from '../../base/api_response';
 import { BasePage } from '../../base/pageWidget/base_page';
-import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { orgCondition } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost } from '../../platform/native_host';
 import { LogD } from '../../utils/log_util';
 import {
-  hasMarginRight,
   imageAsset,
   messageOf,
-  posterTopBar,
+  PosterPageState,
   promotionArgs,
-  promotionMenuBar,
   readFields,
   readPromotionKeys,
-  shareImage,
   writeFields,
   type PromotionKeys,
 } from './promotion_report_common';
@@ -79,34 +74,13 @@ export interface PodiumList {
   rows: CxlhbModel[];
 }
 
-export class CxlhbPageState extends BasePageState<PodiumList> {
+export class CxlhbPageState extends PosterPageState<PodiumList> {
   dateLine = '';
-  /** Shares under way; the poster's buttons show only while there is none. */
-  private sharing = 0;
-  readonly poster = createRef<HTMLDivElement>();
-  margin = false;
-  private marginRead?: Promise<void>;
-  private topBar?: ReactNode;
 
-  constructor(
-    para: RequestModel,
-    readonly keys: PromotionKeys,
-  ) {
-    super(para);
+  constructor(para: RequestModel, keys: PromotionKeys) {
+    super(para, keys, '销售龙虎榜');
     this.tabTitles = ['', '', '', ''];
     this.tabFlexs = { 0: 5, 1: 5 };
-  }
-
-  override get appBarWidget(): ReactNode {
-    this.topBar ??= posterTopBar('销售龙虎榜', () => void this.shareImage());
-    return this.topBar;
-  }
-
-  override initState(): void {
-    this.marginRead = hasMarginRight().then((margin) => {
-      this.margin = margin;
-    });
-    super.initState();
   }
 
   override setData(): void {
@@ -150,18 +124,6 @@ export class CxlhbPageState extends BasePageState<PodiumList> {
       });
     }
     return kept;
-  }
-
-  shareImage(): Promise<string | undefined> {
-    return shareImage({
-      region: this.poster,
-      setButtonsShown: (shown) => this.setState(() => (this.sharing += shown ? -1 : 1)),
-      showError: (message) => this.showErrorToast(message),
-    });
-  }
-
-  get buttonShown(): boolean {
-    return this.sharing === 0;
   }
 
   toLeaderboard(): void {
@@ -242,45 +204,35 @@ export class CxlhbPageState extends BasePageState<PodiumList> {
   }
 
   override buildBody(): ReactNode {
-    const loaded = snapshotHasData(this.snapshot);
-    return (
+    return this.posterBody('cxlhb-poster', () => (
       <>
-        <div style={{ flex: 'none' }}>{promotionMenuBar(this, this.keys)}</div>
-        {loaded ? (
-          <div style={{ flex: '1 1 0px', minHeight: 0, overflowY: 'auto' }}>
-            <div ref={this.poster} data-testid="cxlhb-poster" style={{ background: '#FFFFFF' }}>
-              <img src={imageAsset('lhb_bj1.png')} alt="" style={{ display: 'block', width: '100%' }} />
-              <div
-                data-testid="cxlhb-panel"
-                style={{
-                  height: this.margin ? 950 : 590,
-                  backgroundImage: `url(${imageAsset('lhb_bj2.png')})`,
-                  backgroundSize: '100% 100%',
-                }}
-              >
-                <div
-                  data-testid="cxlhb-date"
-                  style={{
-                    height: 40,
-                    lineHeight: '40px',
-                    textAlign: 'center',
-                    color: '#FFFFFF',
-                    fontSize: 26,
-                    fontWeight: 'bold',
-                  }}
-                >
-                  {this.dateLine}
-                </div>
-                <div style={{ height: 10 }} />
-                {this.datas.map((list) => this.buildBlock(list))}
-              </div>
-            </div>
+        <img src={imageAsset('lhb_bj1.png')} alt="" style={{ display: 'block', width: '100%' }} />
+        <div
+          data-testid="cxlhb-panel"
+          style={{
+            height: this.margin ? 950 : 590,
+            backgroundImage: `url(${imageAsset('lhb_bj2.png')})`,
+            backgroundSize: '100% 100%',
+          }}
+        >
+          <div
+            data-testid="cxlhb-date"
+            style={{
+              height: 40,
+              lineHeight: '40px',
+              textAlign: 'center',
+              color: '#FFFFFF',
+              fontSize: 26,
+              fontWeight: 'bold',
+            }}
+          >
+            {this.dateLine}
           </div>
-        ) : (
-          <div style={{ flex: '1 1 0px', minHeight: 0 }}>{this.BaseLoadWidget(this.snapshot)}</div>
-        )}
+          <div style={{ height: 10 }} />
+          {this.datas.map((list) => this.buildBlock(list))}
+        </div>
       </>
-    );
+    ));
   }
 }
 

@@ -4,7 +4,6 @@ import { CalendarOutline, StarFill } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { DbRequest } from '../../base/db_request';
 import { drillDownArgs } from '../../base/drill_down';
 import { JqListHead } from '../../jq/ui/jq_list_head';
@@ -16,8 +15,8 @@ import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { CxrwqdModel, CxrwqdtxModel, ExpandStateBean } from './cxrwqd_model';
 import { addReminders, newLedger } from './cxrwqd_reminders';
-import { oneLine, promotionCondition, wholeNumberOf } from './promotion_common';
-import { SectionMessage } from './promotion_common_widgets';
+import { oneLine, promotionCondition, wholeNumberOf, argText } from './promotion_common';
+import { SectionMessage, menuAndContent } from './promotion_common_widgets';
 
 export const TASKS_PROCEDURE = 'PRO_APP_CXGL_RWQD';
 export const REMINDERS_PROCEDURE = 'PRO_APP_CXGL_RWQD_NZ';
@@ -346,16 +345,9 @@ export class CxrwqdPageState extends RouteMixin(BasePageState) {
   }
 
   override buildBody(): ReactNode {
-    return (
-      <>
-        {this.buildMenuBar()}
-        {snapshotHasData(this.snapshot) ? this.content() : this.BaseLoadWidget(this.snapshot)}
-      </>
-    );
+    return menuAndContent(this, () => this.content());
   }
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export class CxrwqdPage extends BasePage {
   constructor(args?: ArgumentMap | null) {
@@ -366,10 +358,10 @@ export class CxrwqdPage extends BasePage {
     const a = this.arguments ?? {};
     return new CxrwqdPageState(
       RequestModel.fromJson(a),
-      text(a.cxid),
-      text(a.cxfabs),
-      text(a.cxfa),
-      text(a.ksrq),
+      argText(a.cxid),
+      argText(a.cxfabs),
+      argText(a.cxfa),
+      argText(a.ksrq),
     );
   }
 }

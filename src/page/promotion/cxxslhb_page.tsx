@@ -12,7 +12,7 @@ import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import {
-  hasMarginRight,
+  readMarginRight,
   promotionMenuBar,
   readFields,
   readPromotionKeys,
@@ -84,12 +84,7 @@ export class CxxslhbPageState extends BasePageState<CxxslhbModel> {
   }
 
   override initState(): void {
-    this.marginRead = hasMarginRight().then((margin) => {
-      this.setState(() => {
-        this.margin = margin;
-        for (const column of MARGIN_COLUMNS) this.tabVisibles[column] = margin;
-      });
-    });
+    this.marginRead = readMarginRight(this, MARGIN_COLUMNS, (margin) => (this.margin = margin));
     super.initState();
   }
 

@@ -10,7 +10,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
-import { hasMarginRight, readFields, writeFields } from './promotion_report_common';
+import { readMarginRight, readFields, writeFields } from './promotion_report_common';
 
 export const INVITED_PROCEDURES = [
   'PRO_APP_CXGL_HDZ_HYGK_HFHY_HYMX_HFQD',
@@ -111,12 +111,7 @@ export class CxyqhymdPageState extends BasePageState<CxyqhymdModel> {
   }
 
   override initState(): void {
-    this.marginRead = hasMarginRight().then((margin) => {
-      this.setState(() => {
-        this.margin = margin;
-        this.tabVisibles[MARGIN_COLUMN] = margin;
-      });
-    });
+    this.marginRead = readMarginRight(this, [MARGIN_COLUMN], (margin) => (this.margin = margin));
     super.initState();
   }
 

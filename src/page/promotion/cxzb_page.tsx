@@ -1,9 +1,7 @@
-import { createRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { RowMap } from '../../base/api_response';
 import { BasePage } from '../../base/pageWidget/base_page';
-import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { orgCondition } from '../../base/condition_text';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
@@ -11,14 +9,11 @@ import { RequestModel } from '../../model/request_model';
 import { nativeHost } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import {
-  hasMarginRight,
   imageAsset,
-  posterTopBar,
+  PosterPageState,
   promotionArgs,
-  promotionMenuBar,
   readFields,
   readPromotionKeys,
-  shareImage,
   writeFields,
   type PromotionKeys,
 } from './promotion_report_common';
@@ -77,36 +72,15 @@ export function battleReportValues(para: RequestModel, cxid: string): string[] {
 const flagColor = (flag: string | undefined) =>
   flag === '1' ? ThemeColors.colorTextGreen : ThemeColors.colorTextRed;
 
-export class CxzbPageState extends BasePageState<CxzbModel> {
+export class CxzbPageState extends PosterPageState<CxzbModel> {
   /** The poster's date line: the first row's period of the last load with rows. */
   dateLine = '';
-  /** Shares under way; the poster's buttons show only while there is none. */
-  private sharing = 0;
-  readonly poster = createRef<HTMLDivElement>();
-  margin = false;
-  private marginRead?: Promise<void>;
-  private topBar?: ReactNode;
 
-  constructor(
-    para: RequestModel,
-    readonly keys: PromotionKeys,
-  ) {
-    super(para);
+  constructor(para: RequestModel, keys: PromotionKeys) {
+    super(para, keys, '促销战报');
     this.tabTitles = ['指标', '活动目标', '达成数据', '完成率', '增长率'];
     this.tabKeys = ['', 'mb', 'wc', 'wcl', 'zzl'];
     this.tabSortTags = { 1: 1, 2: 1, 3: 1, 4: 1 };
-  }
-
-  override get appBarWidget(): ReactNode {
-    this.topBar ??= posterTopBar('促销战报', () => void this.shareImage());
-    return this.topBar;
-  }
-
-  override initState(): void {
-    this.marginRead = hasMarginRight().then((margin) => {
-      this.margin = margin;
-    });
-    super.initState();
   }
 
   override async getData(): Promise<CxzbModel[]> {
@@ -119,18 +93,6 @@ export class CxzbPageState extends BasePageState<CxzbModel> {
     // Shown only when this load is still the newest one.
     if (this.datas === rows && rows.length > 0) this.setState(() => (this.dateLine = rows[0].sj ?? ''));
     return rows;
-  }
-
-  shareImage(): Promise<string | undefined> {
-    return shareImage({
-      region: this.poster,
-      setButtonsShown: (shown) => this.setState(() => (this.sharing += shown ? -1 : 1)),
-      showError: (message) => this.showErrorToast(message),
-    });
-  }
-
-  get buttonShown(): boolean {
-    return this.sharing === 0;
   }
 
   toZzlphb(): void {
@@ -160,64 +122,57 @@ export class CxzbPageState extends BasePageState<CxzbModel> {
   }
 
   override buildBody(): ReactNode {
-    const loaded = snapshotHasData(this.snapshot);
-    return (
-      <>
-        <div style={{ flex: 'none' }}>{promotionMenuBar(this, this.keys)}</div>
-        <div style={{ flex: 'none', padding: '4px 16px', color: ThemeColors.colorTextRed, fontSize: 13 }}>
-          根据公司设定的五大指标基准值，计算增长率
-        </div>
-        {loaded ? (
-          <div style={{ flex: '1 1 0px', minHeight: 0, overflowY: 'auto' }}>
-            <div ref={this.poster} data-testid="cxzb-poster" style={{ background: '#FFFFFF' }}>
-              <img src={imageAsset('cxzb_bj.png')} alt="" style={{ display: 'block', width: '100%' }} />
-              <div
-                style={{
-                  height: 450,
-                  backgroundImage: `url(${imageAsset('cxzb_lb.png')})`,
-                  backgroundSize: '100% 100%',
-                }}
-              >
-                <div
-                  data-testid="cxzb-date"
-                  style={{
-                    height: 40,
-                    lineHeight: '40px',
-                    textAlign: 'center',
-                    color: ThemeColors.colorTextRed,
-                    fontSize: 24,
-                    fontWeight: 'bold',
-                  }}
-                >
-                  {this.dateLine}
-                </div>
-                <div style={{ width: 'calc(100% - 20px)', margin: '0 auto', background: '#FFFFFF' }}>
-                  <JqListHead
-                    {...this.tableHead()}
-                    bgColor="#FFFFFF"
-                    textStyle={{ fontSize: 13, color: '#000000' }}
-                  />
-                  {this.buildRows()}
-                  <div style={{ height: 10 }} />
-                  {this.buttonShown ? (
-                    <img
-                      src={imageAsset('cxzb_btn.png')}
-                      alt="门店增长率排行"
-                      data-testid="cxzb-ranking-button"
-                      style={{ display: 'block', width: '100%', cursor: 'pointer' }}
-                      onClick={() => this.toZzlphb()}
-                    />
-                  ) : (
-                    <div style={{ aspectRatio: '7 / 1' }} />
-                  )}
-                </div>
-              </div>
+    return this.posterBody(
+      'cxzb-poster',
+      () => (
+        <>
+          <img src={imageAsset('cxzb_bj.png')} alt="" style={{ display: 'block', width: '100%' }} />
+          <div
+            style={{
+              height: 450,
+              backgroundImage: `url(${imageAsset('cxzb_lb.png')})`,
+              backgroundSize: '100% 100%',
+            }}
+          >
+            <div
+              data-testid="cxzb-date"
+              style={{
+                height: 40,
+                lineHeight: '40px',
+                textAlign: 'center',
+                color: ThemeColors.colorTextRed,
+                fontSize: 24,
+                fontWeight: 'bold',
+              }}
+            >
+              {this.dateLine}
+            </div>
+            <div style={{ width: 'calc(100% - 20px)', margin: '0 auto', background: '#FFFFFF' }}>
+              <JqListHead
+                {...this.tableHead()}
+                bgColor="#FFFFFF"
+                textStyle={{ fontSize: 13, color: '#000000' }}
+              />
+              {this.buildRows()}
+              <div style={{ height: 10 }} />
+              {this.buttonShown ? (
+                <img
+                  src={imageAsset('cxzb_btn.png')}
+                  alt="门店增长率排行"
+                  data-testid="cxzb-ranking-button"
+                  style={{ display: 'block', width: '100%', cursor: 'pointer' }}
+                  onClick={() => this.toZzlphb()}
+                />
+              ) : (
+                <div style={{ aspectRatio: '7 / 1' }} />
+              )}
             </div>
           </div>
-        ) : (
-          <div style={{ flex: '1 1 0px', minHeight: 0 }}>{this.BaseLoadWidget(this.snapshot)}</div>
-        )}
-      </>
+        </>
+      ),
+      <div style={{ flex: 'none', padding: '4px 16px', color: ThemeColors.colorTextRed, fontSize: 13 }}>
+        根据公司设定的五大指标基准值，计算增长率
+      </div>,
     );
   }
 }

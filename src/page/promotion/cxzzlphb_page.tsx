@@ -11,7 +11,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { ThemeColors } from '../../utils/theme_colors';
 import {
-  hasMarginRight,
+  readMarginRight,
   promotionMenuBar,
   readFields,
   readPromotionKeys,
@@ -102,12 +102,7 @@ export class CxzzlphbPageState extends BasePageState<CxzzlphbModel> {
   }
 
   override initState(): void {
-    this.marginRead = hasMarginRight().then((margin) => {
-      if (margin) return;
-      this.setState(() => {
-        for (const column of MARGIN_COLUMNS) this.tabVisibles[column] = false;
-      });
-    });
+    this.marginRead = readMarginRight(this, MARGIN_COLUMNS);
     super.initState();
   }
 

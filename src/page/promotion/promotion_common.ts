@@ -98,13 +98,17 @@ export function endedOverrides(row: { cxfabs?: string; jsrq?: string }): Argumen
     : {};
 }
 
+/** A route argument as text; absent or null is the empty text. */
+export function argText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
 /** The promotion keys of a route's argument map. */
 export function promotionKeysOf(args: ArgumentMap | undefined): PromotionKeys {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   return {
-    cxid: text(args?.cxid),
-    cxfabs: text(args?.cxfabs),
-    cxfa: text(args?.cxfa),
-    ksrq: text(args?.ksrq),
+    cxid: argText(args?.cxid),
+    cxfabs: argText(args?.cxfabs),
+    cxfa: argText(args?.cxfa),
+    ksrq: argText(args?.ksrq),
   };
 }

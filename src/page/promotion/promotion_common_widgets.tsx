@@ -1,7 +1,8 @@
 // Small pieces drawn alike on the promotion pages: section titles, the red note, plain text
-// placeholders inside a section.
+// placeholders inside a section, the task pages' foot button and body.
 import type { ReactNode } from 'react';
-import { placeholderTextStyle } from '../../base/ui/jq_snapshot_widget';
+import type { BasePageState } from '../../base/pageWidget/base_page_state';
+import { placeholderTextStyle, snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 
 /** A section title: its icon and the title in bold 16. */
 export function TitleWidget({ icon, title, testId }: { icon: ReactNode; title: string; testId?: string }) {
@@ -78,5 +79,45 @@ export function RunningName({ name }: { name: string }): ReactNode {
       </span>
       {name}
     </span>
+  );
+}
+
+/** The full-width blue button at the foot of a task page. */
+export function FootButton({
+  testId,
+  onClick,
+  children,
+}: {
+  testId: string;
+  onClick: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        width: '100%',
+        border: 0,
+        padding: 16,
+        background: '#3098FF',
+        color: '#FFFFFF',
+        fontSize: 15,
+        cursor: 'pointer',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The filter bar, then the page's content once loaded or the load sign. */
+export function menuAndContent(state: BasePageState<unknown>, content: () => ReactNode): ReactNode {
+  return (
+    <>
+      {state.buildMenuBar()}
+      {snapshotHasData(state.snapshot) ? content() : state.BaseLoadWidget(state.snapshot)}
+    </>
   );
 }

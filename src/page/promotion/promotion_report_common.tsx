@@ -1,9 +1,10 @@
 // What the promotion's report pages share: the promotion keys of their argument maps, the
 // filter bar of a promotion's days, the margin right, row fields, and the poster's top bar and
 // screenshot share.
-import type { ReactNode, RefObject } from 'react';
+import { createRef, type ReactNode, type RefObject } from 'react';
 import type { RowMap } from '../../base/api_response';
-import type { BasePageState, MenuBarOptions } from '../../base/pageWidget/base_page_state';
+import { BasePageState, type MenuBarOptions } from '../../base/pageWidget/base_page_state';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { BaseTopBar, MoreMenu, ShareAction, type MoreMenuItem } from '../../base/ui/base_top_bar';
 import { UserConfig } from '../../base/user_config';
 import { drillDownArgs } from '../../base/drill_down';
@@ -150,6 +151,87 @@ export async function shareImage(share: PosterShare): Promise<string | undefined
     return undefined;
   } finally {
     share.setButtonsShown(true);
+  }
+}
+
+/**
+ * Reads the margin right once, then shows the columns of margin figures only with it; `onRead`
+ * keeps the answer where the page needs it too.
+ */
+export function readMarginRight(
+  state: BasePageState<unknown>,
+  columns: readonly number[],
+  onRead: (margin: boolean) => void = () => {},
+): Promise<void> {
+  return hasMarginRight().then((margin) => {
+    state.setState(() => {
+      onRead(margin);
+      for (const column of columns) state.tabVisibles[column] = margin;
+    });
+  });
+}
+
+/**
+ * A poster page: the margin right read once when it opens, the share icon in its top bar, and
+ * the poster's buttons hidden while its picture is taken.
+ */
+export abstract class PosterPageState<T> extends BasePageState<T> {
+  margin = false;
+  protected marginRead?: Promise<void>;
+  readonly poster = createRef<HTMLDivElement>();
+  /** Shares under way; the poster's buttons show only while there is none. */
+  private sharing = 0;
+  private topBar?: ReactNode;
+
+  constructor(
+    para: RequestModel,
+    readonly keys: PromotionKeys,
+    private readonly posterTitle: string,
+  ) {
+    super(para);
+  }
+
+  override get appBarWidget(): ReactNode {
+    this.topBar ??= posterTopBar(this.posterTitle, () => void this.shareImage());
+    return this.topBar;
+  }
+
+  override initState(): void {
+    this.marginRead = hasMarginRight().then((margin) => {
+      this.margin = margin;
+    });
+    super.initState();
+  }
+
+  shareImage(): Promise<string | undefined> {
+    return shareImage({
+      region: this.poster,
+      setButtonsShown: (shown) => this.setState(() => (this.sharing += shown ? -1 : 1)),
+      showError: (message) => this.showErrorToast(message),
+    });
+  }
+
+  get buttonShown(): boolean {
+    return this.sharing === 0;
+  }
+
+  /** The filter bar, an optional note, then the poster once loaded or the load sign. */
+  protected posterBody(testId: string, content: () => ReactNode, note?: ReactNode): ReactNode {
+    return (
+      <>
+        <div style={{ flex: 'none' }}>{promotionMenuBar(this, this.keys)}</div>
+        {note}
+        {snapshotHasData(this.snapshot) ? (
+          <div style={{ flex: '1 1 0px', minHeight: 0, overflowY: 'auto' }}>
+            <div ref={this.poster} data-testid={testId} style={{ background: '#FFFFFF' }}>
+              {content()}
+            </div>
+          </div>
+        ) : (
+          <div style={{ flex: '1 1 0px', minHeight: 0 }}>{this.BaseLoadWidget(this.snapshot)}</div>
+        )}
+      </>
+    );
   }
 }
 

@@ -99,6 +99,23 @@
       });
     },
 
+    /**
+     * A page function that draws the rows of an answer: bad data draws the empty chart and
+     * fails the call, so the module hears of it.
+     */
+    drawRows: function (draw) {
+      return function (value) {
+        var rows;
+        try {
+          rows = window.hqChart.rows(value);
+        } catch (e) {
+          draw([]);
+          throw e;
+        }
+        draw(rows);
+      };
+    },
+
     /** A figure of the answer (text or number); null when it is absent or not a number. */
     num: function (value) {
       if (value === null || value === undefined) return null;

@@ -1,4 +1,4 @@
-import { UserConfig } from '../base/user_config';
+import { UserConfig } from './user_config';
 import { toDateTimeText } from '../jq/utils/jq_date_util';
 import { TempFiles } from '../platform/temp_files';
 import { ShareSheet } from '../platform/share_sheet';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { Constructor } from '../jq/mixin/constructor';
-import type { FutureSnapshot } from '../base/state/future_snapshot';
-import { JqSnapshotWidget, placeholderTextStyle } from '../base/ui/jq_snapshot_widget';
-import { assetUrl, LottieView } from '../jq/ui/lottie_view';
+import type { Constructor } from '../../jq/mixin/constructor';
+import type { FutureSnapshot } from '../state/future_snapshot';
+import { JqSnapshotWidget, placeholderTextStyle } from '../ui/jq_snapshot_widget';
+import { assetUrl, LottieView } from '../../jq/ui/lottie_view';
 
 export const LOADING_ANIMATION = 'assets/lottie/2513-loading-animation.json';
 export const EMPTY_ANIMATION = 'assets/lottie/13525-empty.json';

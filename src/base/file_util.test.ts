@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import { buildWorkbook, excelFileName, FileUtil } from './file_util';
 import { TempFiles } from '../platform/temp_files';
-import { UserConfig, usePreferencesStore } from '../base/user_config';
+import { UserConfig, usePreferencesStore } from './user_config';
 import { MemoryPreferences } from '../platform/preferences';
 import type { HostShareEvent } from '../platform/share_sheet';
 

@@ -1,0 +1,2 @@
+/** One answer row or argument map as decoded from JSON: keys to values of any kind. */
+export type RowMap = Record<string, unknown>;

@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+import { BasePage } from '../../base/pageWidget/base_page';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { BaseTopBar } from '../../base/ui/base_top_bar';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { orgCondition } from '../../base/condition_text';
+import { DbRequest } from '../../base/db_request';
+import { UserConfig } from '../../base/user_config';
+import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
+import { JerwpqModel2 } from '../../model/jerwpq_model';
+import { RequestModel } from '../../model/request_model';
+import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import { GoodsCard } from './goods_card';
+import { detailArgs, detailRoute } from './slrwpqspmxxq_page';
+import { readRecord, writeRecord, type TextRecord } from './text_record';
+import { levelTitle, readArgsRecord, textArg } from './task_shared';
+import { TaskTable } from './task_table';
+
+export const JERWPQSPMXXQ_KEYS = [
+  'spid',
+  'dregion',
+  'hwmc',
+  'hwid',
+  'sl',
+  'je',
+  'mxhwid',
+  'mdlx',
+  'px',
+  'hwlx',
+] as const;
+
+/** One organisation's sales of one goods item of a series task, with its rank in the answer. */
+export type JerwpqspmxxqModel = TextRecord<(typeof JERWPQSPMXXQ_KEYS)[number]> & { rank: string };
+
+/** One goods item of a series task across the organisations below the chosen one. */
+export class JerwpqspmxxqPageState extends BasePageState<JerwpqspmxxqModel> {
+  expanded = false;
+
+  constructor(
+    para: RequestModel,
+    private readonly args: ArgumentMap | undefined,
+    readonly goods: JerwpqModel2,
+    private readonly argumentError?: Error,
+  ) {
+    super(para);
+    this.viewName = textArg(args, 'cjrwmc');
+    this.tabTitles = ['排名', levelTitle(para.mdlx), '类型', '销售\n数量', '销售额'];
+    this.tabKeys = ['', 'hwmc', 'hwlx', 'sl', 'je'];
+    this.tabSortTags = { 0: 0 };
+    if (para.mdlx > 1) this.tabVisibles = { 2: false };
+  }
+
+  override get appBarWidget(): ReactNode {
+    return <BaseTopBar title={this.viewName ?? ''} showMore />;
+  }
+
+  override async getData(): Promise<JerwpqspmxxqModel[]> {
+    const isNewest = this.beginLoad();
+    if (this.argumentError) throw this.argumentError;
+    const config = await UserConfig.getInstance();
+    await config.reload();
+    const res = await DbRequest.requestData('PRO_APP_PQ_DPJEMX', [
+      this.para.date1 ?? '',
+      this.para.date2 ?? '',
+      orgCondition(this.para.areaid),
+      this.goods.spid ?? '',
+      String(this.para.mdlx),
+    ]);
+    if (res.code !== 200) throw new Error(res.msg);
+    const rows = res.data.map((r, i) => ({
+      ...readRecord(r, JERWPQSPMXXQ_KEYS, 'JerwpqspmxxqModel'),
+      rank: String(i + 1),
+    }));
+    if (isNewest()) this.setState(() => (this.datas = rows));
+    return rows;
+  }
+
+  toDetail(row: JerwpqspmxxqModel): void {
+    void nativeHost().push(
+      detailRoute('jerwpqspmxxq', this.para.mdlx),
+      detailArgs(this.args, this.para, writeRecord(row, JERWPQSPMXXQ_KEYS)),
+    );
+  }
+
+  override buildBody(): ReactNode {
+    const g = this.goods;
+    const v = this.tabVisibles;
+    return (
+      <>
+        <GoodsCard
+          name={g.spmc}
+          expanded={this.expanded}
+          onToggle={() => this.setState(() => (this.expanded = !this.expanded))}
+          lines={[
+            [
+              ['商品编号', g.spbh],
+              ['规格', g.gg],
+            ],
+            [['厂家', g.cj]],
+            [['任务时间', `${g.rwsj_ks ?? ''} 至 ${g.rwsj_js ?? ''}`]],
+          ]}
+        />
+        {this.buildMenuBar({ factorType: 1, minTime: g.rwsj_ks })}
+        <TaskTable
+          head={this.tableHead()}
+          rows={this.datas}
+          cells={(row) => [
+            <JqListCellItem key="rank" text={row.rank} maxLines={3} />,
+            <JqListCellItem key="hwmc" text={row.hwmc ?? ''} maxLines={3} />,
+            <JqListCellItem key="hwlx" text={row.hwlx ?? ''} visible={v[2] ?? true} maxLines={3} />,
+            <JqListCellItem key="sl" text={row.sl ?? ''} maxLines={3} />,
+            <JqListCellItem key="je" text={row.je ?? ''} maxLines={3} />,
+          ]}
+          onRowTap={(row) => this.toDetail(row)}
+          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+        />
+      </>
+    );
+  }
+}
+
+export class JerwpqspmxxqPage extends BasePage {
+  override getState(): JerwpqspmxxqPageState {
+    const { record, error } = readArgsRecord(this.arguments, JerwpqModel2.fromJson, () => new JerwpqModel2());
+    return new JerwpqspmxxqPageState(RequestModel.fromJson(this.arguments), this.arguments, record, error);
+  }
+}

@@ -1,0 +1,363 @@
+import type { ReactNode } from 'react';
+import { Button, Checkbox } from 'antd-mobile';
+import { BasePage } from '../../base/pageWidget/base_page';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { BaseTopBar } from '../../base/ui/base_top_bar';
+import { BaseDialog } from '../../base/ui/base_dialog';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { TwoPartTable } from '../../base/ui/two_part_table';
+import { showMultiSelect } from '../../base/ui/multi_select_dialog';
+import { ConditionError, orgCondition, quotedList } from '../../base/condition_text';
+import { pageDrillArgs } from '../../base/drill_down';
+import { DbRequest } from '../../base/db_request';
+import { UserConfig } from '../../base/user_config';
+import { HEAD_BG_COLOR } from '../../jq/ui/jq_list_head';
+import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
+import { RequestModel } from '../../model/request_model';
+import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import { readRecord } from './text_record';
+import { PLFP_KEYS, SlrwModel, fractionText, type PlfpModel } from './slrw_model';
+import {
+  CategoryRow,
+  categoryCondition,
+  flagColor,
+  isTotals,
+  messageOf,
+  pickCategories,
+  pinFirst,
+  readPins,
+  savePin,
+  sortByPin,
+  singleUser,
+  taskCondition,
+  textArg,
+  withTotals,
+  type TotalsRow,
+} from './task_shared';
+
+export const SLRW_TITLES = [
+  '目标',
+  '累计\n销量',
+  '累计\n完成率',
+  '动态\n完成率',
+  '本期\n销量',
+  '本期\n完成率',
+  '置顶',
+];
+export const SLRW_KEYS_SORT = ['mb', 'ljxl', 'wcl', 'dtwcl', 'bqxl', 'bqwcl', 'select'];
+const NO_CATEGORY = "and sp.flbh like '%%'";
+export const PIN_DOCUMENT = 'topslrw';
+const BATCH = 'PRO_APP_DYFX_SLRWPJFP';
+
+/** The batch distribution's clerk condition; an empty choice is refused before anything is sent. */
+export function batchClerkCondition(names: readonly string[]): string {
+  if (names.length === 0) throw new ConditionError('请选择需要分配的人员');
+  return quotedList('and xsy in(', names);
+}
+
+/** A distribution worked when every chosen clerk comes back ticked. */
+export function batchSucceeded(rows: readonly PlfpModel[], names: readonly string[]): boolean {
+  return names.length > 0 && names.every((n) => rows.some((r) => r.xsy === n && r.bs === '1'));
+}
+
+export class SlrwPageState extends BasePageState<SlrwModel> {
+  selectData: Record<string, boolean> = {};
+  categories: string[] = [];
+  categoryLabel = '全部';
+  single = false;
+  plfpData: PlfpModel[] = [];
+  chosen: string[] = [];
+
+  constructor(
+    para: RequestModel,
+    private readonly args: ArgumentMap | undefined,
+  ) {
+    super(para);
+    this.viewName = '数量任务';
+    this.tabTitles = [...SLRW_TITLES];
+    this.tabKeys = [...SLRW_KEYS_SORT];
+  }
+
+  override initState(): void {
+    void UserConfig.getInstance().then((config) => {
+      this.selectData = readPins(config.getData(PIN_DOCUMENT));
+      super.initState();
+      this.setState();
+    });
+  }
+
+  override get appBarWidget(): ReactNode {
+    return <BaseTopBar title={this.viewName ?? ''} showMore />;
+  }
+
+  override async getData(): Promise<SlrwModel[]> {
+    const isNewest = this.beginLoad();
+    const ks = textArg(this.args, 'rwsj_ks');
+    const js = textArg(this.args, 'rwsj_js');
+    const name = textArg(this.args, 'cjrwmc');
+    const category = categoryCondition(this.categories, NO_CATEGORY);
+    const { single, config } = await singleUser();
+    const area = orgCondition(this.para.areaid, 'AND hwzl.hwid IN(');
+    const d1 = this.para.date1 ?? '';
+    const d2 = this.para.date2 ?? '';
+    const res = single
+      ? await DbRequest.requestData('PRO_APP_DYB_SLRW', [
+          d1,
+          d2,
+          area,
+          '',
+          ks,
+          js,
+          name,
+          category,
+          config.userid ?? '',
+        ])
+      : await DbRequest.requestData('pro_app_slrw_01', [
+          config.userid ?? '',
+          d1,
+          d2,
+          area,
+          '',
+          ks,
+          js,
+          name,
+          category,
+        ]);
+    if (res.code !== 200) throw new Error(res.msg);
+    const rows = pinFirst(
+      res.data.map((r) => SlrwModel.fromJson(r)),
+      this.selectData,
+      (r) => r.spid,
+    );
+    if (isNewest()) {
+      this.setState(() => {
+        this.single = single;
+        this.viewName = single ? `${config.username ?? ''}数量任务` : '数量任务';
+        this.datas = rows;
+      });
+    }
+    return rows;
+  }
+
+  async chooseCategories(): Promise<void> {
+    try {
+      const chosen = await pickCategories(this.para.toJson());
+      if (!chosen) return;
+      this.categories = chosen.codes;
+      this.categoryLabel = chosen.label;
+      this.setData();
+    } catch (error) {
+      this.showErrorToast(messageOf(error));
+    }
+  }
+
+  togglePin(row: SlrwModel, on: boolean): void {
+    row.select = on;
+    void savePin(PIN_DOCUMENT, this.selectData, row.spid ?? '', on);
+    this.setState();
+  }
+
+  detailArguments(row: SlrwModel): ArgumentMap {
+    const extra: ArgumentMap = {
+      date1: row.rwsj_ks ?? null,
+      mbs: row.mb ?? null,
+      wcl: fractionText(row.wcl),
+      selectIndex: 0,
+    };
+    if (!this.single) extra.fpqx = 1;
+    return pageDrillArgs(this.args, this.para, SlrwModel.toJson(row), extra);
+  }
+
+  toDetail(route: 'slrwpqspmxxq' | 'dyxs', row: SlrwModel): void {
+    void nativeHost().push(route, this.detailArguments(row));
+  }
+
+  /** One request of the batch distribution; the loading overlay closes in every outcome. */
+  async getPlfp(operation: 0 | 1): Promise<PlfpModel[]> {
+    const clerks = operation === 0 ? '' : batchClerkCondition(this.chosen);
+    const values = [
+      orgCondition(this.para.areaid, 'AND hwid IN('),
+      this.para.date2 ?? '',
+      operation,
+      taskCondition(
+        textArg(this.args, 'cjrwmc'),
+        textArg(this.args, 'rwsj_ks'),
+        textArg(this.args, 'rwsj_js'),
+      ),
+      clerks,
+    ];
+    await this.showLoadingDialog();
+    try {
+      const res = await DbRequest.requestData(BATCH, values);
+      if (res.code !== 200) throw new Error(res.msg);
+      const jg = res.data[0]?.jg;
+      if (typeof jg === 'string' && res.data[0]?.xsy === undefined) throw new Error(jg);
+      this.plfpData = res.data.map((r) => readRecord(r, PLFP_KEYS, 'Model'));
+      return this.plfpData;
+    } finally {
+      await this.hideLoadingDialog();
+    }
+  }
+
+  async showPlfp(): Promise<void> {
+    try {
+      await this.getPlfp(0);
+    } catch (error) {
+      this.showErrorToast(messageOf(error));
+      return;
+    }
+    const items = this.plfpData.map((c, i) => ({
+      code: String(i),
+      text: c.xsy ?? '',
+      checked: c.bs === '1',
+    }));
+    const codes = await showMultiSelect('选择您需要分配的人员', items, '计算');
+    if (!codes) return;
+    this.chosen = codes.map((c) => items[Number(c)].text);
+    void this.showplfpRe();
+  }
+
+  async showplfpRe(): Promise<void> {
+    try {
+      const rows = await this.getPlfp(1);
+      if (!batchSucceeded(rows, this.chosen)) throw new Error('分配失败：服务器未确认所选人员');
+    } catch (error) {
+      this.showErrorToast(messageOf(error));
+      return;
+    }
+    BaseDialog.showMessage({ title: '分配成功' });
+    this.setData();
+  }
+
+  private figureCell(row: SlrwModel, column: number): ReactNode {
+    const dash = this.single && row.mb === '0';
+    const plain = row.mb === '0';
+    const texts = [
+      dash ? '-' : (row.mb ?? ''),
+      row.ljxl ?? '',
+      dash ? '-' : `${row.wcl ?? ''}%`,
+      dash ? '-' : `${row.dtwcl ?? ''}%`,
+      row.bqxl ?? '',
+      dash ? '-' : `${row.bqwcl ?? ''}%`,
+    ];
+    const color = plain
+      ? undefined
+      : column === 2
+        ? flagColor(row.wclbs)
+        : column === 5
+          ? flagColor(row.bqwclbs)
+          : undefined;
+    return (
+      <JqListCellItem
+        key={column}
+        text={texts[column]}
+        textColor={color ?? '#666666'}
+        onTap={() => this.toDetail('dyxs', row)}
+      />
+    );
+  }
+
+  private totalsCells(first: SlrwModel): ReactNode[] {
+    const totals = [
+      first.zmb,
+      first.zljxl,
+      `${first.zljwcl ?? ''}%`,
+      `${first.zdtwcl ?? ''}%`,
+      first.zbqsl,
+      `${first.zbqwcl ?? ''}%`,
+      '',
+    ];
+    return totals.map((t, i) => <JqListCellItem key={i} text={t ?? ''} />);
+  }
+
+  private buildTable(): ReactNode {
+    const first = this.datas[0];
+    return (
+      <div data-testid="slrw-table" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <TwoPartTable<SlrwModel | TotalsRow>
+          rows={withTotals(this.datas)}
+          rowKey={(row, index) => (isTotals(row) ? 'totals' : (row.spid ?? index))}
+          fixedWidth={120}
+          fixedHead={{ titles: ['序号', '商品\n名称'], sortTags: { 0: 0, 1: 0 }, flexs: { 0: 7, 1: 12 } }}
+          scrollHead={{
+            titles: this.tabTitles,
+            sortTags: this.tabSortTags,
+            onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
+          }}
+          rowColor={(row) => (isTotals(row) ? HEAD_BG_COLOR : undefined)}
+          renderFixedRow={(row, index) =>
+            isTotals(row)
+              ? [
+                  <JqListCellItem key="n" text="合计" flex={7} />,
+                  <JqListCellItem key="zsku" text={first?.zsku ?? ''} flex={12} />,
+                ]
+              : [
+                  <JqListCellItem key="n" text={String(index + 1)} flex={7} />,
+                  <JqListCellItem
+                    key="spmc"
+                    text={row.spmc ?? ''}
+                    flex={12}
+                    onTap={() => void this.showShopInfo(row.spid ?? '').catch(() => undefined)}
+                  />,
+                ]
+          }
+          renderScrollRow={(row) =>
+            isTotals(row)
+              ? this.totalsCells(first!)
+              : [
+                  ...[0, 1, 2, 3, 4, 5].map((c) => this.figureCell(row, c)),
+                  <JqListCellItem
+                    key="pin"
+                    content={
+                      <span data-testid="pin" data-pinned={row.select}>
+                        <Checkbox checked={row.select} onChange={(on) => this.togglePin(row, on)} />
+                      </span>
+                    }
+                    onTap={() => undefined}
+                  />,
+                ]
+          }
+          onRowTap={(row) => {
+            if (!isTotals(row)) this.toDetail('slrwpqspmxxq', row);
+          }}
+        />
+      </div>
+    );
+  }
+
+  override sortData(ascending: boolean, index: number, tag: number): void {
+    if (this.tabKeys[index] !== 'select') {
+      super.sortData(ascending, index, tag);
+      return;
+    }
+    sortByPin(this.datas, ascending);
+    this.setState(() => (this.tabSortTags[index] = tag));
+  }
+
+  override buildBody(): ReactNode {
+    return (
+      <>
+        {this.buildMenuBar({ factorType: 1 })}
+        <CategoryRow label={this.categoryLabel} onTap={() => void this.chooseCategories()} />
+        {snapshotHasData(this.snapshot) ? (
+          this.buildTable()
+        ) : (
+          <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>{this.BaseLoadWidget(this.snapshot)}</div>
+        )}
+        {!this.single && (
+          <div style={{ padding: 8, flex: 'none' }}>
+            <Button block color="primary" data-testid="slrw-batch" onClick={() => void this.showPlfp()}>
+              批量分配
+            </Button>
+          </div>
+        )}
+      </>
+    );
+  }
+}
+
+export class SlrwPage extends BasePage {
+  override getState(): SlrwPageState {
+    return new SlrwPageState(RequestModel.fromJson(this.arguments), this.arguments);
+  }
+}

@@ -1,0 +1,229 @@
+import type { ReactNode } from 'react';
+import { Checkbox } from 'antd-mobile';
+import { BasePage } from '../../base/pageWidget/base_page';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { TwoPartTable } from '../../base/ui/two_part_table';
+import { digitsOnly, orgCondition } from '../../base/condition_text';
+import { pageDrillArgs } from '../../base/drill_down';
+import { DbRequest } from '../../base/db_request';
+import { UserConfig } from '../../base/user_config';
+import { HEAD_BG_COLOR } from '../../jq/ui/jq_list_head';
+import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
+import { RequestModel } from '../../model/request_model';
+import { SlrwpqModel1 } from '../../model/slrwpq_model';
+import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import {
+  CategoryRow,
+  categoryCondition,
+  fixedPercent,
+  flagColor,
+  isTotals,
+  messageOf,
+  pickCategories,
+  pinFirst,
+  readPins,
+  savePin,
+  sortByPin,
+  textArg,
+  withTotals,
+  type TotalsRow,
+} from './task_shared';
+
+const PIN_DOCUMENT = 'topslrw';
+
+/** The ninth value: the level code followed directly by the flag ("1" and "1" give "11"). */
+export function levelAndFlag(px: number, djbs: string): string {
+  return digitsOnly(`${px}${djbs}`, '级别和标识');
+}
+
+/** The goods of a quantity task above store level, with totals, a category filter and pins. */
+export class SlrwpqspmxPageState extends BasePageState<SlrwpqModel1> {
+  categories: string[] = [];
+  categoryLabel = '全部';
+  selectData: Record<string, boolean> = {};
+
+  constructor(
+    para: RequestModel,
+    private readonly args: ArgumentMap | undefined,
+  ) {
+    super(para);
+    this.tabTitles = [
+      '目标',
+      '累计\n销量',
+      '累计\n完成率',
+      '动态\n完成率',
+      '本期\n销量',
+      '本期\n完成率',
+      '置顶',
+    ];
+    this.tabKeys = ['mbs', 'ljxl', 'wcl', 'dtwcl', 'bqsl', 'bqwcl', 'select'];
+  }
+
+  override initState(): void {
+    void UserConfig.getInstance().then((config) => {
+      this.selectData = readPins(config.getData(PIN_DOCUMENT));
+      super.initState();
+      this.setState();
+    });
+  }
+
+  override async getData(): Promise<SlrwpqModel1[]> {
+    const isNewest = this.beginLoad();
+    const category = categoryCondition(this.categories, '');
+    const config = await UserConfig.getInstance();
+    await config.reload();
+    const res = await DbRequest.requestData('pro_app_pq_mxwc_03', [
+      config.userid ?? '',
+      this.para.date1 ?? '',
+      this.para.date2 ?? '',
+      orgCondition(this.para.areaid, 'AND HWID IN('),
+      textArg(this.args, 'rwsj_ks'),
+      textArg(this.args, 'rwsj_js'),
+      textArg(this.args, 'cjrwmc'),
+      category,
+      levelAndFlag(this.para.px, textArg(this.args, 'djbs')),
+    ]);
+    if (res.code !== 200) throw new Error(res.msg);
+    const rows = pinFirst(
+      res.data.map((r) => SlrwpqModel1.fromJson(r)),
+      this.selectData,
+      (r) => r.spid,
+    );
+    if (isNewest()) this.setState(() => (this.datas = rows));
+    return rows;
+  }
+
+  async chooseCategories(): Promise<void> {
+    try {
+      const chosen = await pickCategories(this.para.toJson());
+      if (!chosen) return;
+      this.categories = chosen.codes;
+      this.categoryLabel = chosen.label;
+      this.setData();
+    } catch (error) {
+      this.showErrorToast(messageOf(error));
+    }
+  }
+
+  toSpzdData(row: SlrwpqModel1, on: boolean): void {
+    row.select = on;
+    void savePin(PIN_DOCUMENT, this.selectData, row.spid ?? '', on);
+    this.setState();
+  }
+
+  toDetail(row: SlrwpqModel1): void {
+    void nativeHost().push(
+      'slrwpqspmxxq',
+      pageDrillArgs(this.args, this.para, row, { date1: row.rwsj_ks ?? null }),
+    );
+  }
+
+  private buildTable(): ReactNode {
+    const first = this.datas[0];
+    return (
+      <div data-testid="slrwpqspmx-table" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <TwoPartTable<SlrwpqModel1 | TotalsRow>
+          rows={withTotals(this.datas)}
+          rowKey={(row, index) => (isTotals(row) ? 'totals' : (row.spid ?? index))}
+          fixedWidth={120}
+          fixedHead={{ titles: ['序号', '商品\n名称'], sortTags: { 0: 0, 1: 0 }, flexs: { 0: 7, 1: 12 } }}
+          scrollHead={{
+            titles: this.tabTitles,
+            sortTags: this.tabSortTags,
+            onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
+          }}
+          rowColor={(row) => (isTotals(row) ? HEAD_BG_COLOR : undefined)}
+          renderFixedRow={(row, index) =>
+            isTotals(row)
+              ? [
+                  <JqListCellItem key="n" text="合计" flex={7} />,
+                  <JqListCellItem key="zsku" text={first?.zsku ?? ''} flex={12} />,
+                ]
+              : [
+                  <JqListCellItem key="n" text={String(index + 1)} flex={7} />,
+                  <JqListCellItem
+                    key="spmc"
+                    text={row.spmc ?? ''}
+                    flex={12}
+                    onTap={() => void this.showShopInfo(row.spid ?? '').catch(() => undefined)}
+                  />,
+                ]
+          }
+          renderScrollRow={(row) =>
+            isTotals(row)
+              ? [
+                  first?.zmb,
+                  first?.zljxl,
+                  `${first?.zljwcl ?? ''}%`,
+                  `${first?.zdtwcl ?? ''}%`,
+                  first?.zbqsl,
+                  `${first?.zbqwcl ?? ''}%`,
+                  '',
+                ].map((t, i) => <JqListCellItem key={i} text={t ?? ''} />)
+              : [
+                  <JqListCellItem key="mbs" text={row.mbs ?? ''} />,
+                  <JqListCellItem key="ljxl" text={row.ljxl ?? ''} />,
+                  <JqListCellItem
+                    key="wcl"
+                    text={fixedPercent(row.wcl, 0)}
+                    textColor={flagColor(row.wclbs)}
+                  />,
+                  <JqListCellItem
+                    key="dtwcl"
+                    text={fixedPercent(row.dtwcl, 0)}
+                    textColor={flagColor(row.dtwclbs)}
+                  />,
+                  <JqListCellItem key="bqsl" text={row.bqsl ?? ''} />,
+                  <JqListCellItem
+                    key="bqwcl"
+                    text={`${row.bqwcl ?? ''}%`}
+                    textColor={flagColor(row.bqwclbs)}
+                  />,
+                  <JqListCellItem
+                    key="pin"
+                    content={
+                      <span data-testid="pin" data-pinned={row.select}>
+                        <Checkbox checked={row.select} onChange={(on) => this.toSpzdData(row, on)} />
+                      </span>
+                    }
+                    onTap={() => undefined}
+                  />,
+                ]
+          }
+          onRowTap={(row) => {
+            if (!isTotals(row)) this.toDetail(row);
+          }}
+        />
+      </div>
+    );
+  }
+
+  override sortData(ascending: boolean, index: number, tag: number): void {
+    if (this.tabKeys[index] !== 'select') {
+      super.sortData(ascending, index, tag);
+      return;
+    }
+    sortByPin(this.datas, ascending);
+    this.setState(() => (this.tabSortTags[index] = tag));
+  }
+
+  override buildBody(): ReactNode {
+    return (
+      <>
+        <CategoryRow label={this.categoryLabel} onTap={() => void this.chooseCategories()} />
+        {snapshotHasData(this.snapshot) ? (
+          this.buildTable()
+        ) : (
+          <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>{this.BaseLoadWidget(this.snapshot)}</div>
+        )}
+      </>
+    );
+  }
+}
+
+export class SlrwpqspmxPage extends BasePage {
+  override getState(): SlrwpqspmxPageState {
+    return new SlrwpqspmxPageState(RequestModel.fromJson(this.arguments), this.arguments);
+  }
+}
