@@ -1,5 +1,5 @@
 import { DOMParser } from '@xmldom/xmldom';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   callProcedure,
   loginToken,
@@ -7,21 +7,12 @@ import {
   rawRequest,
   readReturn,
   soapEnvelope,
-  startTestServer,
+  setupTestServer,
   testSettings,
-  type TestServer,
 } from './test_support';
 import { localNow, LOGIN_LIMITS, LoginThrottle } from './host_api';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = setupTestServer();
 
 function fault(xml: string): { code: string; message: string } {
   const doc = new DOMParser().parseFromString(xml, 'text/xml');

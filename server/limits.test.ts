@@ -1,32 +1,20 @@
 // Requests built to make the server work hard are refused before the work grows with them, and
 // the server keeps answering others meanwhile.
 import { DOMParser } from '@xmldom/xmldom';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { dayFromText, dayText } from './db/days';
 import { ENVELOPE_LIMITS } from './soap';
-import {
-  callProcedure,
-  loginToken,
-  postSoap,
-  soapEnvelope,
-  startTestServer,
-  type TestServer,
-} from './test_support';
+import { callProcedure, loginToken, postSoap, soapEnvelope, setupTestServer } from './test_support';
 
-let server: TestServer;
+const server = setupTestServer();
 let token: string;
 let today: string;
 let monthStart: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
   token = await loginToken(server.url, 'admin');
   today = server.db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
   monthStart = dayText(dayFromText(today) - 40);
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 function faultCode(xml: string): string {

@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  callProcedure,
-  postSoap,
-  soapEnvelope,
-  startTestServer,
-  testSettings,
-  type TestServer,
-} from './test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callProcedure, loginToken, postSoap, soapEnvelope, setupTestServer } from './test_support';
 
-let server: TestServer;
+const server = setupTestServer();
 let token: string;
 const today = () => new Date().toISOString().slice(0, 10);
 
 beforeAll(async () => {
-  server = await startTestServer();
   await server.workersStarted();
-  const res = await fetch(`${server.url}/host-api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userid: 'admin', password: testSettings.demoPassword }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  token = await loginToken(server.url, 'admin');
 });
-
-afterAll(() => server.stop());
 
 const salesQuery = () =>
   callProcedure(server.url, 'PRO_APP_DZB_XSCX_01', ['admin', 'AND hwid in(100)', today(), today(), '3', ''], {

@@ -2,6 +2,7 @@
 // raw HTTP requests (with a Host header of our choosing), signed upload forms, and a server
 // on a fresh sample database in a temporary folder.
 import { DOMParser } from '@xmldom/xmldom';
+import { afterAll, beforeAll } from 'vitest';
 import { createHash, createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -256,6 +257,27 @@ export async function startTestServer(
     async stop() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  });
+}
+
+/**
+ * The test server of a whole test file: started before its tests (before the file's own
+ * beforeAll hooks) and stopped after them. Read its fields from inside tests and hooks.
+ */
+export function setupTestServer(opts: Parameters<typeof startTestServer>[0] = {}): TestServer {
+  let running: TestServer | undefined;
+  beforeAll(async () => {
+    running = await startTestServer(opts);
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  return new Proxy({} as TestServer, {
+    get(_, key) {
+      if (!running) throw new Error('the test server starts in beforeAll');
+      const value: unknown = Reflect.get(running, key, running);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(running) : value;
     },
   });
 }

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { dayFromText, dayText, localToday } from '../db/days';
-import { callProcedure, loginToken, startTestServer, testSettings, type TestServer } from '../test_support';
+import { callProcedure, loginToken, setupTestServer, testSettings } from '../test_support';
 import { procedures } from './index';
 import { TOKENLESS_PROCEDURES } from './access';
 
-let server: TestServer;
+const server = setupTestServer();
 let today: string;
 let monthStart: string;
 let spid: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
   today = server.db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
   monthStart = dayText(dayFromText(today) - 40);
   // The best-selling goods item of the range, so that every goods query has figures.
@@ -20,10 +19,6 @@ beforeAll(async () => {
     )
     .pluck()
     .get(monthStart, today) as string;
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 const yesterday = dayText(dayFromText(localToday()) - 1);

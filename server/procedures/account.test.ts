@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callAsUser, startTestServer, testSettings, type TestServer } from '../test_support';
+import { describe, expect, it } from 'vitest';
+import { callAsUser, setupTestServer, testSettings } from '../test_support';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = setupTestServer();
 
 interface Node {
   hwmc: string;

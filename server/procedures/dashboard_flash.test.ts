@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callAsUser, startTestServer, testSettings, type TestServer } from '../test_support';
+import { describe, expect, it } from 'vitest';
+import { callAsUser, setupTestServer, testSettings } from '../test_support';
 import { dayFromText, dayText, localToday } from '../db/days';
 import { targetText } from './dashboard_flash';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = setupTestServer();
 
 type Row = Record<string, string>;
 

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callAsUser, startTestServer, testSettings, type TestServer } from '../test_support';
+import { describe, expect, it } from 'vitest';
+import { callAsUser, setupTestServer, testSettings } from '../test_support';
 import { expiryPeriods } from './dashboard_stock';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = setupTestServer();
 
 type Row = Record<string, string | number>;
 

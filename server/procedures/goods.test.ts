@@ -1,32 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  callProcedure,
-  postSoap,
-  soapEnvelope,
-  startTestServer,
-  testSettings,
-  type TestServer,
-} from '../test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callProcedure, loginToken, postSoap, soapEnvelope, setupTestServer } from '../test_support';
 import { TOKENLESS_PROCEDURES } from './access';
 import { categoryCodes, LEARNING_PAGE_SIZE } from './goods_learning';
 import { OUT_OF_STOCK_PAGE_SIZE } from './goods_stock';
 
-let server: TestServer;
+const server = setupTestServer();
 let token: string;
 
 type Row = Record<string, string | null>;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  const res = await fetch(`${server.url}/host-api/login`, {
-    method: 'POST',
-    body: JSON.stringify({ userid: 'admin', password: testSettings.demoPassword }),
-  });
-  token = ((await res.json()) as { token: string }).token;
-});
-
-afterAll(async () => {
-  await server?.stop();
+  token = await loginToken(server.url, 'admin');
 });
 
 const call = async (proname: string, values: (string | number)[], withToken = true) =>

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callProcedure, loginToken, setupTestServer } from '../test_support';
 
-let server: TestServer;
+const server = setupTestServer();
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await startTestServer();
   for (const userid of ['admin', 'md001']) {
-    const res = await fetch(`${server.url}/host-api/login`, {
-      method: 'POST',
-      body: JSON.stringify({ userid, password: testSettings.demoPassword }),
-    });
-    tokens[userid] = ((await res.json()) as { token: string }).token;
+    tokens[userid] = await loginToken(server.url, userid);
   }
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 type Row = Record<string, string>;

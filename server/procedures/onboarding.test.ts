@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   callProcedure,
   loginToken,
   postSoap,
   rawRequest,
   soapEnvelope,
-  startTestServer,
-  type TestServer,
+  setupTestServer,
 } from '../test_support';
 import { readCompanyCode } from '../../src/page/onboarding/ydy/company_code';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = setupTestServer();
 
 type Entry = Record<string, string>;
 

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callProcedure, loginToken, setupTestServer } from '../test_support';
 import { photoList } from './promotion_tasks';
 
-let server: TestServer;
+const server = setupTestServer();
 let today: string;
 const tokens = new Map<string, string>();
 
 beforeAll(async () => {
-  server = await startTestServer();
   today = server.db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
   for (const userid of ['admin', 'md002']) {
-    const res = await fetch(`${server.url}/host-api/login`, {
-      method: 'POST',
-      body: JSON.stringify({ userid, password: testSettings.demoPassword }),
-    });
-    tokens.set(userid, ((await res.json()) as { token: string }).token);
+    tokens.set(userid, await loginToken(server.url, userid));
   }
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 type Row = Record<string, string>;

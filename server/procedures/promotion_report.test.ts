@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callProcedure, loginToken, setupTestServer } from '../test_support';
 import { dayFromText, dayText } from '../db/days';
 import { promotionReportArgs, salesAgainstTarget } from './promotion_figures';
 
 type Row = Record<string, string>;
 
-let server: TestServer;
+const server = setupTestServer();
 let today: string;
 let admin: string;
 // The running promotion: all stores, from nine days ago.
@@ -13,27 +13,15 @@ const CXID = '50004';
 let ksrq: string;
 let jsrq: string;
 
-async function tokenOf(userid: string): Promise<string> {
-  const res = await fetch(`${server.url}/host-api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userid, password: testSettings.demoPassword }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
+const tokenOf = (userid: string) => loginToken(server.url, userid);
 
 beforeAll(async () => {
-  server = await startTestServer();
   today = server.db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
   ({ ksrq, jsrq } = server.db.prepare('SELECT ksrq, jsrq FROM promotion WHERE cxid = ?').get(CXID) as {
     ksrq: string;
     jsrq: string;
   });
   admin = await tokenOf('admin');
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 const call = (name: string, values: string[], token = admin) =>

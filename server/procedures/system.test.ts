@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LOG_LIMITS } from './system';
-import { callAsUser, callProcedure, startTestServer, testSettings, type TestServer } from '../test_support';
+import { callAsUser, callProcedure, setupTestServer, testSettings } from '../test_support';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = setupTestServer();
 
 async function loginAs(userid: string): Promise<{ token: string; mac: string; imei: string }> {
   const res = await fetch(`${server.url}/host-api/login`, {

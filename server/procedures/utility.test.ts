@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localToday } from '../db/days';
-import { callAsUser, rawRequest, startTestServer, testSettings, type TestServer } from '../test_support';
+import { callAsUser, rawRequest, setupTestServer, testSettings } from '../test_support';
 
-let server: TestServer;
+const server = setupTestServer();
 // The sample data ends on the day it is generated.
 const today = localToday();
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server?.stop();
-});
 
 type Row = Record<string, string>;
 

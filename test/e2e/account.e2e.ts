@@ -1,34 +1,21 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { loadServerSettings } from '../../config/settings';
 import { callAsUser } from '../../server/test_support';
 import {
+  type PushedRoute,
   baseUrl,
   demoPassword,
   errorsOf,
   loginAs,
   pushRoute,
-  setupBrowser,
+  setupPages,
   topContainer,
-  type PushedRoute,
 } from './browser';
 
-const browser = setupBrowser();
-let page: Page | undefined;
+const pages = setupPages();
 
-async function open(userid = 'admin'): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, userid);
-  return page;
-}
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid);
 
 interface Node {
   hwmc: string;
@@ -299,7 +286,7 @@ describe('account security', () => {
     const stored = await p.evaluate(() => Object.values({ ...localStorage }).join('\n'));
     expect(stored).not.toContain(NEXT);
 
-    const fresh = await browser.newPage();
+    const fresh = await pages.newPage();
     try {
       await loginAs(fresh, USER, NEXT);
       xgmm = await openXgmm(fresh);
@@ -311,7 +298,7 @@ describe('account security', () => {
     } finally {
       await fresh.close();
     }
-    const again = await browser.newPage();
+    const again = await pages.newPage();
     try {
       await loginAs(again, USER);
     } finally {

@@ -2,11 +2,12 @@
 // development host that record their errors, and the host's login and pushes.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { ArgumentMap } from '../../src/platform/native_host';
 import type { HostLogEntry } from '../../host/host_log';
 import { loadServerSettings } from '../../config/settings';
+import { closedPort } from '../support/stub_soap_server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export { CHROMIUM_ARGS, chromiumPath };
@@ -101,6 +102,50 @@ export function setupBrowser(): { browser(): Browser; newPage(options?: NewPageO
   return { browser: get, newPage: (options) => newPage(get(), options) };
 }
 
+export interface PageSession {
+  browser(): Browser;
+  /** A page as `newPage` opens it, closed after the test. */
+  newPage(options?: NewPageOptions): Promise<Page>;
+  /** A new page, logged in as `userid` through the demo login. */
+  openAs(userid: string, options?: NewPageOptions): Promise<Page>;
+  /** Errors matching one of `patterns` are expected in this test and do not fail it. */
+  expectErrors(...patterns: RegExp[]): void;
+}
+
+/**
+ * One browser for the test file, and pages that last one test: after each test the pages it
+ * opened are closed, and the errors they recorded must be none but those it expected.
+ */
+export function setupPages(): PageSession {
+  const shared = setupBrowser();
+  const opened: Page[] = [];
+  const expected: RegExp[] = [];
+  afterEach(async () => {
+    const pages = opened.splice(0);
+    const patterns = expected.splice(0);
+    const errors = pages.flatMap((p) => errorsOf(p).filter((e) => !patterns.some((re) => re.test(e))));
+    await Promise.all(pages.map((p) => p.close()));
+    expect(errors).toEqual([]);
+  });
+  const open = async (options?: NewPageOptions): Promise<Page> => {
+    const page = await shared.newPage(options);
+    opened.push(page);
+    return page;
+  };
+  return {
+    browser: shared.browser,
+    newPage: open,
+    async openAs(userid, options) {
+      const page = await open(options);
+      await loginAs(page, userid);
+      return page;
+    },
+    expectErrors(...patterns) {
+      expected.push(...patterns);
+    },
+  };
+}
+
 /** Logs in through the home page's demo login and waits until the host says so. */
 export async function loginAs(page: Page, userid: string, password = demoPassword()): Promise<void> {
   await page.getByTestId('login-user').selectOption(userid);
@@ -114,6 +159,23 @@ export async function loginAs(page: Page, userid: string, password = demoPasswor
 /** The container on top of the stack (not the home page), once it has slid in. */
 export function topContainer(page: Page): Locator {
   return page.locator('[data-testid="host-container"][data-top="true"][data-state="shown"]');
+}
+
+/** Waits until the container on top of the stack is one of `route` and has slid in, and gives it. */
+export async function topRoute(page: Page, route: string): Promise<Locator> {
+  await page
+    .locator(`[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="${route}"]`)
+    .waitFor();
+  return topContainer(page);
+}
+
+/** The arguments the container on top of the stack was opened with. */
+export function topArguments(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
+      .__hostBridge;
+    return bridge.getSnapshot().at(-1)?.args as Record<string, unknown>;
+  });
 }
 
 export interface PushedRoute {
@@ -182,4 +244,22 @@ export async function openLab(page: Page, name: string): Promise<Locator> {
 /** Everything the host logged: events the module sent and details facilities handed over. */
 export function hostEvents(page: Page): Promise<HostLogEntry[]> {
   return page.evaluate(() => (window as unknown as { __hostEvents: HostLogEntry[] }).__hostEvents);
+}
+
+/** The login token the host wrote for the logged-in user ("" before a login). */
+export async function storedToken(page: Page): Promise<string> {
+  return (await page.evaluate(() => localStorage.getItem('token'))) ?? '';
+}
+
+/** Points the module at a port where nothing listens, as if the reporting server had stopped. */
+export async function stopServer(page: Page): Promise<void> {
+  const port = await closedPort();
+  await page.evaluate((value) => localStorage.setItem('webport', value), String(port));
+}
+
+/** Takes the browser's own notes of refused connections out of the page's errors; every other error still fails the test. */
+export function forgetRefusedConnections(page: Page): void {
+  const errors = errorsOf(page);
+  const kept = errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e));
+  errors.splice(0, errors.length, ...kept);
 }

@@ -1,22 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, openLab, popRoute, setupBrowser, topContainer } from './browser';
+import { openLab, popRoute, setupPages, topContainer } from './browser';
 
-const browser = setupBrowser();
+const pages = setupPages();
+/** The page of the test's lab, closed after it. */
 let page: Page | undefined;
 
 async function lab(name: string): Promise<Locator> {
-  page = await browser.newPage({ path: null });
+  page = await pages.newPage({ path: null });
   return openLab(page, name);
 }
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
 
 const p = () => page!;
 

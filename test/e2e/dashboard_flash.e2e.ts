@@ -1,35 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import type { Locator, Page } from 'playwright-core';
-import { loadServerSettings } from '../../config/settings';
-import { callAsUser } from '../../server/test_support';
-import type { ArgumentMap } from '../../src/platform/native_host';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
 import { initialTargetText } from '../../src/page/dashboard/dzcpkb_target';
-import { artifactPath, baseUrl, errorsOf, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
+import { artifactPath, errorsOf, popRoute, pushRoute, setupPages, topArguments } from './browser';
+import { callNamed } from './shared_server';
 
-const browser = setupBrowser();
-let page: Page | undefined;
+const pages = setupPages();
 
-async function open(userid: string): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, userid);
-  return page;
-}
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const open = (userid: string): Promise<Page> => pages.openAs(userid);
 
 type Row = Record<string, string>;
 
-const settings = loadServerSettings(process.env);
-const server = async (proname: string, values: string[]) =>
-  (await callAsUser(baseUrl(), proname, values, undefined, 0, settings)) as Row[];
+const server = (proname: string, values: string[]) => callNamed<Row[]>(proname, values);
 
 const yesterday = JqDateUtil.getYesterDay();
 const monthFirst = `${yesterday.slice(0, 8)}01`;
@@ -38,15 +21,6 @@ const yearFirst = `${yesterday.slice(0, 4)}-01-01`;
 /** The container of `route` on top of the stack, once it has slid in. */
 const container = (p: Page, route: string) =>
   p.locator(`[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="${route}"]`);
-
-/** The argument map the top container was opened with. */
-function topArgs(p: Page): Promise<ArgumentMap | undefined> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: ArgumentMap }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args;
-  });
-}
 
 async function freePort(): Promise<number> {
   const s = createServer();
@@ -131,7 +105,7 @@ describe('product flash report', () => {
     await top.getByTestId('cpkb-month').getByRole('button', { name: '门店排行' }).click();
     const ranking = container(p, 'dzmdph');
     await ranking.getByTestId('two-part-table').waitFor();
-    expect(await topArgs(p)).toEqual({
+    expect(await topArguments(p)).toEqual({
       ...org,
       date1: monthFirst,
       date2: yesterday,
@@ -146,7 +120,7 @@ describe('product flash report', () => {
 
     await top.getByTestId('cpkb-year').getByRole('button', { name: '商品排行' }).click();
     await container(p, 'dzxscx').waitFor();
-    expect(await topArgs(p)).toEqual({
+    expect(await topArguments(p)).toEqual({
       ...org,
       date1: yearFirst,
       date2: yesterday,
@@ -157,7 +131,7 @@ describe('product flash report', () => {
 
     await top.getByRole('button', { name: '效期管理' }).click();
     await container(p, 'dzxqgl').waitFor();
-    expect(await topArgs(p)).toEqual({ ...org, date1: yesterday, date2: yesterday });
+    expect(await topArguments(p)).toEqual({ ...org, date1: yesterday, date2: yesterday });
     await popRoute(p);
   });
 
@@ -271,7 +245,7 @@ describe('store ranking', () => {
 
     await top.getByTestId('menu-bar-area').click();
     await container(p, 'xzjg').waitFor();
-    expect(await topArgs(p)).toMatchObject({ type: 2, animated: 0 });
+    expect(await topArguments(p)).toMatchObject({ type: 2, animated: 0 });
     await popRoute(p, { data: [{ hwid: store.hwid, hwmc: store.hwmc, px: '0', mdlx: '0' }] });
 
     await expect.poll(() => fixedRows(top).count()).toBe(1);
@@ -373,7 +347,7 @@ describe('monthly inbound trend and goods inbound detail', () => {
     await rows.filter({ hasText: month.YF }).click();
     const detail = container(p, 'dzsprkmx');
     await detail.getByTestId('sprkmx-rows').waitFor();
-    expect(await topArgs(p)).toEqual({
+    expect(await topArguments(p)).toEqual({
       areaid: '110',
       areaname: '东区',
       px: 2,

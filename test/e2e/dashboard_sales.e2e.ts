@@ -1,56 +1,37 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { callAsUser } from '../../server/test_support';
-import { loadServerSettings } from '../../config/settings';
 import {
   artifactPath,
-  baseUrl,
-  errorsOf,
+  forgetRefusedConnections,
   hostEvents,
-  loginAs,
   popRoute,
   pushRoute,
-  setupBrowser,
+  setupPages,
+  stopServer,
+  topArguments,
   topContainer,
+  topRoute,
 } from './browser';
 import { tableRows, tableRowCount } from './tables';
-import { closedPort } from '../support/stub_soap_server';
+import { callNamed } from './shared_server';
+import { chainArgs } from './sample_chain';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 type Row = Record<string, string>;
 type Args = Record<string, unknown>;
 
-const settings = loadServerSettings(process.env);
 /** What the pages must show, straight from the server. */
-const server = async (proname: string, values: string[]) =>
-  (await callAsUser(baseUrl(), proname, values, undefined, 0, settings)) as Row[];
+const server = (proname: string, values: string[]) => callNamed<Row[]>(proname, values);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const TODAY = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 const MONTH_START = `${TODAY.slice(0, 8)}01`;
 
-const CHAIN = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: TODAY,
-  date2: TODAY,
-  dayType: 0,
-};
+const CHAIN = chainArgs(TODAY, TODAY);
 const salesValues = (areaid: string, px: number, search = '') => [
   'admin',
   `AND hwid in(${areaid})`,
@@ -68,8 +49,7 @@ beforeAll(async () => {
 
 /** A logged-in page; the one-time guide counts as seen unless the test is about it. */
 async function open(options: { guideSeen?: boolean } = {}): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, 'admin');
+  const page = await pages.openAs('admin');
   if (options.guideSeen ?? true) await page.evaluate(() => localStorage.setItem('yddzxscx', '1'));
   return page;
 }
@@ -89,35 +69,7 @@ function rowOf(container: Locator, part: 'fixed' | 'scroll', index: number): Loc
   );
 }
 
-/** The arguments the top container was opened with. */
-function topArguments(p: Page): Promise<Args> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Args;
-  });
-}
-
-async function topRoute(p: Page, route: string): Promise<Locator> {
-  const top = topContainer(p);
-  await expect.poll(() => top.getAttribute('data-route')).toBe(route);
-  return top;
-}
-
 const totals = (container: Locator) => container.getByTestId('totals-value').allTextContents();
-
-/** A port on which nothing listens. */
-async function stopServer(p: Page): Promise<void> {
-  const port = await closedPort();
-  await p.evaluate((value) => localStorage.setItem('webport', value), String(port));
-}
-
-/** The browser reports a refused connection itself; every other error still fails the test. */
-function forgetRefusedConnections(p: Page): void {
-  const errors = errorsOf(p);
-  const kept = errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e));
-  errors.splice(0, errors.length, ...kept);
-}
 
 /** The workbook of the newest share the host received, read back with exceljs. */
 async function sharedWorkbook(p: Page, count: number): Promise<{ name: string; rows: unknown[][] }> {

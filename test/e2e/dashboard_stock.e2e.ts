@@ -1,39 +1,19 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { callAsUser } from '../../server/test_support';
-import { loadServerSettings } from '../../config/settings';
-import { baseUrl, errorsOf, loginAs, popRoute, pushRoute, setupBrowser, topContainer } from './browser';
+import { errorsOf, popRoute, pushRoute, setupPages, stopServer, topArguments, topContainer } from './browser';
 import { tableRows, tableRowCount } from './tables';
-import { closedPort } from '../support/stub_soap_server';
+import { callNamed } from './shared_server';
+import { chainArgs } from './sample_chain';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 type Row = Record<string, string | number | undefined>;
 
-const settings = loadServerSettings(process.env);
 /** What the pages must show, straight from the server. */
-const server = async (proname: string, values: string[]) =>
-  (await callAsUser(baseUrl(), proname, values, undefined, 0, settings)) as Row[];
+const server = (proname: string, values: string[]) => callNamed<Row[]>(proname, values);
 
-const CHAIN = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: '2024-03-01',
-  date2: '2024-03-31',
-  dayType: 0,
-};
+const CHAIN = chainArgs('2024-03-01', '2024-03-31');
 const STORE = { ...CHAIN, areaname: '澜柘大药房（世纪花园店）', areaid: '1001', px: 0, mdlx: 0 };
 
 const queryValues = (areaid: string, px: number, batch = '0', zero = '0', search = '') => [
@@ -53,11 +33,7 @@ beforeAll(async () => {
   chainRows = await server('PRO_APP_DZB_KCCX_02', queryValues('100', 3));
 });
 
-async function open(): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, 'admin');
-  return page;
-}
+const open = (): Promise<Page> => pages.openAs('admin');
 
 const names = async (container: Locator) => (await tableRows(container, 'fixed')).map((cells) => cells[1]);
 
@@ -82,15 +58,6 @@ function detailRows(container: Locator): Promise<string[][]> {
     .evaluateAll((rows) =>
       rows.map((row) => [...row.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? '')),
     );
-}
-
-/** The arguments the top container was opened with. */
-function topArguments(p: Page): Promise<Record<string, unknown>> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Record<string, unknown>;
-  });
 }
 
 const sum = (values: string[]) => values.reduce((total, v) => total + Number(v), 0);
@@ -399,8 +366,7 @@ describe('an unreachable server', () => {
     ['dzxqgl', 'menu-bar'],
   ])('shows the error placeholder on %s and keeps the rest of the page', async (route, kept) => {
     const p = await open();
-    const port = await closedPort();
-    await p.evaluate((value) => localStorage.setItem('webport', value), String(port));
+    await stopServer(p);
     const { container } = await pushRoute(p, route, CHAIN);
     await expect(container.getByTestId('placeholder-message').textContent()).resolves.toBe('暂无数据');
     await expect(container.getByTestId(kept).first().isVisible()).resolves.toBe(true);

@@ -1,21 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { baseUrl, errorsOf, loginAs, popRoute, pushRoute, setupBrowser, topContainer } from './browser';
-import { closedPort } from '../support/stub_soap_server';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, loginAs, popRoute, pushRoute, setupPages, stopServer, topContainer } from './browser';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-// A test that stops the server expects the browser's own note of the refused connection.
-let expected: RegExp | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page).filter((e) => !expected?.test(e));
-  expected = undefined;
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 async function firstUser(): Promise<string> {
   const users = (await (await fetch(`${baseUrl()}/host-api/users`)).json()) as { userid: string }[];
@@ -24,7 +10,7 @@ async function firstUser(): Promise<string> {
 
 describe('a module route through the host', () => {
   it('runs its procedure on the local server, shows the rows and pops back', async () => {
-    page = await browser.newPage();
+    const page = await pages.newPage();
     const userid = await firstUser();
     await loginAs(page, userid);
     const pushed = await pushRoute(page, 'dlsbck', { areaid: '1' });
@@ -39,7 +25,7 @@ describe('a module route through the host', () => {
   });
 
   it('"xzjg" and "/xzjg" both open the organisation picker; "zdcx" belongs to the host', async () => {
-    page = await browser.newPage();
+    const page = await pages.newPage();
     await loginAs(page, await firstUser());
     for (const name of ['xzjg', '/xzjg']) {
       const pushed = await pushRoute(page, name, { type: 0 });
@@ -52,11 +38,10 @@ describe('a module route through the host', () => {
   });
 
   it('shows "暂无数据" when the reporting server does not answer', async () => {
-    page = await browser.newPage();
-    expected = /ERR_CONNECTION_REFUSED/;
+    const page = await pages.newPage();
+    pages.expectErrors(/ERR_CONNECTION_REFUSED/);
     await loginAs(page, await firstUser());
-    const port = await closedPort();
-    await page.evaluate((p) => localStorage.setItem('webport', String(p)), port);
+    await stopServer(page);
     const pushed = await pushRoute(page, 'dlsbck');
     const message = pushed.container.getByTestId('placeholder-message');
     await message.waitFor();

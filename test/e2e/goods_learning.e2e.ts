@@ -1,49 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, pushRoute, setupBrowser, topContainer } from './browser';
-import { recordSoap, serverRows, type SoapRecorder } from './goods_soap';
+import { pushRoute, setupPages, topContainer } from './browser';
+import { openRecorded, serverRows } from './goods_soap';
+import { listRows } from './tables';
+import { chainArgs } from './sample_chain';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-let allowedErrors: RegExp[] = [];
+const session = setupPages();
 
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page).filter((e) => !allowedErrors.some((r) => r.test(e)));
-  await page.close();
-  page = undefined;
-  allowedErrors = [];
-  expect(errors).toEqual([]);
-});
+const FILTER = chainArgs('2024-03-01', '2024-03-31');
 
-const FILTER = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: '2024-03-01',
-  date2: '2024-03-31',
-  dayType: 0,
-};
+const open = () => openRecorded(session);
 
-async function open(): Promise<{ p: Page; soap: SoapRecorder; token: string }> {
-  page = await browser.newPage();
-  const soap = await recordSoap(page);
-  await loginAs(page, 'admin');
-  const token = (await page.evaluate(() => localStorage.getItem('token'))) ?? '';
-  return { p: page, soap, token };
-}
-
-const cellTexts = (list: Locator) =>
-  list.locator('[data-index]').evaluateAll((els) =>
-    els
-      .map((el) => ({
-        i: Number(el.getAttribute('data-index')),
-        cells: [...el.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? ''),
-      }))
-      .sort((a, b) => a.i - b.i)
-      .map((r) => r.cells),
-  );
+const cellTexts = listRows;
 
 const rowCount = (list: Locator) => list.getAttribute('data-rows').then(Number);
 
@@ -193,7 +161,7 @@ describe('goods group list', () => {
     let failures = 0;
     soap.override = (c) =>
       c.proname === 'PRO_APP_SPZ_lcyy' && c.values[2] === '2' && failures++ === 0 ? 'abort' : undefined;
-    allowedErrors = [/Failed to load resource/, /ERR_/];
+    session.expectErrors(/Failed to load resource/, /ERR_/);
     await scrollToEnd(list);
     const footer = container.getByTestId('spxxlb-list-footer');
     await expect.poll(() => footer.textContent()).toBe('加载失败！点击重试！');

@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import { parseSoapCall, resultEnvelope } from '../../server/soap';
 import { loadServerSettings } from '../../config/settings';
 import { callProcedure } from '../../server/test_support';
-import { baseUrl } from './browser';
+import { baseUrl, loginAs, storedToken, type PageSession } from './browser';
 
 export interface SentCall {
   /** "default" for the learning server, "own" for the user's configured server. */
@@ -84,4 +84,15 @@ export async function serverRows(
     string,
     string | null
   >[];
+}
+
+/** A page whose calls are recorded from the start, logged in as `userid`, with the token the host wrote. */
+export async function openRecorded(
+  pages: PageSession,
+  userid = 'admin',
+): Promise<{ p: Page; soap: SoapRecorder; token: string }> {
+  const p = await pages.newPage();
+  const soap = await recordSoap(p);
+  await loginAs(p, userid);
+  return { p, soap, token: await storedToken(p) };
 }

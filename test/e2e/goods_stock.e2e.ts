@@ -1,20 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, popRoute, pushRoute, setupBrowser, topContainer } from './browser';
-import { recordSoap, serverRows, type SoapRecorder } from './goods_soap';
+import { popRoute, pushRoute, setupPages, topArguments, topContainer } from './browser';
+import { openRecorded, serverRows } from './goods_soap';
+import { listRows } from './tables';
+import { tokenOf } from './shared_server';
+import { chainArgs } from './sample_chain';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-let allowedErrors: RegExp[] = [];
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page).filter((e) => !allowedErrors.some((r) => r.test(e)));
-  await page.close();
-  page = undefined;
-  allowedErrors = [];
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 /** A local calendar day, as the browser and the sample chain count them. */
 const day = (offset: number) => {
@@ -23,15 +15,7 @@ const day = (offset: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 const TODAY = day(0);
-const CHAIN = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: day(-29),
-  date2: TODAY,
-  dayType: 0,
-};
+const CHAIN = chainArgs(day(-29), TODAY);
 
 type Row = Record<string, string | null>;
 let regions: Row[];
@@ -46,45 +30,17 @@ beforeAll(async () => {
       [CHAIN.date1, TODAY, `AND hwid in(${ids})`, String(mdlx), '0'],
       adminToken,
     );
-  const login = await fetch(`${(await import('./browser')).baseUrl()}/host-api/login`, {
-    method: 'POST',
-    body: JSON.stringify({ userid: 'admin', password: (await import('./browser')).demoPassword() }),
-  });
-  adminToken = ((await login.json()) as { token: string }).token;
+  adminToken = await tokenOf('admin');
   regions = await level('100', 3);
   areas = await level(regions[0].hwid!, 2);
   stores = await level(areas[0].hwid!, 1);
 });
 
-async function open(user = 'admin'): Promise<{ p: Page; soap: SoapRecorder; token: string }> {
-  page = await browser.newPage();
-  const soap = await recordSoap(page);
-  await loginAs(page, user);
-  const token = (await page.evaluate(() => localStorage.getItem('token'))) ?? '';
-  return { p: page, soap, token };
-}
+const open = (user = 'admin') => openRecorded(pages, user);
 
-const cellTexts = (list: Locator) =>
-  list.locator('[data-index]').evaluateAll((els) =>
-    els
-      .map((el) => ({
-        i: Number(el.getAttribute('data-index')),
-        cells: [...el.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? ''),
-      }))
-      .sort((a, b) => a.i - b.i)
-      .map((r) => r.cells),
-  );
+const cellTexts = listRows;
 
 const titles = (head: Locator) => head.locator('[role="columnheader"]').allTextContents();
-
-/** The arguments the top container was opened with. */
-function topArguments(p: Page): Promise<Record<string, unknown>> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Record<string, unknown>;
-  });
-}
 
 async function waitForPush(p: Page, count: number): Promise<Record<string, unknown>> {
   await expect
@@ -281,7 +237,7 @@ describe('out-of-stock management', () => {
   it('asks the 30-day variant without the user or the device, and shows a failure in the tab', async () => {
     const { p, soap } = await open();
     soap.override = (c) => (c.proname === 'PRO_APP_SPGL_SPKC_ljdh' ? 'abort' : undefined);
-    allowedErrors = [/Failed to load resource/, /ERR_/];
+    pages.expectErrors(/Failed to load resource/, /ERR_/);
     const { container } = await pushRoute(p, 'dhgl', { ...CHAIN, type: 1 });
     await expect(container.getByTestId('top-bar').textContent()).resolves.toContain('30天累计断货查询');
     const call = await soap.nth('PRO_APP_SPGL_SPKC_ljdh', 1);
@@ -480,7 +436,7 @@ describe('error placeholder', () => {
   ])('%s shows a lost connection of %s as "暂无数据"', async (route, proname) => {
     const { p, soap } = await open();
     soap.override = (c) => (c.proname === proname ? 'abort' : undefined);
-    allowedErrors = [/Failed to load resource/, /ERR_/];
+    pages.expectErrors(/Failed to load resource/, /ERR_/);
     const { container } = await pushRoute(p, route, { ...CHAIN, ...GOODS });
     await expect.poll(() => container.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
     expect(soap.of(proname).length).toBeGreaterThan(0);

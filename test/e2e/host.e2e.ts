@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   baseUrl,
@@ -9,26 +9,13 @@ import {
   openLab,
   popRoute,
   pushRoute,
+  setupPages,
   topContainer,
-  setupBrowser,
 } from './browser';
 import { tableRowCount } from './tables';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-async function open(path: string | null = '/'): Promise<Page> {
-  page = await browser.newPage({ path });
-  return page;
-}
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
+const open = (path: string | null = '/'): Promise<Page> => pages.newPage({ path });
 
 async function firstDemoUser(): Promise<{ userid: string; username: string }> {
   const res = await fetch(`${baseUrl()}/host-api/users`);
@@ -245,8 +232,7 @@ describe('component test pages', () => {
   });
 
   it('frames the app as a phone column on a wide screen', async () => {
-    const p = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    page = p;
+    const p = await pages.newPage({ viewport: { width: 1280, height: 900 } });
     const box = await p.getByTestId('host-frame').boundingBox();
     expect(box?.width).toBeLessThan(500);
     expect(box?.x).toBeGreaterThan(300);

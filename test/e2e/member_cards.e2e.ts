@@ -1,42 +1,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, newPage, popRoute, pushRoute, setupBrowser } from './browser';
-import { personalDataIn, pushedOver, setupMemberServer, topRoute } from './member_harness';
+import { popRoute, pushRoute, setupPages } from './browser';
+import { personalDataIn, pushedOver, setupMemberServer, topEntry } from './member_harness';
+import { chainArgs } from './sample_chain';
 
-const browser = setupBrowser();
+const pages = setupPages();
 const server = setupMemberServer();
-let page: Page | undefined;
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid, { path: `${server.url()}/` });
 
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid = 'admin'): Promise<Page> {
-  page = await newPage(browser.browser(), { path: `${server.url()}/` });
-  await loginAs(page, userid);
-  return page;
-}
-
-const today = () => server.db().prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
-const monthStart = () => `${today().slice(0, 8)}01`;
+const { today, monthStart } = server;
 /** A wide period, so that every level has openings. */
 const SINCE = '2022-01-01';
-const chain = (date1 = SINCE) => ({
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1,
-  date2: today(),
-  dayType: 0,
-});
+const chain = (date1 = SINCE) => chainArgs(date1, today());
 
 const title = (container: Locator) => container.getByTestId('top-bar').locator('h1').textContent();
 const top = (p: Page) => p.locator('[data-testid="host-container"][data-top="true"][data-state="shown"]');
@@ -142,10 +120,10 @@ describe('card-opening ranking and member list', () => {
       await top(p).getByTestId('kksph-rows').locator('[role="row"]').first().click();
       await expect.poll(async () => (await heads(top(p)))[1]).toBe(level);
     }
-    const store = await topRoute(p);
+    const store = await topEntry(p);
     await top(p).getByTestId('kksph-rows').locator('[role="row"]').first().click();
-    await expect.poll(async () => (await topRoute(p)).name).toBe('kkhymd');
-    const list = await topRoute(p);
+    await expect.poll(async () => (await topEntry(p)).name).toBe('kkhymd');
+    const list = await topEntry(p);
     expect(list.args).toMatchObject({ mdlx: '0' });
     expect(store.args.mdlx).toBe('1');
     const members = await server.call('PRO_APP_HYGL_KKGL_KKPH_HYMD', [
@@ -172,14 +150,14 @@ describe('card-opening ranking and member list', () => {
 
     const first = (await cells(memberRows))[0];
     await memberRows.locator('[role="row"]').first().click();
-    await expect.poll(async () => (await topRoute(p)).name).toBe('hyzl');
-    const profile = await topRoute(p);
+    await expect.poll(async () => (await topEntry(p)).name).toBe('hyzl');
+    const profile = await topEntry(p);
     const chosen = members.find((m) => m.NAME === first[1] && m.KKRQ === first[3])!;
     expect(profile.args.hyid).toBe(chosen.HYID);
     await top(p).getByTestId('hyzl-name').waitFor();
     // Back from the profile, the list reloads: the sort is gone.
     await popRoute(p);
-    await expect.poll(async () => (await topRoute(p)).name).toBe('kkhymd');
+    await expect.poll(async () => (await topEntry(p)).name).toBe('kkhymd');
     await expect
       .poll(async () => (await cells(top(p).getByTestId('kkhymd-rows')))[0]?.[3])
       .toBe(members[0].KKRQ);

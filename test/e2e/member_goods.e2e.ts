@@ -1,38 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, newPage, popRoute, pushRoute, setupBrowser } from './browser';
+import { popRoute, pushRoute, setupPages } from './browser';
 import { tableRows } from './tables';
-import { personalDataIn, pushedOver, setupMemberServer, topRoute } from './member_harness';
+import { personalDataIn, pushedOver, setupMemberServer, topEntry } from './member_harness';
+import { chainArgs } from './sample_chain';
 
-const browser = setupBrowser();
+const pages = setupPages();
 const server = setupMemberServer();
-let page: Page | undefined;
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid, { path: `${server.url()}/` });
 
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid = 'admin'): Promise<Page> {
-  page = await newPage(browser.browser(), { path: `${server.url()}/` });
-  await loginAs(page, userid);
-  return page;
-}
-
-const today = () => server.db().prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
-const monthStart = () => `${today().slice(0, 8)}01`;
-const chain = () => ({
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: monthStart(),
-  date2: today(),
-  dayType: 0,
-});
+const { today, monthStart } = server;
+const chain = () => chainArgs(monthStart(), today());
 
 const cells = (rows: Locator) =>
   rows
@@ -237,7 +215,7 @@ describe('new-member repurchase list', () => {
     const top = (await shown())[0];
     expect(profile).toMatchObject({ name: 'hyzl', args: { animated: true, date1: first } });
     expect(profile.args.hyid).toBe(byVisits.find((r) => r.name === top[1] && r.cs === top[3])!.hyid);
-    expect((await topRoute(p)).name).toBe('hyzl');
+    expect((await topEntry(p)).name).toBe('hyzl');
   });
 
   it('shows six columns without the margin right, and the refused organisation in the placeholder', async () => {

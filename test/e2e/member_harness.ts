@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { format } from 'node:util';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
@@ -42,9 +42,13 @@ export interface MemberServer {
   db(): Database;
   /** Everything the server wrote to the console so far. */
   log(): string;
+  /** The sample chain's today, as the server counts it. */
+  today(): string;
+  /** The first day of today's month. */
+  monthStart(): string;
   /**
    * While set, SOAP requests whose envelope `matches` are answered with HTTP 503 by the front,
-   * as an unreachable server would; undefined lets everything through again.
+   * as an unreachable server would; undefined lets everything through again (as after each test).
    */
   failWhen(matches: ((envelope: string) => boolean) | undefined): void;
   /** A procedure called as the logged-in `userid` would. */
@@ -117,6 +121,10 @@ export function setupMemberServer(): MemberServer {
     frontUrl = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
   });
 
+  afterEach(() => {
+    failing = undefined;
+  });
+
   afterAll(async () => {
     await new Promise<void>((resolve) => (front ? front.close(() => resolve()) : resolve()));
     await server?.close();
@@ -137,8 +145,12 @@ export function setupMemberServer(): MemberServer {
     return token;
   };
 
+  const today = () => server!.db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
+
   return {
     url: () => frontUrl,
+    today,
+    monthStart: () => `${today().slice(0, 8)}01`,
     failWhen(matches) {
       failing = matches;
     },
@@ -166,7 +178,7 @@ export function personalDataIn(db: Database, log: string): string[] {
 }
 
 /** The route and arguments of the container on top of the host's stack. */
-export function topRoute(page: Page): Promise<{ name: string; args: Record<string, unknown> }> {
+export function topEntry(page: Page): Promise<{ name: string; args: Record<string, unknown> }> {
   return page.evaluate(() => {
     const bridge = (
       window as unknown as {
@@ -187,5 +199,5 @@ export async function pushedOver(
     const bridge = (window as unknown as { __hostBridge: { stack(): { id: string }[] } }).__hostBridge;
     return bridge.stack().at(-1)?.id !== id;
   }, below);
-  return topRoute(page);
+  return topEntry(page);
 }

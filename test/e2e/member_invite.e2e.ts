@@ -1,43 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, newPage, popRoute, pushRoute, setupBrowser } from './browser';
+import { errorsOf, popRoute, pushRoute, setupPages } from './browser';
 import { personalDataIn, pushedOver, setupMemberServer } from './member_harness';
+import { chainArgs } from './sample_chain';
 
-const browser = setupBrowser();
+const pages = setupPages();
 const server = setupMemberServer();
-let page: Page | undefined;
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid, { path: `${server.url()}/` });
 
-afterEach(async () => {
-  server.failWhen(undefined);
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid = 'admin'): Promise<Page> {
-  page = await newPage(browser.browser(), { path: `${server.url()}/` });
-  await loginAs(page, userid);
-  return page;
-}
-
-const today = () => server.db().prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
-const monthStart = () => `${today().slice(0, 8)}01`;
+const { today, monthStart } = server;
 function daysBefore(date: string, n: number): string {
   const d = new Date(`${date}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() - n);
   return d.toISOString().slice(0, 10);
 }
-const chain = () => ({
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: monthStart(),
-  date2: today(),
-  dayType: 0,
-});
+const chain = () => chainArgs(monthStart(), today());
 const firstStore = () =>
   server.db().prepare('SELECT hwid, hwmc FROM org WHERE mdlx = 0 ORDER BY px LIMIT 1').get() as {
     hwid: string;

@@ -1,38 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, newPage, popRoute, pushRoute, setupBrowser } from './browser';
+import { popRoute, pushRoute, setupPages } from './browser';
 import { tableRows } from './tables';
-import { personalDataIn, pushedOver, setupMemberServer, topRoute } from './member_harness';
+import { personalDataIn, pushedOver, setupMemberServer, topEntry } from './member_harness';
+import { chainArgs } from './sample_chain';
 
-const browser = setupBrowser();
+const pages = setupPages();
 const server = setupMemberServer();
-let page: Page | undefined;
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid, { path: `${server.url()}/` });
 
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid = 'admin'): Promise<Page> {
-  page = await newPage(browser.browser(), { path: `${server.url()}/` });
-  await loginAs(page, userid);
-  return page;
-}
-
-const today = () => server.db().prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
-const monthStart = () => `${today().slice(0, 8)}01`;
-const chain = () => ({
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: monthStart(),
-  date2: today(),
-  dayType: 0,
-});
+const { today, monthStart } = server;
+const chain = () => chainArgs(monthStart(), today());
 const top = (p: Page) => p.locator('[data-testid="host-container"][data-top="true"][data-state="shown"]');
 
 /** Both parts of the two-part table, row by row: number, name and the five columns. */
@@ -90,21 +68,21 @@ describe('custom member query and the member list', () => {
 
     // A member row opens the profile with its member id; back again the list reloads unsorted.
     const shown = await listed(table);
-    const before = (await topRoute(p)).name;
+    const before = (await topEntry(p)).name;
     expect(before).toBe('viplist');
     await table
       .getByTestId('two-part-table-fixed-list')
       .locator('[data-index="0"] [role="cell"]')
       .nth(1)
       .click();
-    await expect.poll(async () => (await topRoute(p)).name).toBe('hyzl');
-    const profile = await topRoute(p);
+    await expect.poll(async () => (await topEntry(p)).name).toBe('hyzl');
+    const profile = await topEntry(p);
     expect(profile.args).toMatchObject({ animated: true, areaid: '100' });
     const member = byLast.find((r) => r.name === shown[0][1] && r.mcxfrq === shown[0][4])!;
     expect(profile.args.hyid).toBe(member.hyid);
     await top(p).getByTestId('hyzl-name').waitFor();
     await popRoute(p);
-    await expect.poll(async () => (await topRoute(p)).name).toBe('viplist');
+    await expect.poll(async () => (await topEntry(p)).name).toBe('viplist');
     await expect.poll(() => shows(top(p), expectedRows(rows))).toBe(true);
   });
 
@@ -118,7 +96,7 @@ describe('custom member query and the member list', () => {
     await container.getByTestId('hyzdycx-card').fill("1' or '1'='1");
     await container.getByTestId('hyzdycx-query').click();
     await p.locator('.adm-toast-main', { hasText: '卡号只能包含字母、数字和“-”' }).waitFor();
-    expect((await topRoute(p)).name).toBe('hyzdycx');
+    expect((await topEntry(p)).name).toBe('hyzdycx');
   });
 
   it.each([

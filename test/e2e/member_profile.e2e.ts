@@ -1,26 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { errorsOf, hostEvents, loginAs, newPage, pushRoute, setupBrowser } from './browser';
+import { errorsOf, hostEvents, pushRoute, setupPages } from './browser';
 import { personalDataIn, pushedOver, setupMemberServer } from './member_harness';
 
-const browser = setupBrowser();
+const pages = setupPages();
 const server = setupMemberServer();
-let page: Page | undefined;
-
-afterEach(async () => {
-  server.failWhen(undefined);
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid = 'admin'): Promise<Page> {
-  page = await newPage(browser.browser(), { path: `${server.url()}/` });
-  await loginAs(page, userid);
-  return page;
-}
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid, { path: `${server.url()}/` });
 
 const FILTER = {
   areaname: '澜柘大药房',

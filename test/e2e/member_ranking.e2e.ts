@@ -1,26 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, newPage, popRoute, pushRoute, setupBrowser } from './browser';
-import { personalDataIn, pushedOver, setupMemberServer, topRoute } from './member_harness';
+import { errorsOf, popRoute, pushRoute, setupPages } from './browser';
+import { personalDataIn, pushedOver, setupMemberServer, topEntry } from './member_harness';
+import { chainArgs } from './sample_chain';
 
-const browser = setupBrowser();
+const pages = setupPages();
 const server = setupMemberServer();
-let page: Page | undefined;
-
-afterEach(async () => {
-  server.failWhen(undefined);
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid = 'admin'): Promise<Page> {
-  page = await newPage(browser.browser(), { path: `${server.url()}/` });
-  await loginAs(page, userid);
-  return page;
-}
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid, { path: `${server.url()}/` });
 
 /** The failed requests the browser reported, taken out of the page's error list. */
 function takeFailedRequests(p: Page): string[] {
@@ -32,17 +18,8 @@ function takeFailedRequests(p: Page): string[] {
   return failed;
 }
 
-const today = () => server.db().prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
-const monthStart = () => `${today().slice(0, 8)}01`;
-const chain = () => ({
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: monthStart(),
-  date2: today(),
-  dayType: 0,
-});
+const { today, monthStart } = server;
+const chain = () => chainArgs(monthStart(), today());
 
 type Row = Record<string, string>;
 const ranking = (page: number, order: string, ids = '100') =>
@@ -154,7 +131,7 @@ describe('member consumption ranking', () => {
     await expect.poll(() => shows(list, shownOf(rows))).toBe(true);
     await expect.poll(() => list.getAttribute('data-rows')).toBe(String(rows.length));
     // The picker slides away after it answered.
-    await expect.poll(async () => (await topRoute(p)).name).toBe('hyxfcx');
+    await expect.poll(async () => (await topEntry(p)).name).toBe('hyxfcx');
   });
 
   it('shows a failed page in the footer, keeps the rows and loads the page on a retry', async () => {

@@ -1,37 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { qrPixels, setWriterBinary } from '../../host/qr_code';
 import { loadServerSettings } from '../../config/settings';
-import {
-  baseUrl,
-  errorsOf,
-  hostEvents,
-  loginAs,
-  openHost,
-  pushRoute,
-  setupBrowser,
-  topContainer,
-} from './browser';
+import { baseUrl, hostEvents, loginAs, openHost, pushRoute, setupPages, topContainer } from './browser';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-let expected: RegExp | undefined;
+const pages = setupPages();
 
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page).filter((e) => !expected?.test(e));
-  expected = undefined;
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(): Promise<Page> {
-  page = await browser.newPage();
-  return page;
-}
+const open = (): Promise<Page> => pages.newPage();
 
 /** The addresses of the compiled decoders and writers a page fetched. */
 function wasmFetches(p: Page): string[] {
@@ -96,8 +73,7 @@ const snackBar = (p: Page) => p.getByTestId('snack-bar');
 
 describe('first use', () => {
   it("configures the server from a picked picture of the host's company code", async () => {
-    page = await browser.newPage({ path: null });
-    const p = page;
+    const p = await pages.newPage({ path: null });
     const wasm = wasmFetches(p);
     await openHost(p);
     expect(await stored(p)).toEqual({ weburl: null, webport: null });

@@ -1,67 +1,23 @@
 // The promotion hub with its calendar, and the task list with its reminders.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { callProcedure } from '../../server/test_support';
-import { loadServerSettings } from '../../config/settings';
-import {
-  baseUrl,
-  demoPassword,
-  errorsOf,
-  hostEvents,
-  loginAs,
-  popRoute,
-  pushRoute,
-  setupBrowser,
-  topContainer,
-} from './browser';
+import { hostEvents, popRoute, pushRoute, setupPages, topArguments, topContainer, topRoute } from './browser';
+import { callAs } from './shared_server';
+import { chainArgs } from './sample_chain';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-const expectedErrors: RegExp[] = [];
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page).filter((e) => !expectedErrors.some((re) => re.test(e)));
-  await page.close();
-  page = undefined;
-  expectedErrors.length = 0;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 type Row = Record<string, string>;
-const settings = loadServerSettings(process.env);
-const tokens = new Map<string, string>();
-
-async function tokenOf(userid: string): Promise<string> {
-  let token = tokens.get(userid);
-  if (!token) {
-    const res = await fetch(`${baseUrl()}/host-api/login`, {
-      method: 'POST',
-      body: JSON.stringify({ userid, password: demoPassword() }),
-    });
-    token = ((await res.json()) as { token: string }).token;
-    tokens.set(userid, token);
-  }
-  return token;
-}
 
 /** What the pages must show, straight from the server, as `userid` asks. */
-const server = async (proname: string, values: (string | number)[], userid = 'admin') =>
-  (await callProcedure(baseUrl(), proname, values, { settings, token: await tokenOf(userid) })) as Row[];
+const server = (proname: string, values: (string | number)[], userid = 'admin') =>
+  callAs<Row[]>(userid, proname, values);
 
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const TODAY = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 
-const CHAIN = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: TODAY,
-  date2: TODAY,
-  dayType: 0,
-};
+const CHAIN = chainArgs(TODAY, TODAY);
 const AREA = { areaname: '江滨片区', areaid: '111', px: 1, mdlx: 1, date1: TODAY, date2: TODAY, dayType: 0 };
 const STORE = {
   areaname: '澜柘大药房（世纪花园店）',
@@ -79,27 +35,7 @@ beforeAll(async () => {
   hub = await server('PRO_APP_CXGL_CXHJ_01', ['AND hwid in(100)', TODAY]);
 });
 
-async function open(userid = 'admin'): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, userid);
-  return page;
-}
-
-/** The arguments the top container was opened with. */
-function topArguments(p: Page): Promise<Record<string, unknown>> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Record<string, unknown>;
-  });
-}
-
-async function topRoute(p: Page, name: string): Promise<Locator> {
-  await p
-    .locator(`[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="${name}"]`)
-    .waitFor();
-  return topContainer(p);
-}
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid);
 
 const rowTexts = (rows: Locator) =>
   rows
@@ -330,7 +266,7 @@ describe('promotion task list', () => {
 
   it('shows a failed phase as its error, not as no tasks', async () => {
     const p = await open();
-    expectedErrors.push(/status of 500/);
+    pages.expectErrors(/status of 500/);
     const { container } = await pushRoute(p, 'cxrwqd', {
       ...STORE,
       cxid: 'x1',

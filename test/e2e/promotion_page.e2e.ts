@@ -1,55 +1,20 @@
 // The page of one promotion with its two chart pages, and the single-store, member-day, stores
 // of a task and check-in tables.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { callProcedure } from '../../server/test_support';
-import { loadServerSettings } from '../../config/settings';
-import {
-  baseUrl,
-  demoPassword,
-  errorsOf,
-  loginAs,
-  popRoute,
-  pushRoute,
-  setupBrowser,
-  topContainer,
-} from './browser';
+import { popRoute, pushRoute, setupPages, topArguments, topRoute } from './browser';
+import { callAs } from './shared_server';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-const expectedErrors: RegExp[] = [];
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page).filter((e) => !expectedErrors.some((re) => re.test(e)));
-  await page.close();
-  page = undefined;
-  expectedErrors.length = 0;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 type Row = Record<string, string>;
-const settings = loadServerSettings(process.env);
-const tokens = new Map<string, string>();
 
-async function tokenOf(userid: string): Promise<string> {
-  let token = tokens.get(userid);
-  if (!token) {
-    const res = await fetch(`${baseUrl()}/host-api/login`, {
-      method: 'POST',
-      body: JSON.stringify({ userid, password: demoPassword() }),
-    });
-    token = ((await res.json()) as { token: string }).token;
-    tokens.set(userid, token);
-  }
-  return token;
-}
-
-const server = async (proname: string, values: (string | number)[], userid = 'admin') =>
-  (await callProcedure(baseUrl(), proname, values, { settings, token: await tokenOf(userid) })) as Row[];
+/** What the pages must show, straight from the server, as `userid` asks. */
+const server = (proname: string, values: (string | number)[], userid = 'admin') =>
+  callAs<Row[]>(userid, proname, values);
 
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
@@ -76,11 +41,7 @@ beforeAll(async () => {
   promo = hub.find((r) => r.cxfa === '慢病关爱月')!;
 });
 
-async function open(userid = 'admin'): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, userid);
-  return page;
-}
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid);
 
 /** Procedure names in the order the page sends them. */
 function recordCalls(p: Page): string[] {
@@ -90,21 +51,6 @@ function recordCalls(p: Page): string[] {
     if (proname) sent.push(proname);
   });
   return sent;
-}
-
-function topArguments(p: Page): Promise<Record<string, unknown>> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Record<string, unknown>;
-  });
-}
-
-async function topRoute(p: Page, name: string): Promise<Locator> {
-  await p
-    .locator(`[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="${name}"]`)
-    .waitFor();
-  return topContainer(p);
 }
 
 const rowTexts = (rows: Locator) =>

@@ -1,44 +1,27 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { callProcedure } from '../../server/test_support';
-import { loadServerSettings } from '../../config/settings';
-import { baseUrl, errorsOf, hostEvents, loginAs, pushRoute, setupBrowser, topContainer } from './browser';
-import { closedPort } from '../support/stub_soap_server';
+import {
+  forgetRefusedConnections,
+  hostEvents,
+  pushRoute,
+  setupPages,
+  stopServer,
+  topArguments,
+  topRoute,
+} from './browser';
+import { recordCalls } from './page_requests';
+import { callAs } from './shared_server';
 import { tableRows } from './tables';
+import { chainArgs } from './sample_chain';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 type Row = Record<string, string>;
 type Args = Record<string, unknown>;
 
-const settings = loadServerSettings(process.env);
-
-async function tokenOf(userid: string): Promise<string> {
-  const res = await fetch(`${baseUrl()}/host-api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userid, password: settings.demoPassword }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
-
 /** What the pages must show, straight from the server, as `userid` asks for it. */
-async function server(userid: string, proname: string, values: string[]): Promise<Row[]> {
-  return (await callProcedure(baseUrl(), proname, values, {
-    settings,
-    token: await tokenOf(userid),
-  })) as Row[];
-}
+const server = (userid: string, proname: string, values: string[]) => callAs<Row[]>(userid, proname, values);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -51,71 +34,12 @@ const TODAY = dateOf(new Date());
 
 // The running promotion of the sample chain: from nine days ago to twelve days ahead, all stores.
 const PROMOTION = { cxid: '50004', ksrq: shifted(-9), jsrq: shifted(12) };
-const CHAIN = {
-  areaname: '澜柘大药房',
-  areaid: '100',
-  px: 3,
-  mdlx: 3,
-  date1: TODAY,
-  date2: TODAY,
-  dayType: 1,
-};
+const CHAIN = chainArgs(TODAY, TODAY, 1);
 const CHAIN_ARGS = { ...CHAIN, ...PROMOTION };
 const condition = (areaid: string) => `AND hwid in(${areaid})`;
 
-interface SoapCall {
-  proname: string;
-  values: string[];
-}
-
-const unescape = (t: string) => t.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
-
-/** Every procedure call the page sends, with its values, as the server receives them. */
-function recordCalls(p: Page): SoapCall[] {
-  const calls: SoapCall[] = [];
-  p.on('request', (req: Request) => {
-    if (!req.url().endsWith('/soap/IBIServices') || req.method() !== 'POST') return;
-    const body = req.postData() ?? '';
-    const proname = /<proname>(.*?)<\/proname>/.exec(body)?.[1] ?? '';
-    const values = [...body.matchAll(/<values(\d+)>(.*?)<\/values\1>/g)].map((m) => unescape(m[2]));
-    calls.push({ proname: unescape(proname), values });
-  });
-  return calls;
-}
-
-async function open(userid = 'admin', viewport?: { width: number; height: number }): Promise<Page> {
-  page = await browser.newPage({ viewport });
-  await loginAs(page, userid);
-  return page;
-}
-
-async function topRoute(p: Page, route: string): Promise<Locator> {
-  const top = topContainer(p);
-  await expect.poll(() => top.getAttribute('data-route')).toBe(route);
-  return top;
-}
-
-/** The arguments the top container was opened with. */
-function topArguments(p: Page): Promise<Args> {
-  return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
-      .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Args;
-  });
-}
-
-/** Points the module at a port where nothing listens. */
-async function stopServer(p: Page): Promise<void> {
-  const port = await closedPort();
-  await p.evaluate((value) => localStorage.setItem('webport', value), String(port));
-}
-
-/** The browser reports a refused connection itself; every other error still fails the test. */
-function forgetRefusedConnections(p: Page): void {
-  const errors = errorsOf(p);
-  const kept = errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e));
-  errors.splice(0, errors.length, ...kept);
-}
+const open = (userid = 'admin', viewport?: { width: number; height: number }): Promise<Page> =>
+  pages.openAs(userid, { viewport });
 
 /** The first organisation of type `mdlx` that `userid` sees. */
 async function orgOf(userid: string, mdlx: number): Promise<Row> {

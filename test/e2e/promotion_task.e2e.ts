@@ -1,33 +1,20 @@
 // One promotion task: its detail with the plan-time save, and the completion editor that
 // uploads photos and videos to the local object storage and saves them with the task.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { request } from 'node:http';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
-import type { Locator, Page, Route } from 'playwright-core';
-import { callProcedure, rawRequest } from '../../server/test_support';
+import type { Locator, Page } from 'playwright-core';
+import { rawRequest } from '../../server/test_support';
 import { loadServerSettings } from '../../config/settings';
-import { closedPort } from '../support/stub_soap_server';
-import { baseUrl, demoPassword, errorsOf, loginAs, pushRoute, setupBrowser, topContainer } from './browser';
+import { baseUrl, loginAs, pushRoute, setupPages, stopServer, topContainer } from './browser';
+import { forwardToServer } from './page_requests';
+import { callAs } from './shared_server';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-const expectedErrors: RegExp[] = [];
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page).filter((e) => !expectedErrors.some((re) => re.test(e)));
-  await page.close();
-  page = undefined;
-  expectedErrors.length = 0;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 type Row = Record<string, string>;
 const settings = loadServerSettings(process.env);
-let token = '';
 
-const server = async (proname: string, values: (string | number)[]) =>
-  (await callProcedure(baseUrl(), proname, values, { settings, token })) as Row[];
+const server = (proname: string, values: (string | number)[]) => callAs<Row[]>('admin', proname, values);
 
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
@@ -63,11 +50,6 @@ function pick(...wanted: ((t: Row) => boolean)[]): Row {
 }
 
 beforeAll(async () => {
-  const res = await fetch(`${baseUrl()}/host-api/login`, {
-    method: 'POST',
-    body: JSON.stringify({ userid: 'admin', password: demoPassword() }),
-  });
-  token = ((await res.json()) as { token: string }).token;
   const hub = await server('PRO_APP_CXGL_CXHJ_01', ['AND hwid in(100)', TODAY]);
   promo = hub.find((r) => r.cxfa === PROMOTION)!;
   const [regionTask] = await server('PRO_APP_CXGL_RWQD', [
@@ -103,50 +85,19 @@ beforeAll(async () => {
 // run's server listens elsewhere, so storage requests are handed to it, Host header included.
 const OSS_ORIGIN = new URL(`${settings.ossScheme}://${settings.ossBucket}.${settings.ossEndpoint}`).origin;
 
-function forward(route: Route): Promise<void> {
-  const req = route.request();
-  const url = new URL(req.url());
-  const port = Number(new URL(baseUrl()).port);
-  return new Promise((resolve, reject) => {
-    const out = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: req.method(),
-        path: url.pathname + url.search,
-        headers: { ...req.headers(), host: url.host },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const headers: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = String(v);
-          route
-            .fulfill({ status: res.statusCode ?? 500, headers, body: Buffer.concat(chunks) })
-            .then(resolve, reject);
-        });
-      },
-    );
-    out.on('error', reject);
-    out.end(req.postDataBuffer() ?? undefined);
-  });
-}
-
 /** Storage uploads that reached the server. */
 interface Storage {
   uploads: number;
 }
 
 async function open(): Promise<{ p: Page; storage: Storage }> {
-  const p = await browser.newPage();
-  page = p;
+  const p = await pages.newPage();
   const storage: Storage = { uploads: 0 };
   await p.context().route(
     (url) => url.origin === OSS_ORIGIN,
     (route) => {
       if (route.request().method() === 'POST') storage.uploads++;
-      return forward(route);
+      return forwardToServer(route);
     },
   );
   await loginAs(p, 'admin');
@@ -228,8 +179,8 @@ describe('promotion task detail', () => {
     // Only the title and the planned time before planning.
     expect(await container.getByTestId('cxhdrwxq-edit').count()).toBe(0);
     expect(await container.getByTestId('cxhdrwxq-done').count()).toBe(0);
-    await p.evaluate((port) => localStorage.setItem('webport', port), String(await closedPort()));
-    expectedErrors.push(/ERR_CONNECTION_REFUSED/);
+    await stopServer(p);
+    pages.expectErrors(/ERR_CONNECTION_REFUSED/);
     await container.getByTestId('cxhdrwxq-plan-button').click();
     const sheet = p.getByTestId('jq-date-time-picker');
     await sheet.getByRole('button', { name: '确定' }).click();
@@ -371,7 +322,7 @@ describe('task completion editor', () => {
       urls: beforePhotos,
     });
     await pickFiles(p, container);
-    expectedErrors.push(/ERR_CONNECTION_RESET|Network Error|net::/);
+    pages.expectErrors(/ERR_CONNECTION_RESET|Network Error|net::/);
     // The first upload goes through, the second is cut off.
     let posts = 0;
     await p.context().route(

@@ -1,9 +1,9 @@
 // Reading the two-part table of report pages in end-to-end tests.
 import type { Locator } from 'playwright-core';
 
-/** The rows of one part of a two-part table as built, in row order, as their cell texts. */
-export function tableRows(container: Locator, part: 'fixed' | 'scroll'): Promise<string[][]> {
-  return container.locator(`[data-testid="two-part-table-${part}-list"] [data-index]`).evaluateAll((els) =>
+/** The rows of a list as built (its rows carry data-index), in row order, as their cell texts. */
+export function listRows(list: Locator): Promise<string[][]> {
+  return list.locator('[data-index]').evaluateAll((els) =>
     els
       .map((el) => ({
         index: Number(el.getAttribute('data-index')),
@@ -12,6 +12,11 @@ export function tableRows(container: Locator, part: 'fixed' | 'scroll'): Promise
       .sort((a, b) => a.index - b.index)
       .map((r) => r.cells),
   );
+}
+
+/** The rows of one part of a two-part table as built, in row order, as their cell texts. */
+export function tableRows(container: Locator, part: 'fixed' | 'scroll'): Promise<string[][]> {
+  return listRows(container.locator(`[data-testid="two-part-table-${part}-list"]`));
 }
 
 /** The number of rows the table holds (built or not): its row list is 50 high a row. */

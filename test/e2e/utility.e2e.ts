@@ -1,28 +1,16 @@
 // Usage statistics with its detail and not-logged-in list, the message centre, and the file
 // management page with its document preview, against the local server in Chromium.
-import { afterEach, describe, expect, it } from 'vitest';
-import { request } from 'node:http';
-import type { Locator, Page, Request, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { loadServerSettings } from '../../config/settings';
-import { callAsUser, rawRequest } from '../../server/test_support';
+import { rawRequest } from '../../server/test_support';
 import { localToday } from '../../server/db/days';
-import { closedPort } from '../support/stub_soap_server';
-import { baseUrl, errorsOf, hostEvents, loginAs, pushRoute, setupBrowser, topContainer } from './browser';
+import { baseUrl, hostEvents, loginAs, pushRoute, setupPages, stopServer, topRoute } from './browser';
+import { forwardToServer, lastCall, recordCalls } from './page_requests';
+import { callNamed } from './shared_server';
 
-const browser = setupBrowser();
+const pages = setupPages();
 const settings = loadServerSettings(process.env);
-let page: Page | undefined;
-/** Console errors a test expects (a refused request logs one, for instance). */
-let expectedErrors: RegExp[] = [];
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page).filter((e) => !expectedErrors.some((re) => re.test(e)));
-  await page.close();
-  page = undefined;
-  expectedErrors = [];
-  expect(errors).toEqual([]);
-});
 
 const today = localToday();
 const dayBefore = (date: string, days: number) =>
@@ -36,34 +24,7 @@ const USER_AT: Readonly<Record<string, number>> = {
   PRO_APP_SYTJ_WDLMD: 1,
 };
 const procedure = (name: string, values: string[]) =>
-  callAsUser(baseUrl(), name, values, undefined, USER_AT[name] ?? 0, settings) as Promise<
-    Row[] | { result: number }
-  >;
-
-interface SoapCall {
-  proname: string;
-  values: string[];
-}
-
-const unescape = (t: string) => t.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
-
-/** Every procedure call the page sends, with its values, as the server receives them. */
-function recordCalls(p: Page): SoapCall[] {
-  const calls: SoapCall[] = [];
-  p.on('request', (req: Request) => {
-    if (!req.url().endsWith('/soap/IBIServices') || req.method() !== 'POST') return;
-    const body = req.postData() ?? '';
-    const proname = /<proname>(.*?)<\/proname>/.exec(body)?.[1] ?? '';
-    const values = [...body.matchAll(/<values(\d+)>(.*?)<\/values\1>/g)].map((m) => unescape(m[2]));
-    calls.push({ proname: unescape(proname), values });
-  });
-  return calls;
-}
-
-async function lastCall(calls: SoapCall[], proname: string): Promise<SoapCall> {
-  await expect.poll(() => calls.filter((c) => c.proname === proname).length).toBeGreaterThan(0);
-  return calls.filter((c) => c.proname === proname).at(-1)!;
-}
+  callNamed<Row[] | { result: number }>(name, values, USER_AT[name] ?? 0);
 
 // The module is built with the storage and preview addresses of the development server (port
 // 8212); this run's server listens elsewhere, so their requests are handed to it unchanged,
@@ -73,63 +34,18 @@ const FIXED_ORIGINS = [
   new URL(settings.previewBaseUrl).origin,
 ];
 
-function forward(route: Route): Promise<void> {
-  const req = route.request();
-  const url = new URL(req.url());
-  const port = Number(new URL(baseUrl()).port);
-  return new Promise((resolve, reject) => {
-    const out = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: req.method(),
-        path: url.pathname + url.search,
-        headers: { ...req.headers(), host: url.host },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const headers: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = String(v);
-          route
-            .fulfill({ status: res.statusCode ?? 500, headers, body: Buffer.concat(chunks) })
-            .then(resolve, reject);
-        });
-      },
-    );
-    out.on('error', reject);
-    out.end(req.postDataBuffer() ?? undefined);
-  });
-}
-
 async function open(userid = 'admin'): Promise<Page> {
-  page = await browser.newPage();
+  const page = await pages.newPage();
   await page.context().route(
     (url) => FIXED_ORIGINS.includes(url.origin),
-    (route) => forward(route),
+    (route) => forwardToServer(route),
   );
   await loginAs(page, userid);
   return page;
 }
 
-/** Points the module at a port where nothing listens, as if the server had stopped. */
-async function stopServer(p: Page): Promise<void> {
-  const port = await closedPort();
-  await p.evaluate((value) => localStorage.setItem('webport', value), String(port));
-  expectedErrors.push(/ERR_CONNECTION_REFUSED/);
-}
-
 const toast = (p: Page) => p.locator('.adm-toast-main');
 const placeholderMessage = (c: Locator) => c.getByTestId('placeholder-message');
-
-async function topRoute(p: Page, name: string): Promise<Locator> {
-  const top = topContainer(p);
-  await p
-    .locator(`[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="${name}"]`)
-    .waitFor();
-  return top;
-}
 
 describe('usage statistics', () => {
   const filter = { areaname: '东区', areaid: '110', px: 2, mdlx: 2 };
@@ -295,6 +211,7 @@ describe('usage statistics', () => {
   it('shows "暂无数据" when the server is not there', async () => {
     const p = await open();
     await stopServer(p);
+    pages.expectErrors(/ERR_CONNECTION_REFUSED/);
     const sytj = (await pushRoute(p, 'sytj', { ...filter, date1: today, date2: today })).container;
     await expect.poll(() => placeholderMessage(sytj).textContent()).toBe('暂无数据');
   });
@@ -406,7 +323,7 @@ describe('file management', () => {
 
     // Preview: the host opens it with the address. The browser's web view is sandboxed, where
     // the PDF viewer does not run: the preview page shows its fallback text (Chromium says why).
-    expectedErrors.push(/as a plugin, because the frame into which the plugin is loading is sandboxed/);
+    pages.expectErrors(/as a plugin, because the frame into which the plugin is loading is sandboxed/);
     const preview = (await pushRoute(p, 'wjglck', { url: added.wj_url })).container;
     expect(await preview.getByTestId('top-bar').textContent()).toContain('文件管理');
     const frame = preview.locator('iframe[data-testid="document-preview"]');
@@ -457,7 +374,7 @@ describe('file management', () => {
         return route.continue();
       },
     );
-    expectedErrors.push(/500/);
+    pages.expectErrors(/500/);
     await upload(p, wjgl, 'plan.pdf');
     await expect.poll(() => toast(p).textContent()).toBe('添加文件失败，请稍后重试');
     expect(await names(wjgl)).toEqual(before.map((d) => d.wjmc));
@@ -468,7 +385,7 @@ describe('file management', () => {
       (url) => url.origin === FIXED_ORIGINS[0],
       (route) => route.fulfill({ status: 403, body: '<Error><Code>AccessDenied</Code></Error>' }),
     );
-    expectedErrors.push(/403/);
+    pages.expectErrors(/403/);
     await upload(p, wjgl, 'plan.pdf');
     await expect.poll(() => toast(p).textContent()).toBe('上传失败，请稍后重试');
     expect(await names(wjgl)).toEqual(before.map((d) => d.wjmc));
@@ -482,6 +399,7 @@ describe('file management', () => {
 
     // The server goes away after the list loaded: the delete fails.
     await stopServer(p);
+    pages.expectErrors(/ERR_CONNECTION_REFUSED/);
     await wjgl.getByTestId('document-delete').first().click();
     await p.locator('.adm-dialog-button', { hasText: '确定' }).click();
     await expect.poll(() => toast(p).textContent()).toBe('删除文件失败，请稍后重试');
@@ -508,6 +426,7 @@ describe('file management', () => {
     expect(await own.getByTestId('upload').isEnabled()).toBe(true);
 
     await stopServer(p);
+    pages.expectErrors(/ERR_CONNECTION_REFUSED/);
     const gone = (await pushRoute(p, 'wjgl')).container;
     await expect.poll(() => placeholderMessage(gone).textContent()).toBe('暂无数据');
     expect(await gone.getByTestId('upload').isEnabled()).toBe(true);

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRoot } from 'react-dom/client';
 import { Dialog, reduceMotion, Toast, unstableSetRender } from 'antd-mobile';
 import { loginToken, startTestServer, testSettings, type TestServer } from '../../../server/test_support';
-import { UserConfig, usePreferencesStore } from '../../base/user_config';
+import { loginPreferences } from '../../../test/support/logged_in';
 import { DbRequest } from '../../base/db_request';
 import { MemoryPreferences } from '../../platform/preferences';
 import { bindNativeHost, type ArgumentMap } from '../../platform/native_host';
@@ -56,17 +56,7 @@ afterEach(async () => {
 });
 
 beforeEach(async () => {
-  UserConfig.resetForTests();
-  prefs = new MemoryPreferences(
-    new Map([
-      ['userid', 'admin'],
-      ['token', await loginToken(server.url, 'admin')],
-      ['imei', '861111111111111'],
-      ['weburl', '127.0.0.1'],
-      ['webport', String(server.port)],
-    ]),
-  );
-  usePreferencesStore(prefs);
+  prefs = await loginPreferences(server, 'admin', { imei: '861111111111111' });
   pushed.length = 0;
   popped.length = 0;
 });

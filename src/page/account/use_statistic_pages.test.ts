@@ -2,10 +2,10 @@
 // Page states of the usage statistics, the usage detail and the not-logged-in list, against
 // the local reporting server over loopback.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
+import { startTestServer, type TestServer } from '../../../server/test_support';
+import { loginPreferences } from '../../../test/support/logged_in';
 import { localToday } from '../../../server/db/days';
 import { closedPort } from '../../../test/support/stub_soap_server';
-import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { ConditionError } from '../../base/condition_text';
 import { RequestModel } from '../../model/request_model';
 import { UseStatisticModel } from '../../model/use_statistic_model';
@@ -28,16 +28,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  UserConfig.resetForTests();
-  prefs = new MemoryPreferences(
-    new Map([
-      ['userid', 'admin'],
-      ['token', await loginToken(server.url, 'admin')],
-      ['weburl', '127.0.0.1'],
-      ['webport', String(server.port)],
-    ]),
-  );
-  usePreferencesStore(prefs);
+  prefs = await loginPreferences(server, 'admin');
 });
 
 const filter = (over: Record<string, unknown> = {}) =>

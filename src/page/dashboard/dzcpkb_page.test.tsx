@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, render } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { Dialog, reduceMotion, Toast, unstableSetRender } from 'antd-mobile';
-import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
+import { startTestServer, type TestServer } from '../../../server/test_support';
+import { loginPreferences } from '../../../test/support/logged_in';
 import { closedPort } from '../../../test/support/stub_soap_server';
-import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { MemoryPreferences } from '../../platform/preferences';
 import { bindNativeHost, type ArgumentMap } from '../../platform/native_host';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
@@ -41,16 +41,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  UserConfig.resetForTests();
-  prefs = new MemoryPreferences(
-    new Map([
-      ['userid', 'qy001'],
-      ['token', await loginToken(server.url, 'qy001')],
-      ['weburl', '127.0.0.1'],
-      ['webport', String(server.port)],
-    ]),
-  );
-  usePreferencesStore(prefs);
+  prefs = await loginPreferences(server, 'qy001');
   pushed.length = 0;
 });
 
@@ -128,16 +119,7 @@ describe('product flash report', () => {
   });
 
   it('saves a target that the sales record then shows, and keeps it on the server', async () => {
-    prefs = new MemoryPreferences(
-      new Map([
-        ['userid', 'qy003'],
-        ['token', await loginToken(server.url, 'qy003')],
-        ['weburl', '127.0.0.1'],
-        ['webport', String(server.port)],
-      ]),
-    );
-    UserConfig.resetForTests();
-    usePreferencesStore(prefs);
+    prefs = await loginPreferences(server, 'qy003');
     const state = await openReport();
     await state.onBasisChosen('0');
     const toast = vi.spyOn(state, 'showErrorToast');

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
-import { UserConfig, usePreferencesStore } from '../../base/user_config';
+import { startTestServer, type TestServer } from '../../../server/test_support';
+import { loginPreferences } from '../../../test/support/logged_in';
 import { ConditionError } from '../../base/condition_text';
-import { MemoryPreferences } from '../../platform/preferences';
 import { RequestModel } from '../../model/request_model';
 import { DzkccxModel, ModelFormatError } from '../../model/dzkccx_model';
 import {
@@ -115,17 +114,7 @@ describe('stock detail and zero-stock states', () => {
   afterAll(() => server.stop());
 
   beforeEach(async () => {
-    UserConfig.resetForTests();
-    usePreferencesStore(
-      new MemoryPreferences(
-        new Map([
-          ['userid', 'admin'],
-          ['token', await loginToken(server.url, 'admin')],
-          ['weburl', '127.0.0.1'],
-          ['webport', String(server.port)],
-        ]),
-      ),
-    );
+    await loginPreferences(server, 'admin');
   });
 
   const chainArgs = {

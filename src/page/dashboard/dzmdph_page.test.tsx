@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
-import { UserConfig, usePreferencesStore } from '../../base/user_config';
+import { startTestServer, type TestServer } from '../../../server/test_support';
+import { loginPreferences } from '../../../test/support/logged_in';
 import { ConditionError } from '../../base/condition_text';
-import { MemoryPreferences } from '../../platform/preferences';
 import { RequestModel } from '../../model/request_model';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { DzMdphPage, Model, growthText, rankingValues } from './dzmdph_page';
@@ -18,17 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  UserConfig.resetForTests();
-  usePreferencesStore(
-    new MemoryPreferences(
-      new Map([
-        ['userid', 'qy001'],
-        ['token', await loginToken(server.url, 'qy001')],
-        ['weburl', '127.0.0.1'],
-        ['webport', String(server.port)],
-      ]),
-    ),
-  );
+  await loginPreferences(server, 'qy001');
 });
 
 const region = () =>

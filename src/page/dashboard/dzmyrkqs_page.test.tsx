@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
-import { UserConfig, usePreferencesStore } from '../../base/user_config';
-import { MemoryPreferences } from '../../platform/preferences';
+import { startTestServer, type TestServer } from '../../../server/test_support';
+import { loginPreferences } from '../../../test/support/logged_in';
 import { bindNativeHost, type ArgumentMap } from '../../platform/native_host';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { DzmyrkqsModel } from '../../model/dzmyrkqs_model';
@@ -29,17 +28,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  UserConfig.resetForTests();
-  usePreferencesStore(
-    new MemoryPreferences(
-      new Map([
-        ['userid', 'qy001'],
-        ['token', await loginToken(server.url, 'qy001')],
-        ['weburl', '127.0.0.1'],
-        ['webport', String(server.port)],
-      ]),
-    ),
-  );
+  await loginPreferences(server, 'qy001');
   pushed.length = 0;
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginToken, startTestServer, type TestServer } from '../../../server/test_support';
-import { UserConfig, usePreferencesStore } from '../../base/user_config';
+import { startTestServer, type TestServer } from '../../../server/test_support';
+import { loginPreferences } from '../../../test/support/logged_in';
 import { ConditionError } from '../../base/condition_text';
 import { MemoryPreferences } from '../../platform/preferences';
 import { RequestModel } from '../../model/request_model';
@@ -90,16 +90,7 @@ describe('expiry state', () => {
   afterAll(() => server.stop());
 
   beforeEach(async () => {
-    UserConfig.resetForTests();
-    prefs = new MemoryPreferences(
-      new Map([
-        ['userid', 'admin'],
-        ['token', await loginToken(server.url, 'admin')],
-        ['weburl', '127.0.0.1'],
-        ['webport', String(server.port)],
-      ]),
-    );
-    usePreferencesStore(prefs);
+    prefs = await loginPreferences(server, 'admin');
   });
 
   async function open() {

@@ -8,8 +8,7 @@ import {
   testSettings,
   type TestServer,
 } from '../../../server/test_support';
-import { UserConfig, usePreferencesStore } from '../../base/user_config';
-import { MemoryPreferences } from '../../platform/preferences';
+import { loginPreferences } from '../../../test/support/logged_in';
 import { RequestModel } from '../../model/request_model';
 import { CxhyglPageState, INVITATIONS_PROCEDURE } from './cxhygl_page';
 
@@ -26,29 +25,11 @@ beforeAll(async () => {
     .prepare("SELECT hwid FROM promotion_store WHERE cxid = '50004' LIMIT 1")
     .pluck()
     .get() as string;
-  // Node's own HTTP: the page environment's fetch would apply the browser's origin rules.
-  const res = await rawRequest(server.port, {
-    method: 'POST',
-    path: '/host-api/login',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userid: 'admin', password: testSettings.demoPassword }),
-  });
-  token = (JSON.parse(res.body.toString()) as { token: string }).token;
 });
 afterAll(() => server.stop());
 
-beforeEach(() => {
-  UserConfig.resetForTests();
-  usePreferencesStore(
-    new MemoryPreferences(
-      new Map([
-        ['userid', 'admin'],
-        ['token', token],
-        ['weburl', '127.0.0.1'],
-        ['webport', String(server.port)],
-      ]),
-    ),
-  );
+beforeEach(async () => {
+  token = (await loginPreferences(server, 'admin')).getString('token')!;
 });
 
 function openState(): CxhyglPageState {
