@@ -12,6 +12,9 @@ const port = parentPort!;
 const { dbPath, writer } = workerData as { dbPath: string; writer: boolean };
 const db = new Database(dbPath, { readonly: !writer, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+// Reports read much of the database: map it and keep a larger page cache than the default.
+db.pragma('mmap_size = 268435456');
+db.pragma('cache_size = -32768');
 if (writer) db.pragma('foreign_keys = ON');
 const encoder = new TextEncoder();
 
