@@ -1,9 +1,7 @@
 // QR codes the development host draws (the company code for first use), with
 // the WebAssembly build of zxing; its .wasm file comes from our own assets.
 import writerWasmUrl from 'zxing-wasm/writer/zxing_writer.wasm?url';
-import type { ZXingModuleOverrides } from 'zxing-wasm/writer';
-
-type Writer = typeof import('zxing-wasm/writer');
+import { zxingLoader } from '../src/platform/zxing_module';
 
 /** Pixels in the browser's ImageData layout (RGBA, row by row). */
 export interface QrPixels {
@@ -12,34 +10,15 @@ export interface QrPixels {
   readonly height: number;
 }
 
-let overrides: ZXingModuleOverrides = {
-  locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? writerWasmUrl : prefix + file),
-};
-let writer: Promise<Writer> | undefined;
+const writer = zxingLoader(() => import('zxing-wasm/writer'), writerWasmUrl);
 
 /** Hands the writer its compiled binary directly, for a runtime that cannot fetch the app's assets (Node). */
 export function setWriterBinary(wasmBinary: ArrayBuffer | Uint8Array): void {
-  overrides = { wasmBinary: wasmBinary as ArrayBuffer };
-  writer = undefined;
+  writer.setBinary(wasmBinary);
 }
 
-function loadWriter(): Promise<Writer> {
-  if (!writer) {
-    const loading = import('zxing-wasm/writer').then(async (z) => {
-      try {
-        await z.prepareZXingModule({ overrides, fireImmediately: true });
-      } catch (error) {
-        z.purgeZXingModule();
-        throw error;
-      }
-      return z;
-    });
-    loading.catch(() => {
-      if (writer === loading) writer = undefined;
-    });
-    writer = loading;
-  }
-  return writer;
+function loadWriter() {
+  return writer.load();
 }
 
 /**

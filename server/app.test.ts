@@ -232,17 +232,21 @@ describe('demo login', () => {
   });
 
   it('takes as long for an unknown user as for a wrong password', async () => {
-    const median = async (userid: string, password: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const t0 = performance.now();
-        expect((await login(userid, password)).status).toBe(401);
-        times.push(performance.now() - t0);
-      }
-      return times.sort((a, b) => a - b)[1];
+    // Taken in turns, so a change in the machine's load falls on both alike.
+    const times: Record<'wrong' | 'unknown', number[]> = { wrong: [], unknown: [] };
+    const timed = async (kind: 'wrong' | 'unknown', userid: string, password: string) => {
+      const t0 = performance.now();
+      expect((await login(userid, password)).status).toBe(401);
+      times[kind].push(performance.now() - t0);
     };
-    const wrong = await median('qy001', 'not-the-password');
-    const unknown = await median('no-such-user', testSettings.demoPassword);
+    // Three each: the login locks a user out after five failures.
+    for (let i = 0; i < 3; i++) {
+      await timed('wrong', 'qy001', 'not-the-password');
+      await timed('unknown', 'no-such-user', testSettings.demoPassword);
+    }
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[1];
+    const wrong = median(times.wrong);
+    const unknown = median(times.unknown);
     // Both check a password hash; answering an unknown user at once would be many times faster.
     expect(unknown).toBeGreaterThan(wrong * 0.4);
   });

@@ -3,7 +3,8 @@
 // stays out of the start-up bundle, and its .wasm file comes from our own
 // assets; a native host would hand over its own scanner's results instead.
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { ReaderOptions, ReadResult, ZXingModuleOverrides } from 'zxing-wasm/reader';
+import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+import { zxingLoader } from './zxing_module';
 
 /** One code the scanner saw; `text` is empty or absent when it could not be read as text. */
 export interface ScannedCode {
@@ -20,8 +21,6 @@ export interface Pixels {
   readonly height: number;
 }
 
-type Reader = typeof import('zxing-wasm/reader');
-
 // Full-size QR codes and linear bar codes only: the small QR variants are
 // found by mistake inside the finder patterns and data of a full QR code.
 const READER_OPTIONS: ReaderOptions = {
@@ -33,38 +32,18 @@ const READER_OPTIONS: ReaderOptions = {
   returnErrors: true,
 };
 
-let overrides: ZXingModuleOverrides = {
-  locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? readerWasmUrl : prefix + file),
-};
-let reader: Promise<Reader> | undefined;
+const reader = zxingLoader(() => import('zxing-wasm/reader'), readerWasmUrl);
 
 /**
  * Hands the decoder its compiled binary directly, for a runtime that cannot
  * fetch the app's assets (Node). Call before the first decode.
  */
 export function setDecoderBinary(wasmBinary: ArrayBuffer | Uint8Array): void {
-  overrides = { wasmBinary: wasmBinary as ArrayBuffer };
-  reader = undefined;
+  reader.setBinary(wasmBinary);
 }
 
-function loadReader(): Promise<Reader> {
-  if (!reader) {
-    const loading = import('zxing-wasm/reader').then(async (z) => {
-      try {
-        await z.prepareZXingModule({ overrides, fireImmediately: true });
-      } catch (error) {
-        z.purgeZXingModule();
-        throw error;
-      }
-      return z;
-    });
-    // A failed load (a lost connection, say) is tried again on the next use.
-    loading.catch(() => {
-      if (reader === loading) reader = undefined;
-    });
-    reader = loading;
-  }
-  return reader;
+function loadReader() {
+  return reader.load();
 }
 
 /**

@@ -33,6 +33,8 @@ import {
   textArg,
   withTotals,
   type TotalsRow,
+  GOODS_FIXED_HEAD,
+  goodsFixedCells,
 } from './task_shared';
 
 export const SLRW_TITLES = [
@@ -278,7 +280,7 @@ export class SlrwPageState extends BasePageState<SlrwModel> {
           rows={withTotals(this.datas)}
           rowKey={(row, index) => (isTotals(row) ? 'totals' : (row.spid ?? index))}
           fixedWidth={120}
-          fixedHead={{ titles: ['序号', '商品\n名称'], sortTags: { 0: 0, 1: 0 }, flexs: { 0: 7, 1: 12 } }}
+          fixedHead={GOODS_FIXED_HEAD}
           scrollHead={{
             titles: this.tabTitles,
             sortTags: this.tabSortTags,
@@ -286,20 +288,12 @@ export class SlrwPageState extends BasePageState<SlrwModel> {
           }}
           rowColor={(row) => (isTotals(row) ? HEAD_BG_COLOR : undefined)}
           renderFixedRow={(row, index) =>
-            isTotals(row)
-              ? [
-                  <JqListCellItem key="n" text="合计" flex={7} />,
-                  <JqListCellItem key="zsku" text={first?.zsku ?? ''} flex={12} />,
-                ]
-              : [
-                  <JqListCellItem key="n" text={String(index + 1)} flex={7} />,
-                  <JqListCellItem
-                    key="spmc"
-                    text={row.spmc ?? ''}
-                    flex={12}
-                    onTap={() => void this.showShopInfo(row.spid ?? '').catch(() => undefined)}
-                  />,
-                ]
+            goodsFixedCells(
+              row,
+              index,
+              first?.zsku,
+              () => void this.showShopInfo(isTotals(row) ? '' : (row.spid ?? '')).catch(() => undefined),
+            )
           }
           renderScrollRow={(row) =>
             isTotals(row)

@@ -28,6 +28,8 @@ import {
   textArg,
   withTotals,
   type TotalsRow,
+  GOODS_FIXED_HEAD,
+  goodsFixedCells,
 } from './task_shared';
 
 const PIN_DOCUMENT = 'topslrw';
@@ -127,7 +129,7 @@ export class SlrwpqspmxPageState extends BasePageState<SlrwpqModel1> {
           rows={withTotals(this.datas)}
           rowKey={(row, index) => (isTotals(row) ? 'totals' : (row.spid ?? index))}
           fixedWidth={120}
-          fixedHead={{ titles: ['序号', '商品\n名称'], sortTags: { 0: 0, 1: 0 }, flexs: { 0: 7, 1: 12 } }}
+          fixedHead={GOODS_FIXED_HEAD}
           scrollHead={{
             titles: this.tabTitles,
             sortTags: this.tabSortTags,
@@ -135,20 +137,12 @@ export class SlrwpqspmxPageState extends BasePageState<SlrwpqModel1> {
           }}
           rowColor={(row) => (isTotals(row) ? HEAD_BG_COLOR : undefined)}
           renderFixedRow={(row, index) =>
-            isTotals(row)
-              ? [
-                  <JqListCellItem key="n" text="合计" flex={7} />,
-                  <JqListCellItem key="zsku" text={first?.zsku ?? ''} flex={12} />,
-                ]
-              : [
-                  <JqListCellItem key="n" text={String(index + 1)} flex={7} />,
-                  <JqListCellItem
-                    key="spmc"
-                    text={row.spmc ?? ''}
-                    flex={12}
-                    onTap={() => void this.showShopInfo(row.spid ?? '').catch(() => undefined)}
-                  />,
-                ]
+            goodsFixedCells(
+              row,
+              index,
+              first?.zsku,
+              () => void this.showShopInfo(isTotals(row) ? '' : (row.spid ?? '')).catch(() => undefined),
+            )
           }
           renderScrollRow={(row) =>
             isTotals(row)

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { DownOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
 import { codeText, dateText, likeAny, quotedFields } from '../../base/condition_text';
 import { UserConfig } from '../../base/user_config';
+import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 
@@ -270,4 +271,32 @@ export function isTotals(row: unknown): row is TotalsRow {
 /** The rows of a two-part goods table: the loaded rows, then the totals when there are rows. */
 export function withTotals<R>(rows: readonly R[]): (R | TotalsRow)[] {
   return rows.length === 0 ? [] : [...rows, TOTALS_ROW];
+}
+
+/** Head of the fixed part of a goods list whose first row is the totals: number and goods name. */
+export const GOODS_FIXED_HEAD = {
+  titles: ['序号', '商品\n名称'],
+  sortTags: { 0: 0, 1: 0 },
+  flexs: { 0: 7, 1: 12 },
+};
+
+/**
+ * The fixed cells of a row of such a list: "合计" and the goods count for the totals, else the
+ * row's number and its goods name, which opens the goods information.
+ */
+export function goodsFixedCells(
+  row: { spmc?: string } | TotalsRow,
+  index: number,
+  zsku: string | undefined,
+  onName: () => void,
+): ReactNode[] {
+  return isTotals(row)
+    ? [
+        <JqListCellItem key="n" text="合计" flex={7} />,
+        <JqListCellItem key="zsku" text={zsku ?? ''} flex={12} />,
+      ]
+    : [
+        <JqListCellItem key="n" text={String(index + 1)} flex={7} />,
+        <JqListCellItem key="spmc" text={row.spmc ?? ''} flex={12} onTap={onName} />,
+      ];
 }
