@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { ArgumentMap, RouteSettings } from '../platform/native_host';
 import { BasePage } from '../base/pageWidget/base_page';
 import { StatelessHost, type JqStatelessWidget } from '../base/controller/jq_stateless_widget';
@@ -27,23 +27,44 @@ function PageView({ factory, args }: { factory: PageFactory; args?: ArgumentMap 
 /**
  * A route whose page module loads on first use, so opening one page loads only
  * what that page needs. `withArguments` false: the page is built without them.
+ * The page shows as soon as its module is in: no Suspense boundary, whose reveal
+ * React holds back for a while after it first showed nothing.
  */
 export function lazyRoute(load: () => Promise<PageFactory>, withArguments = true): RouteBuilder {
-  let View: ComponentType<{ args?: ArgumentMap }> | undefined;
+  let loaded: PageFactory | undefined;
+  let loading: Promise<PageFactory> | undefined;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (factory) => (loaded = factory),
+      (error: unknown) => {
+        // A later open tries again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function LoadedPage({ args }: { args?: ArgumentMap }): ReactNode {
+    const [factory, setFactory] = useState<PageFactory | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (factory) return;
+      let live = true;
+      loadOnce().then(
+        (f) => live && setFactory(() => f),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [factory]);
+    if (failed) return <div style={{ padding: 16, color: '#999999', textAlign: 'center' }}>页面加载失败</div>;
+    return factory ? <PageView factory={factory} args={args} /> : null;
+  }
   return (settings) => {
-    View ??= lazy(async () => {
-      const factory = await load();
-      return { default: ({ args }: { args?: ArgumentMap }) => <PageView factory={factory} args={args} /> };
-    });
-    const Loaded = View;
+    // The module starts loading with the push, before the container first renders.
+    if (!loaded) loadOnce().catch(() => undefined);
     const args = withArguments ? (settings.arguments ?? undefined) : undefined;
-    return {
-      settings,
-      content: (
-        <Suspense fallback={null}>
-          <Loaded args={args} />
-        </Suspense>
-      ),
-    };
+    return { settings, content: <LoadedPage args={args} /> };
   };
 }

@@ -257,6 +257,15 @@ export async function stopServer(page: Page): Promise<void> {
   await page.evaluate((value) => localStorage.setItem('webport', value), String(port));
 }
 
+/**
+ * Waits until the top page shows the error placeholder of an answer the server refused, and
+ * takes the browser's note of that answer out of the page's errors.
+ */
+export async function expectRefusedOnTop(page: Page): Promise<void> {
+  await topContainer(page).getByTestId('placeholder-error').waitFor();
+  forgetRefusedConnections(page);
+}
+
 /** Takes the browser's own notes of refused connections out of the page's errors; every other error still fails the test. */
 export function forgetRefusedConnections(page: Page): void {
   const errors = errorsOf(page);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
 import {
+  expectRefusedOnTop,
   forgetRefusedConnections,
   hostEvents,
   pushRoute,
@@ -323,6 +324,8 @@ describe('sales leaderboard', () => {
     await container.getByTestId('cxxslhb-target').click();
     await topRoute(p, 'cxrwfp');
     expect(await topArguments(p)).toEqual({ ...filter, cxid: PROMOTION.cxid });
+    // The filter names an area, and a distribution works on one store: the server refuses it.
+    await expectRefusedOnTop(p);
   });
 
   it('shows a failed load in the placeholder', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
-import { errorsOf, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
+import { errorsOf, expectRefusedOnTop, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
 import {
   LEADING,
   TODAY,
@@ -171,6 +171,8 @@ describe('clerk analysis', () => {
     const loads = calls.filter((c) => c.proname === 'PRO_APP_DYFX_XSRWCX').length;
     await container.getByText('任务分配').click();
     expect(await pushed(p, 'cxrwfp')).toEqual(FILTER);
+    // The filter names an area, and a distribution works on one store: the server refuses it.
+    await expectRefusedOnTop(p);
     await popRoute(p);
     await expect.poll(() => calls.filter((c) => c.proname === 'PRO_APP_DYFX_XSRWCX').length).toBe(loads + 1);
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
-import { errorsOf, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
+import { errorsOf, expectRefusedOnTop, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
 import {
   TODAY,
   column,
@@ -246,6 +246,8 @@ describe('clerk sales hub', () => {
 
     await container.getByText('任务分配').click();
     expect(await pushed(p, 'sprwfp')).toMatchObject({ ...args, date1: MONTH_AGO });
+    // The filter names an area, and a distribution works on one store: the server refuses it.
+    await expectRefusedOnTop(p);
     await popRoute(p);
     await expect.poll(() => calls.filter((c) => c.proname === 'pro_app_dyxs_01').length).toBe(2);
   });

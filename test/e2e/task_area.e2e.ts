@@ -153,9 +153,10 @@ describe('area task hubs', () => {
     const first = (await rowTexts(hub))[0][2];
     await hub.getByTestId('task-row').first().click();
     const next = onTop(p, 'slrwpq');
-    await expect.poll(async () => (await topArgs(p))?.areaname).toBe(first);
     // the hub writes its filter, read from the row, into its own arguments
-    expect(await topArgs(p)).toMatchObject({ selectIndex: 1, mdlx: 2, px: 2, cjrwmc: args.cjrwmc });
+    await expect
+      .poll(() => topArgs(p))
+      .toMatchObject({ areaname: first, selectIndex: 1, mdlx: 2, px: 2, cjrwmc: args.cjrwmc });
     await header(next, '片区').waitFor();
     await popRoute(p);
 
@@ -266,7 +267,8 @@ describe('area task hubs', () => {
       .toBe(`${areas[0].mbs}${goods.dw}`);
     await areaPage.getByTestId('task-row').first().click();
     await onTop(p, 'dyxs').waitFor();
-    expect(await topArgs(p)).toMatchObject({ selectIndex: 0, mdlx: '0' });
+    // a store's row: the clerk sales hub, which writes the store's filter into its own arguments
+    await expect.poll(() => topArgs(p)).toMatchObject({ selectIndex: 0, mdlx: 0 });
   });
 
   it('follows a series task of an area by store and opens a goods item’s detail', async () => {
