@@ -38,6 +38,8 @@ interface SalesQueryBench {
   /** push to rows shown, by stage, in ms */
   stages: [string, number][];
   answerBytes: number;
+  /** as sent: compressed */
+  sentBytes: number;
 }
 
 interface StageTimes {
@@ -47,6 +49,7 @@ interface StageTimes {
   responseStart: number;
   responseEnd: number;
   bytes: number;
+  sent: number;
   server: Record<string, number>;
   decode?: { start: number; end: number };
   models?: { start: number; end: number };
@@ -151,18 +154,22 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
         responseStart: soap.responseStart,
         responseEnd: soap.responseEnd,
         bytes: soap.decodedBodySize,
+        sent: soap.encodedBodySize,
         server: Object.fromEntries(soap.serverTiming.map((s) => [s.name, s.duration])),
         decode,
         models,
       };
     })) as StageTimes;
-    const serverMs = (t.server.proc ?? 0) + (t.server.json ?? 0) + (t.server.xml ?? 0);
+    const serverMs = (t.server.proc ?? 0) + (t.server.json ?? 0) + (t.server.xml ?? 0) + (t.server.br ?? 0);
     const decodeEnd = t.decode?.end ?? t.responseEnd;
     const modelsEnd = t.models?.end ?? decodeEnd;
     const stages: [string, number][] = [
       ['push to request sent', t.requestStart - t.pushAt],
       ['procedure in SQLite', t.server.proc ?? NaN],
-      ['answer text built (JSON, envelope)', (t.server.json ?? NaN) + (t.server.xml ?? NaN)],
+      [
+        'answer built (JSON, envelope, brotli)',
+        (t.server.json ?? NaN) + (t.server.xml ?? NaN) + (t.server.br ?? 0),
+      ],
       ['transfer', t.responseEnd - t.requestStart - serverMs],
       ['envelope and JSON decoding', t.decode ? t.decode.end - t.responseEnd : NaN],
       ['row models', t.models ? t.models.end - t.models.start : NaN],
@@ -174,6 +181,7 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
       sortMs,
       stages,
       answerBytes: t.bytes,
+      sentBytes: t.sent,
     };
   } finally {
     await page.close();
@@ -350,7 +358,11 @@ async function main(): Promise<void> {
         `${ms.toFixed(1)} ms`,
         true,
       ]),
-      ['  answer size', `${(sales.answerBytes / 1e6).toFixed(1)} MB`, true],
+      [
+        '  answer size, decoded / sent',
+        `${(sales.answerBytes / 1e6).toFixed(1)} MB / ${(sales.sentBytes / 1e6).toFixed(2)} MB`,
+        true,
+      ],
       [
         'sales query: one header sort to its frame',
         `${sales.sortMs.toFixed(1)} ms`,

@@ -15,6 +15,8 @@ const CALLS = 200;
 const TIME_LIMIT_MS = 120_000;
 const GOODS = 20_000;
 const budgets = { p99Ms: 1000, lookupP99Ms: 200 };
+const CLIENT_THREADS = 4;
+const ACCEPT_ENCODING = process.env.HQ_LOAD_ENCODING ?? 'identity';
 
 type Kind = 'company lookup' | 'sales query, chain, month' | 'flash report sales';
 
@@ -45,16 +47,26 @@ export function runLoad(url: string, token: string, calls = CALLS): Promise<Load
     const [kind, proname, values] = kinds[i % kinds.length];
     return { kind, body: soapEnvelope(proname, values, proname === 'PRO_APP_HQGSMC' ? {} : { token }) };
   });
-  return new Promise((resolvePromise, reject) => {
-    const worker = new Worker(new URL('./load_client.mjs', import.meta.url), {
-      workerData: { url, calls: prepared, timeLimitMs: TIME_LIMIT_MS },
-    });
-    worker.once('message', (result: LoadResult) => {
-      resolvePromise(result);
-      void worker.terminate();
-    });
-    worker.once('error', reject);
-  });
+  // Many phones, not one: a few client threads share the calls, all sent at once.
+  const started = performance.now();
+  const shares = Array.from({ length: CLIENT_THREADS }, (_, t) =>
+    prepared.filter((_, i) => i % CLIENT_THREADS === t),
+  );
+  return Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<LoadResult['results']>((resolvePromise, reject) => {
+          const worker = new Worker(new URL('./load_client.mjs', import.meta.url), {
+            workerData: { url, calls: share, timeLimitMs: TIME_LIMIT_MS, acceptEncoding: ACCEPT_ENCODING },
+          });
+          worker.once('message', ({ results }: { results: LoadResult['results'] }) => {
+            resolvePromise(results);
+            void worker.terminate();
+          });
+          worker.once('error', reject);
+        }),
+    ),
+  ).then((parts) => ({ results: parts.flat(), totalMs: performance.now() - started }));
 }
 
 async function main(): Promise<void> {

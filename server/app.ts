@@ -63,13 +63,30 @@ interface App {
   pool?: ProcedurePool;
 }
 
-function sendPooled(res: ServerResponse, proname: string, answer: PoolAnswer): void {
+function acceptsBrotli(req: IncomingMessage): boolean {
+  const accepted = req.headers['accept-encoding'];
+  if (typeof accepted !== 'string') return false;
+  return accepted.split(',').some((part) => {
+    const [coding, ...params] = part.trim().split(';');
+    if (coding.trim().toLowerCase() !== 'br') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+const bufferOf = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+function sendPooled(req: IncomingMessage, res: ServerResponse, proname: string, answer: PoolAnswer): void {
   if (answer.kind === 'ok') {
     res.setHeader('Server-Timing', answer.timing);
-    send(res, 200, Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength), {
-      'Content-Type': 'text/xml; charset=utf-8',
-      'Cache-Control': 'no-store',
-    });
+    const headers = { 'Content-Type': 'text/xml; charset=utf-8', 'Cache-Control': 'no-store' };
+    if (!answer.br) {
+      send(res, 200, bufferOf(answer.body), headers);
+    } else if (acceptsBrotli(req)) {
+      send(res, 200, bufferOf(answer.br), { ...headers, 'Content-Encoding': 'br', Vary: 'Accept-Encoding' });
+    } else {
+      send(res, 200, bufferOf(answer.body), { ...headers, Vary: 'Accept-Encoding' });
+    }
   } else if (answer.kind === 'input') {
     sendSoap(res, 500, faultEnvelope('soap:Client', `${proname}: ${answer.message}`));
   } else {
@@ -147,7 +164,7 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
       userid: owner.userid,
     });
     if (answer) {
-      sendPooled(res, call.proname, answer);
+      sendPooled(req, res, call.proname, answer);
       if (app.debug) {
         console.debug(
           `[soap] ${JSON.stringify(call.proname)} ${(performance.now() - started).toFixed(1)} ms`,

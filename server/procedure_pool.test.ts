@@ -34,6 +34,46 @@ describe('read procedures on worker threads', () => {
     expect(res.headers.get('server-timing')).toMatch(/^proc;dur=[\d.]+, json;dur=[\d.]+, xml;dur=[\d.]+$/);
   });
 
+  it('send a large answer brotli-compressed to a client that asks for it, and whole to one that does not', async () => {
+    const body = soapEnvelope(
+      'PRO_APP_DZB_XSCX_01',
+      ['admin', 'AND hwid in(100)', `${today().slice(0, 8)}01`, today(), '3', ''],
+      { token },
+    );
+    const ask = (acceptEncoding: string) =>
+      fetch(`${server.url}/soap/IBIServices`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml; charset=utf-8', 'Accept-Encoding': acceptEncoding },
+        body,
+      });
+    const [compressed, whole, refused] = await Promise.all([ask('gzip, br'), ask('gzip'), ask('br;q=0')]);
+    expect(compressed.headers.get('content-encoding')).toBe('br');
+    expect(compressed.headers.get('server-timing')).toMatch(/, br;dur=[\d.]+$/);
+    const text = await compressed.text();
+    expect(Number(compressed.headers.get('content-length'))).toBeLessThan(text.length / 4);
+    for (const res of [whole, refused]) {
+      expect(res.headers.get('content-encoding')).toBeNull();
+      expect(res.headers.get('vary')).toBe('Accept-Encoding');
+      expect(await res.text()).toBe(text);
+    }
+    // a one-row answer goes as it is
+    const small = await fetch(`${server.url}/soap/IBIServices`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/xml; charset=utf-8', 'Accept-Encoding': 'br' },
+      body: soapEnvelope('PRO_APP_HQGSMC', []),
+    });
+    expect(small.headers.get('content-encoding')).toBeNull();
+  });
+
+  it('take a report that keeps an unchanged choice for a read, so that calls at once share one run', async () => {
+    const flash = () =>
+      callProcedure(server.url, 'PRO_APP_DZB_CPKB_XSSJ', ['admin', today(), '1'], { token });
+    await flash();
+    const answers = await Promise.all([flash(), flash(), flash()]);
+    expect(answers.every((a) => JSON.stringify(a) === JSON.stringify(answers[0]))).toBe(true);
+    expect(server.poolStats().writers).not.toContain('PRO_APP_DZB_CPKB_XSSJ');
+  });
+
   it('refuse bad input with the client fault, as before', async () => {
     const answer = await postSoap(
       server.url,

@@ -3,11 +3,12 @@
 // to the sample database (WAL lets them read while a write goes on), writes on one writer thread
 // with the one connection that writes, strictly one after the other in the order they arrive. A
 // procedure is taken for a read until a reader finds it writing; from then on it goes to the
-// writer. Identical reads in flight at once (same procedure, values and user) share one run.
+// writer (but for reads that record a changed choice, which try a reader each time). Identical reads in flight at once (same procedure, values and user) share one run.
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { READS_THAT_RECORD } from './procedures/index';
 
 // A path, not a URL object: page tests run in a window whose URL class is not Node's.
 const WORKER_FILE = join(dirname(fileURLToPath(import.meta.url)), 'procedure_worker.mjs');
@@ -21,8 +22,11 @@ export interface PoolCall {
 }
 
 export type PoolAnswer =
-  /** The answer envelope as UTF-8, and the stage timings for the Server-Timing header. */
-  | { kind: 'ok'; body: Uint8Array; timing: string }
+  /**
+   * The answer envelope as UTF-8, for a large one also brotli-compressed, and the stage timings
+   * for the Server-Timing header.
+   */
+  | { kind: 'ok'; body: Uint8Array; br?: Uint8Array; timing: string }
   /** The request cannot run: the client fault's message. */
   | { kind: 'input'; message: string }
   /** The procedure failed: what to log (never the values). */
@@ -126,7 +130,7 @@ export class ProcedurePool {
         if (answer) this.served++;
         return answer;
       }
-      this.writers.add(call.proname);
+      if (!READS_THAT_RECORD.has(call.proname)) this.writers.add(call.proname);
       return this.write(call);
     });
     this.inFlight.set(key, running);

@@ -3,6 +3,7 @@
 // that writes.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { procedures } from './procedures/index';
 import { ProcedureInputError } from './procedures/types';
 import { answerJson, resultEnvelope } from './soap';
@@ -17,6 +18,13 @@ db.pragma('mmap_size = 268435456');
 db.pragma('cache_size = -32768');
 if (writer) db.pragma('foreign_keys = ON');
 const encoder = new TextEncoder();
+// A report of 20,000 rows is some 10 MB of repeated keys: the fastest brotli setting takes it to
+// a twentieth in about as long as a megabyte takes to travel, and a browser undoes it off its
+// main thread. Small answers go as they are.
+const COMPRESS_FROM_BYTES = 64 * 1024;
+const BROTLI_OPTIONS = {
+  params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+};
 
 function isReadOnlyRefusal(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_READONLY';
@@ -35,10 +43,17 @@ async function answer(id: number, call: PoolCall): Promise<void> {
     const json = answerJson(result);
     const encoded = performance.now();
     const body = encoder.encode(resultEnvelope(json));
-    const timing =
+    const built = performance.now();
+    let timing =
       `proc;dur=${(ran - started).toFixed(1)}, json;dur=${(encoded - ran).toFixed(1)}, ` +
-      `xml;dur=${(performance.now() - encoded).toFixed(1)}`;
-    port.postMessage({ id, kind: 'ok', body, timing }, [body.buffer]);
+      `xml;dur=${(built - encoded).toFixed(1)}`;
+    if (body.byteLength < COMPRESS_FROM_BYTES) {
+      port.postMessage({ id, kind: 'ok', body, timing }, [body.buffer]);
+      return;
+    }
+    const br = new Uint8Array(brotliCompressSync(body, BROTLI_OPTIONS));
+    timing += `, br;dur=${(performance.now() - built).toFixed(1)}`;
+    port.postMessage({ id, kind: 'ok', body, br, timing }, [body.buffer, br.buffer]);
   } catch (err) {
     if (!writer && isReadOnlyRefusal(err)) port.postMessage({ id, kind: 'write' });
     else if (err instanceof ProcedureInputError)

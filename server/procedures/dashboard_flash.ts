@@ -170,6 +170,11 @@ function salesByStore(db: Database, stores: string, from: string, to: string): M
 
 const MAX_MONTHS = 240;
 
+const FLASH_SALES = 'PRO_APP_DZB_CPKB_XSSJ';
+
+/** Reads that record the user's choice when it changes: most calls write nothing. */
+export const flashReadsThatRecord: readonly string[] = [FLASH_SALES];
+
 export const dashboardFlashProcedures: ProcedureMap = {
   // Stock record of the flash report: user id, day. Stock is as it stands; inbound and
   // turnover are counted up to the day.
@@ -244,7 +249,7 @@ export const dashboardFlashProcedures: ProcedureMap = {
   // Sales record of the flash report: user id, day, basis ('0' cost, '1' receipts, '' the
   // user's last choice). The basis and the year shown are kept for the next call and the
   // target save.
-  PRO_APP_DZB_CPKB_XSSJ: (ctx) => {
+  [FLASH_SALES]: (ctx) => {
     const [userid, date1, bsText] = requireValues(ctx, 3);
     if (bsText !== '' && bsText !== '0' && bsText !== '1') {
       throw new ProcedureInputError('the basis must be "0", "1" or empty');
@@ -255,13 +260,16 @@ export const dashboardFlashProcedures: ProcedureMap = {
     if (!org) return result(0);
     const db = ctx.db;
     const nf = p.yearFirst.slice(0, 4);
-    const kept = db.prepare('SELECT bs FROM flash_report_user WHERE userid = ?').pluck().get(userid) as
-      '0' | '1' | undefined;
-    const bs: '0' | '1' = bsText === '0' || bsText === '1' ? bsText : (kept ?? '1');
-    db.prepare(
-      `INSERT INTO flash_report_user (userid, bs, nf) VALUES (?, ?, ?)
-       ON CONFLICT (userid) DO UPDATE SET bs = excluded.bs, nf = excluded.nf`,
-    ).run(userid, bs, nf);
+    const kept = db.prepare('SELECT bs, nf FROM flash_report_user WHERE userid = ?').get(userid) as
+      { bs: '0' | '1'; nf: string } | undefined;
+    const bs: '0' | '1' = bsText === '0' || bsText === '1' ? bsText : (kept?.bs ?? '1');
+    // Written only when it changes: a report opened again is a read, and many at once share one.
+    if (kept?.bs !== bs || kept.nf !== nf) {
+      db.prepare(
+        `INSERT INTO flash_report_user (userid, bs, nf) VALUES (?, ?, ?)
+         ON CONFLICT (userid) DO UPDATE SET bs = excluded.bs, nf = excluded.nf`,
+      ).run(userid, bs, nf);
+    }
 
     const stores = storesOf(db, org);
     const column = bs === '0' ? 'cbje' : 'je';

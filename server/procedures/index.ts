@@ -3,7 +3,7 @@ import { onboardingProcedures } from './onboarding';
 import { dashboardSalesProcedures } from './dashboard_sales';
 import { accountProcedures } from './account';
 import { dashboardStockProcedures } from './dashboard_stock';
-import { dashboardFlashProcedures } from './dashboard_flash';
+import { dashboardFlashProcedures, flashReadsThatRecord } from './dashboard_flash';
 import { utilityProcedures } from './utility';
 import { staffProcedures } from './staff';
 import { taskProcedures } from './task';
@@ -43,3 +43,9 @@ function merge(maps: readonly ProcedureMap[]): ReadonlyMap<string, Procedure> {
 
 /** Every procedure by its exact, case-sensitive name. */
 export const procedures: ReadonlyMap<string, Procedure> = merge(domains);
+
+/**
+ * Procedures that read, and write only when a kept choice changes: each call goes to a reader
+ * first, so calls at once share one run, and a call that does write moves to the writer.
+ */
+export const READS_THAT_RECORD: ReadonlySet<string> = new Set(flashReadsThatRecord);
