@@ -2,11 +2,12 @@
 // concurrent calls of a mix (the one-row company lookup, a chain-wide month of the sales query,
 // the flash report's sales) to a server over a 20,000-goods chain and prints throughput and
 // latency percentiles, overall and per kind. Bounded in count and time; loopback only.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startServer } from '../server/app';
 import { generateSampleDb } from '../server/db/generate';
+import { SCHEMA_VERSION } from '../server/db/schema';
 import { loadServerSettings } from '../config/settings';
 import { soapEnvelope } from '../server/test_support';
 
@@ -15,7 +16,7 @@ const CALLS = 200;
 const TIME_LIMIT_MS = 120_000;
 const GOODS = 20_000;
 const budgets = { p99Ms: 1000, lookupP99Ms: 200 };
-const CLIENT_THREADS = 4;
+const CLIENT_THREADS = Number(process.env.HQ_LOAD_CLIENTS) || 4;
 const ACCEPT_ENCODING = process.env.HQ_LOAD_ENCODING ?? 'identity';
 
 type Kind = 'company lookup' | 'sales query, chain, month' | 'flash report sales';
@@ -73,8 +74,10 @@ async function main(): Promise<void> {
   const dir = join(root, '.data', 'load');
   mkdirSync(dir, { recursive: true });
   const settings = loadServerSettings(process.env);
-  const dbPath = join(dir, `sample-${GOODS}.db`);
+  // Made again when the schema changes: an older file lacks what the procedures now read.
+  const dbPath = join(dir, `sample-${GOODS}-${SCHEMA_VERSION}.db`);
   if (!existsSync(dbPath)) {
+    for (const old of readdirSync(dir)) if (old.startsWith('sample-')) rmSync(join(dir, old));
     console.log(`Generating a ${GOODS}-goods chain ...`);
     generateSampleDb(dbPath, { settings, goods: GOODS });
   }

@@ -1,6 +1,6 @@
 // One client thread of the load script, so that reading the answers never slows the server it
 // measures. Sends its share of the prepared calls at once and reports each one's time. It reads
-// an answer's bytes as a page's network layer would, and looks only at its end for the result.
+// each answer to its end, keeping only the last bytes, where the result element closes.
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { url, calls, timeLimitMs, acceptEncoding } = workerData;
@@ -15,8 +15,13 @@ async function one({ kind, body }) {
     body,
     signal: deadline,
   });
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  const tail = decoder.decode(bytes.subarray(Math.max(0, bytes.length - 256)));
+  let last = new Uint8Array(0);
+  let before = new Uint8Array(0);
+  for await (const chunk of res.body ?? []) {
+    before = last;
+    last = chunk;
+  }
+  const tail = decoder.decode(before.subarray(Math.max(0, before.length - 256))) + decoder.decode(last);
   const ok = res.status === 200 && tail.includes('</return>');
   return { kind, ms: performance.now() - started, ok };
 }

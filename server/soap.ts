@@ -22,8 +22,13 @@ const XML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;
 // eslint-disable-next-line no-control-regex
 const XML_SPECIAL = /[&<>\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
 
+// eslint-disable-next-line no-control-regex
+const HAS_XML_SPECIAL = /[&<>\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
+
 /** Escapes element text in one pass; characters XML cannot carry at all become U+FFFD. */
 export function escapeXml(text: string): string {
+  // A search is a few times cheaper than a replace that finds nothing, on a 10 MB answer too.
+  if (!HAS_XML_SPECIAL.test(text)) return text;
   return text.replace(XML_SPECIAL, (c) => XML_ESCAPES[c] ?? '\uFFFD');
 }
 
@@ -212,5 +217,6 @@ export function faultEnvelope(code: 'soap:Client' | 'soap:Server', message: stri
  */
 export function answerJson(answer: unknown): string {
   const text = JSON.stringify(answer === undefined ? { result: 1 } : answer) ?? '{"result":1}';
+  if (!/[\uFFFE\uFFFF]/.test(text)) return text;
   return text.replace(/[\uFFFE\uFFFF]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
 }

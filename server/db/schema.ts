@@ -385,7 +385,8 @@ CREATE INDEX sale_head_ygid_rq ON sale_head (ygid, rq);
 CREATE INDEX sale_line_spid_rq ON sale_line (spid, rq);
 -- Covering: sums and per-goods groupings of a store's days read the index alone.
 CREATE INDEX sale_line_hwid_rq ON sale_line (hwid, rq, spid, sl, je, cbje);
-CREATE INDEX stock_spid ON stock (spid);
+-- Goods by goods: the stores holding each, read in order without a sort.
+CREATE INDEX stock_spid_hwid_sl ON stock (spid, hwid, sl);
 CREATE INDEX stock_hwid_spid_sl ON stock (hwid, spid, sl);
 CREATE INDEX goods_list ON goods (spid, spbh, spmc, gg, cj, lsj);
 CREATE INDEX stock_yxq ON stock (yxq);

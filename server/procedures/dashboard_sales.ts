@@ -155,7 +155,8 @@ type GoodsSalesTuple = [
 ];
 
 // One statement: the period, the two comparison periods and the stock, each grouped by goods
-// over the stores' own index ranges, then joined once to the goods.
+// over the stores' own index ranges, then joined to the goods in one pass over the goods list
+// (the goods held or sold; no union to sort).
 const GOODS_SALES_SQL = `
 WITH st(hwid) AS (SELECT value FROM json_each(@stores)),
 op(hwid) AS (SELECT value FROM json_each(@open)),
@@ -172,15 +173,15 @@ tb AS (
   WHERE hwid IN (SELECT hwid FROM st) AND rq BETWEEN @t1 AND @t2 GROUP BY spid),
 stk AS (
   SELECT spid, COUNT(DISTINCT CASE WHEN sl > 0 AND hwid IN (SELECT hwid FROM op) THEN hwid END) AS held
-  FROM stock WHERE hwid IN (SELECT hwid FROM st) GROUP BY spid),
-k(spid) AS (SELECT spid FROM stk UNION SELECT spid FROM cur)
+  FROM stock INDEXED BY stock_spid_hwid_sl WHERE hwid IN (SELECT hwid FROM st) GROUP BY spid)
 SELECT g.spid, g.spbh, g.spmc, g.gg, g.cj, g.lsj, cur.je, cur.sl, cur.cb, cur.xsmd, cur.xsmd_open,
        hb.je AS hbje, tb.je AS tbje, stk.held
-FROM k JOIN goods g ON g.spid = k.spid
-LEFT JOIN cur ON cur.spid = k.spid
-LEFT JOIN hb ON hb.spid = k.spid
-LEFT JOIN tb ON tb.spid = k.spid
-LEFT JOIN stk ON stk.spid = k.spid
+FROM goods g
+LEFT JOIN cur ON cur.spid = g.spid
+LEFT JOIN stk ON stk.spid = g.spid
+LEFT JOIN hb ON hb.spid = g.spid
+LEFT JOIN tb ON tb.spid = g.spid
+WHERE stk.spid IS NOT NULL OR cur.spid IS NOT NULL
 ORDER BY cur.je IS NULL, cur.je DESC, g.spid`;
 
 /** A search matches the goods name or code as a part, or the goods id whole. */

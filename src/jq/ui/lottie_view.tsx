@@ -16,7 +16,10 @@ export function LottieView({
   useEffect(() => {
     let disposed = false;
     let stop: (() => void) | undefined;
-    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
+    // The player is some 170 KB of script: a page's first request goes out before it is read.
+    const start = setTimeout(() => void play(), 0);
+    const play = async () => {
+      const { default: lottie } = await import('lottie-web/build/player/lottie_light');
       if (disposed || !box.current) return;
       const anim = lottie.loadAnimation({
         container: box.current,
@@ -26,9 +29,10 @@ export function LottieView({
         path: src,
       });
       stop = () => anim.destroy();
-    });
+    };
     return () => {
       disposed = true;
+      clearTimeout(start);
       stop?.();
     };
   }, [src, loop]);

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { answerJson, escapeXml } from './soap';
+
+describe('answer text', () => {
+  it.each([
+    ['plain text, as it is', '[{"spmc":"维生素C片","je":"12.50"}]', '[{"spmc":"维生素C片","je":"12.50"}]'],
+    ['markup characters', 'a & b <c> d', 'a &amp; b &lt;c&gt; d'],
+    ['characters XML cannot carry', 'x\u0001y\u001Fz\uFFFE', 'x\uFFFDy\uFFFDz\uFFFD'],
+    ['tab, line feed and return kept', 'a\tb\nc\rd', 'a\tb\nc\rd'],
+  ])('escapes element text: %s', (_, text, escaped) => {
+    expect(escapeXml(text)).toBe(escaped);
+  });
+
+  it('writes U+FFFE and U+FFFF as JSON escapes, which decode to the same text', () => {
+    const rows = [{ spmc: 'a\uFFFEb\uFFFF' }];
+    const json = answerJson(rows);
+    expect(json).not.toMatch(/[\uFFFE\uFFFF]/);
+    expect(JSON.parse(json)).toEqual(rows);
+    expect(answerJson(undefined)).toBe('{"result":1}');
+  });
+});
