@@ -37,6 +37,18 @@ describe('HostBridge containers', () => {
     expect(new Set(built.map((b) => b.uniqueId)).size).toBe(2);
   });
 
+  it('keeps the arguments as pushed apart from the page’s map, which the page may write into', () => {
+    const { bridge, built } = makeBridge();
+    const sent = { px: '1', areaid: '100' };
+    void bridge.push('dzxscx', sent);
+    const pageMap = built[0].settings.arguments!;
+    pageMap.px = 3;
+    sent.areaid = '999';
+    const [top] = bridge.getSnapshot();
+    expect(top.args).toBe(pageMap);
+    expect(top.pushed).toEqual({ px: '1', areaid: '100' });
+  });
+
   it('slides in, then shows; a pop slides out, then removes', () => {
     const { bridge } = makeBridge();
     void bridge.push('dzxscx');

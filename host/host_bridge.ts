@@ -9,7 +9,10 @@ export type ContainerState = 'entering' | 'shown' | 'closing';
 export interface Container {
   readonly id: string;
   readonly name: string;
+  /** The page's own map: a page may write its filter into it. */
   readonly args?: ArgumentMap;
+  /** The arguments as they were pushed, a copy apart from the page's map. */
+  readonly pushed?: ArgumentMap;
   readonly kind: ContainerKind;
   /** The module page, already wrapped by the app's builder; host pages have none. */
   readonly content?: ReactNode;
@@ -94,10 +97,11 @@ export class HostBridge implements NativeHostBridge {
   private open(name: string, args: ArgumentMap | undefined, fromTable: boolean): string {
     const id = `c${++this.seq}`;
     const content = fromTable ? this.options.content({ name, arguments: args }, id) : null;
+    const pushed = args === undefined ? undefined : copyMap(args);
     const container: Container =
       content === null || content === undefined
-        ? { id, name, args, kind: 'host', state: 'entering' }
-        : { id, name, args, kind: 'module', content, state: 'entering' };
+        ? { id, name, args, pushed, kind: 'host', state: 'entering' }
+        : { id, name, args, pushed, kind: 'module', content, state: 'entering' };
     this.set([...this.containers, container]);
     setTimeout(() => this.update(id, 'shown'), this.transitionMs);
     return id;

@@ -172,9 +172,9 @@ export async function topRoute(page: Page, route: string): Promise<Locator> {
 /** The arguments the container on top of the stack was opened with. */
 export function topArguments(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
+    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { pushed?: unknown }[] } })
       .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Record<string, unknown>;
+    return bridge.getSnapshot().at(-1)?.pushed as Record<string, unknown>;
   });
 }
 

@@ -392,9 +392,20 @@ describe('monthly inbound trend and goods inbound detail', () => {
     await expect.poll(() => head.nth(3).getAttribute('aria-sort')).toBeNull();
     const found = await server('PRO_APP_DZB_CPKB_SPRKMX', ['qy001', monthFirst, yesterday, word]);
     expect(found.length).toBeLessThan(goods.length);
+    // the rows shown, once the new answer is in, are the first of the server's
     await expect
-      .poll(async () => (await rows.allInnerTexts()).map((t) => t.split('\n')[1]))
-      .toEqual(found.slice(0, await rows.count()).map((r) => r.SPMC));
+      .poll(async () => {
+        const names = (await rows.allInnerTexts()).map((t) => t.split('\n')[1]);
+        return (
+          names.length > 0 &&
+          names.join('|') ===
+            found
+              .slice(0, names.length)
+              .map((r) => r.SPMC)
+              .join('|')
+        );
+      })
+      .toBe(true);
 
     // the goods name opens the goods information of the row's goods
     const asked = p.waitForRequest((r) => (r.postData() ?? '').includes('<proname>pro_app_hqspxx</proname>'));

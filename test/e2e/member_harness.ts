@@ -182,11 +182,11 @@ export function topEntry(page: Page): Promise<{ name: string; args: Record<strin
   return page.evaluate(() => {
     const bridge = (
       window as unknown as {
-        __hostBridge: { getSnapshot(): { name: string; args?: Record<string, unknown> }[] };
+        __hostBridge: { getSnapshot(): { name: string; pushed?: Record<string, unknown> }[] };
       }
     ).__hostBridge;
     const top = bridge.getSnapshot().at(-1)!;
-    return { name: top.name, args: top.args ?? {} };
+    return { name: top.name, args: top.pushed ?? {} };
   });
 }
 

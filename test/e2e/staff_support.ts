@@ -79,9 +79,9 @@ export function row(container: Locator, testId: string, index: number): Locator 
 export async function pushed(p: Page, route: string): Promise<Args> {
   await expect.poll(() => topContainer(p).getAttribute('data-route')).toBe(route);
   return p.evaluate(() => {
-    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { args?: unknown }[] } })
+    const bridge = (window as unknown as { __hostBridge: { getSnapshot(): { pushed?: unknown }[] } })
       .__hostBridge;
-    return bridge.getSnapshot().at(-1)?.args as Args;
+    return bridge.getSnapshot().at(-1)?.pushed as Args;
   });
 }
 

@@ -13,6 +13,7 @@ import {
   stopServerFor,
   storeOf,
   topArgs,
+  topPageArgs,
 } from './task_support';
 
 const browser = setupBrowser();
@@ -155,7 +156,7 @@ describe('area task hubs', () => {
     const next = onTop(p, 'slrwpq');
     // the hub writes its filter, read from the row, into its own arguments
     await expect
-      .poll(() => topArgs(p))
+      .poll(() => topPageArgs(p))
       .toMatchObject({ areaname: first, selectIndex: 1, mdlx: 2, px: 2, cjrwmc: args.cjrwmc });
     await header(next, '片区').waitFor();
     await popRoute(p);
@@ -267,8 +268,7 @@ describe('area task hubs', () => {
       .toBe(`${areas[0].mbs}${goods.dw}`);
     await areaPage.getByTestId('task-row').first().click();
     await onTop(p, 'dyxs').waitFor();
-    // a store's row: the clerk sales hub, which writes the store's filter into its own arguments
-    await expect.poll(() => topArgs(p)).toMatchObject({ selectIndex: 0, mdlx: 0 });
+    expect(await topArgs(p)).toMatchObject({ selectIndex: 0, mdlx: '0' });
   });
 
   it('follows a series task of an area by store and opens a goods item’s detail', async () => {

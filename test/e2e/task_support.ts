@@ -124,6 +124,16 @@ export function rowTexts(container: Locator): Promise<string[][]> {
 export function topArgs(page: Page): Promise<Record<string, unknown> | undefined> {
   return page.evaluate(() => {
     const bridge = (
+      window as unknown as { __hostBridge: { getSnapshot(): { pushed?: Record<string, unknown> }[] } }
+    ).__hostBridge;
+    return bridge.getSnapshot().at(-1)?.pushed;
+  });
+}
+
+/** The top page's own argument map, with what the page wrote into it. */
+export function topPageArgs(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(() => {
+    const bridge = (
       window as unknown as { __hostBridge: { getSnapshot(): { args?: Record<string, unknown> }[] } }
     ).__hostBridge;
     return bridge.getSnapshot().at(-1)?.args;
