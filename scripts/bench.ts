@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
-import { startServer } from '../server/app';
+import { spawn } from 'node:child_process';
 import { generateSampleDb } from '../server/db/generate';
 import { loadServerSettings } from '../config/settings';
 import { soapEnvelope } from '../server/test_support';
@@ -271,6 +271,33 @@ async function pagedList(browser: Browser, url: string): Promise<PagedListBench>
   }
 }
 
+/** The local server in a child process; `close` stops it. */
+function startBenchServer(
+  dbPath: string,
+  dataDir: string,
+  distDir: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'scripts', 'bench_server.ts'), dbPath, dataDir, distDir],
+    { cwd: root, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
+  const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
+  return new Promise((resolveStart, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the bench server stopped (${code})`)));
+    child.once('message', (message: { url: string }) =>
+      resolveStart({
+        url: message.url,
+        close: () => {
+          child.disconnect();
+          return exited;
+        },
+      }),
+    );
+  });
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'hq-bench-'));
   const distDir = join(dir, 'dist');
@@ -289,13 +316,7 @@ async function main(): Promise<void> {
   const settings = loadServerSettings(process.env);
   // A chain with 20,000 goods, so the sales query answers one row per goods item sold.
   generateSampleDb(join(dir, 'sample.db'), { settings, goods: SALES_GOODS });
-  const server = await startServer({
-    port: 0,
-    dbPath: join(dir, 'sample.db'),
-    dataDir: join(dir, 'oss'),
-    distDir,
-    settings,
-  });
+  const server = await startBenchServer(join(dir, 'sample.db'), join(dir, 'oss'), distDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,

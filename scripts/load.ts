@@ -17,7 +17,8 @@ const TIME_LIMIT_MS = 120_000;
 const GOODS = 20_000;
 const budgets = { p99Ms: 1000, lookupP99Ms: 200 };
 const CLIENT_THREADS = Number(process.env.HQ_LOAD_CLIENTS) || 4;
-const ACCEPT_ENCODING = process.env.HQ_LOAD_ENCODING ?? 'identity';
+// As a browser asks; `identity` for answers as they are.
+const ACCEPT_ENCODING = process.env.HQ_LOAD_ENCODING ?? 'gzip, deflate, br';
 
 type Kind = 'company lookup' | 'sales query, chain, month' | 'flash report sales';
 
