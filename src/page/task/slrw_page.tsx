@@ -1,17 +1,15 @@
 import type { ReactNode } from 'react';
-import { Button, Checkbox } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { BaseDialog } from '../../base/ui/base_dialog';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { TwoPartTable } from '../../base/ui/two_part_table';
 import { showMultiSelect } from '../../base/ui/multi_select_dialog';
 import { ConditionError, orgCondition, quotedList } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
-import { HEAD_BG_COLOR } from '../../jq/ui/jq_list_head';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
@@ -21,7 +19,6 @@ import {
   CategoryRow,
   categoryCondition,
   flagColor,
-  isTotals,
   messageOf,
   pickCategories,
   pinFirst,
@@ -31,10 +28,8 @@ import {
   singleUser,
   taskCondition,
   textArg,
-  withTotals,
-  type TotalsRow,
-  GOODS_FIXED_HEAD,
-  goodsFixedCells,
+  GoodsTaskTable,
+  pinCell,
 } from './task_shared';
 
 export const SLRW_TITLES = [
@@ -273,49 +268,23 @@ export class SlrwPageState extends BasePageState<SlrwModel> {
   }
 
   private buildTable(): ReactNode {
-    const first = this.datas[0];
     return (
-      <div data-testid="slrw-table" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <TwoPartTable<SlrwModel | TotalsRow>
-          rows={withTotals(this.datas)}
-          rowKey={(row, index) => (isTotals(row) ? 'totals' : (row.spid ?? index))}
-          fixedWidth={120}
-          fixedHead={GOODS_FIXED_HEAD}
-          scrollHead={{
-            titles: this.tabTitles,
-            sortTags: this.tabSortTags,
-            onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
-          }}
-          rowColor={(row) => (isTotals(row) ? HEAD_BG_COLOR : undefined)}
-          renderFixedRow={(row, index) =>
-            goodsFixedCells(
-              row,
-              index,
-              first?.zsku,
-              () => void this.showShopInfo(isTotals(row) ? '' : (row.spid ?? '')).catch(() => undefined),
-            )
-          }
-          renderScrollRow={(row) =>
-            isTotals(row)
-              ? this.totalsCells(first!)
-              : [
-                  ...[0, 1, 2, 3, 4, 5].map((c) => this.figureCell(row, c)),
-                  <JqListCellItem
-                    key="pin"
-                    content={
-                      <span data-testid="pin" data-pinned={row.select}>
-                        <Checkbox checked={row.select} onChange={(on) => this.togglePin(row, on)} />
-                      </span>
-                    }
-                    onTap={() => undefined}
-                  />,
-                ]
-          }
-          onRowTap={(row) => {
-            if (!isTotals(row)) this.toDetail('slrwpqspmxxq', row);
-          }}
-        />
-      </div>
+      <GoodsTaskTable<SlrwModel>
+        testId="slrw-table"
+        rows={this.datas}
+        scrollHead={{
+          titles: this.tabTitles,
+          sortTags: this.tabSortTags,
+          onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
+        }}
+        totalsCells={(first) => this.totalsCells(first)}
+        rowCells={(row) => [
+          ...[0, 1, 2, 3, 4, 5].map((c) => this.figureCell(row, c)),
+          pinCell(row.select, (on) => this.togglePin(row, on)),
+        ]}
+        onShopInfo={(spid) => void this.showShopInfo(spid).catch(() => undefined)}
+        onRowTap={(row) => this.toDetail('slrwpqspmxxq', row)}
+      />
     );
   }
 

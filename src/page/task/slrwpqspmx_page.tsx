@@ -1,14 +1,11 @@
 import type { ReactNode } from 'react';
-import { Checkbox } from 'antd-mobile';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { TwoPartTable } from '../../base/ui/two_part_table';
 import { digitsOnly, orgCondition } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
-import { HEAD_BG_COLOR } from '../../jq/ui/jq_list_head';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { SlrwpqModel1 } from '../../model/slrwpq_model';
@@ -18,7 +15,6 @@ import {
   categoryCondition,
   fixedPercent,
   flagColor,
-  isTotals,
   messageOf,
   pickCategories,
   pinFirst,
@@ -26,10 +22,8 @@ import {
   savePin,
   sortByPin,
   textArg,
-  withTotals,
-  type TotalsRow,
-  GOODS_FIXED_HEAD,
-  goodsFixedCells,
+  GoodsTaskTable,
+  pinCell,
 } from './task_shared';
 
 const PIN_DOCUMENT = 'topslrw';
@@ -122,74 +116,38 @@ export class SlrwpqspmxPageState extends BasePageState<SlrwpqModel1> {
   }
 
   private buildTable(): ReactNode {
-    const first = this.datas[0];
     return (
-      <div data-testid="slrwpqspmx-table" style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <TwoPartTable<SlrwpqModel1 | TotalsRow>
-          rows={withTotals(this.datas)}
-          rowKey={(row, index) => (isTotals(row) ? 'totals' : (row.spid ?? index))}
-          fixedWidth={120}
-          fixedHead={GOODS_FIXED_HEAD}
-          scrollHead={{
-            titles: this.tabTitles,
-            sortTags: this.tabSortTags,
-            onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
-          }}
-          rowColor={(row) => (isTotals(row) ? HEAD_BG_COLOR : undefined)}
-          renderFixedRow={(row, index) =>
-            goodsFixedCells(
-              row,
-              index,
-              first?.zsku,
-              () => void this.showShopInfo(isTotals(row) ? '' : (row.spid ?? '')).catch(() => undefined),
-            )
-          }
-          renderScrollRow={(row) =>
-            isTotals(row)
-              ? [
-                  first?.zmb,
-                  first?.zljxl,
-                  `${first?.zljwcl ?? ''}%`,
-                  `${first?.zdtwcl ?? ''}%`,
-                  first?.zbqsl,
-                  `${first?.zbqwcl ?? ''}%`,
-                  '',
-                ].map((t, i) => <JqListCellItem key={i} text={t ?? ''} />)
-              : [
-                  <JqListCellItem key="mbs" text={row.mbs ?? ''} />,
-                  <JqListCellItem key="ljxl" text={row.ljxl ?? ''} />,
-                  <JqListCellItem
-                    key="wcl"
-                    text={fixedPercent(row.wcl, 0)}
-                    textColor={flagColor(row.wclbs)}
-                  />,
-                  <JqListCellItem
-                    key="dtwcl"
-                    text={fixedPercent(row.dtwcl, 0)}
-                    textColor={flagColor(row.dtwclbs)}
-                  />,
-                  <JqListCellItem key="bqsl" text={row.bqsl ?? ''} />,
-                  <JqListCellItem
-                    key="bqwcl"
-                    text={`${row.bqwcl ?? ''}%`}
-                    textColor={flagColor(row.bqwclbs)}
-                  />,
-                  <JqListCellItem
-                    key="pin"
-                    content={
-                      <span data-testid="pin" data-pinned={row.select}>
-                        <Checkbox checked={row.select} onChange={(on) => this.toSpzdData(row, on)} />
-                      </span>
-                    }
-                    onTap={() => undefined}
-                  />,
-                ]
-          }
-          onRowTap={(row) => {
-            if (!isTotals(row)) this.toDetail(row);
-          }}
-        />
-      </div>
+      <GoodsTaskTable<SlrwpqModel1>
+        testId="slrwpqspmx-table"
+        rows={this.datas}
+        scrollHead={{
+          titles: this.tabTitles,
+          sortTags: this.tabSortTags,
+          onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
+        }}
+        totalsCells={(first) =>
+          [
+            first.zmb,
+            first.zljxl,
+            `${first.zljwcl ?? ''}%`,
+            `${first.zdtwcl ?? ''}%`,
+            first.zbqsl,
+            `${first.zbqwcl ?? ''}%`,
+            '',
+          ].map((t, i) => <JqListCellItem key={i} text={t ?? ''} />)
+        }
+        rowCells={(row) => [
+          <JqListCellItem key="mbs" text={row.mbs ?? ''} />,
+          <JqListCellItem key="ljxl" text={row.ljxl ?? ''} />,
+          <JqListCellItem key="wcl" text={fixedPercent(row.wcl, 0)} textColor={flagColor(row.wclbs)} />,
+          <JqListCellItem key="dtwcl" text={fixedPercent(row.dtwcl, 0)} textColor={flagColor(row.dtwclbs)} />,
+          <JqListCellItem key="bqsl" text={row.bqsl ?? ''} />,
+          <JqListCellItem key="bqwcl" text={`${row.bqwcl ?? ''}%`} textColor={flagColor(row.bqwclbs)} />,
+          pinCell(row.select, (on) => this.toSpzdData(row, on)),
+        ]}
+        onShopInfo={(spid) => void this.showShopInfo(spid).catch(() => undefined)}
+        onRowTap={(row) => this.toDetail(row)}
+      />
     );
   }
 

@@ -1,6 +1,9 @@
 // Display rules and texts the task pages share.
 import type { ReactNode } from 'react';
+import { Checkbox } from 'antd-mobile';
 import { DownOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
+import { TwoPartTable } from '../../base/ui/two_part_table';
+import { HEAD_BG_COLOR, type JqListHeadProps } from '../../jq/ui/jq_list_head';
 import { codeText, dateText, likeAny, quotedFields } from '../../base/condition_text';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
@@ -299,4 +302,62 @@ export function goodsFixedCells(
         <JqListCellItem key="n" text={String(index + 1)} flex={7} />,
         <JqListCellItem key="spmc" text={row.spmc ?? ''} flex={12} onTap={onName} />,
       ];
+}
+
+/** The tick box that pins a goods row to the top of its list. */
+export function pinCell(selected: boolean, onChange: (on: boolean) => void): ReactNode {
+  return (
+    <JqListCellItem
+      key="pin"
+      content={
+        <span data-testid="pin" data-pinned={selected}>
+          <Checkbox checked={selected} onChange={onChange} />
+        </span>
+      }
+      onTap={() => undefined}
+    />
+  );
+}
+
+/**
+ * A task's goods list: the two-part table with the number and goods name fixed (the name opens
+ * the goods information), the totals row last, and a tap on a goods row.
+ */
+export function GoodsTaskTable<R extends { spid?: string; spmc?: string; zsku?: string }>({
+  testId,
+  rows,
+  scrollHead,
+  totalsCells,
+  rowCells,
+  onShopInfo,
+  onRowTap,
+}: {
+  testId: string;
+  rows: readonly R[];
+  scrollHead: JqListHeadProps;
+  totalsCells: (first: R) => ReactNode[];
+  rowCells: (row: R) => ReactNode[];
+  onShopInfo: (spid: string) => void;
+  onRowTap: (row: R) => void;
+}): ReactNode {
+  const first = rows[0];
+  return (
+    <div data-testid={testId} style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <TwoPartTable<R | TotalsRow>
+        rows={withTotals(rows)}
+        rowKey={(row, index) => (isTotals(row) ? 'totals' : (row.spid ?? index))}
+        fixedWidth={120}
+        fixedHead={GOODS_FIXED_HEAD}
+        scrollHead={scrollHead}
+        rowColor={(row) => (isTotals(row) ? HEAD_BG_COLOR : undefined)}
+        renderFixedRow={(row, index) =>
+          goodsFixedCells(row, index, first?.zsku, () => onShopInfo(isTotals(row) ? '' : (row.spid ?? '')))
+        }
+        renderScrollRow={(row) => (isTotals(row) ? totalsCells(first) : rowCells(row))}
+        onRowTap={(row) => {
+          if (!isTotals(row)) onRowTap(row);
+        }}
+      />
+    </div>
+  );
 }
