@@ -36,6 +36,11 @@ export default defineConfig({
     hookTimeout: 60000,
     // Logs of passing tests are noise; a failing test shows its own.
     silent: 'passed-only',
-    setupFiles: ['test/support/page_console.ts'],
+    setupFiles: [
+      'test/support/page_console.ts',
+      'test/support/async_timeouts.ts',
+      'test/support/snack_bar_teardown.ts',
+    ],
+    expect: { poll: { timeout: 10_000 } },
   },
 });

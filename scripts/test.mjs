@@ -15,6 +15,7 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 let passed = 0;
 let failed = 0;
 let broken = false;
+const failures = [];
 
 function run(label, args) {
   console.log(`\n== ${label}`);
@@ -34,6 +35,15 @@ function vitest(label, config, report) {
   const json = JSON.parse(readFileSync(file, 'utf8'));
   passed += json.numPassedTests;
   failed += json.numFailedTests;
+  for (const f of json.testResults ?? []) {
+    if (f.status === 'failed' && f.message)
+      failures.push(`${relative(root, f.name)}\n    ${f.message.split('\n')[0]}`);
+    for (const t of f.assertionResults ?? [])
+      if (t.status === 'failed')
+        failures.push(
+          `${relative(root, f.name)} › ${t.fullName}\n    ${(t.failureMessages?.[0] ?? '').split('\n')[0]}`,
+        );
+  }
   if (!ok && json.numFailedTests === 0) broken = true;
 }
 
@@ -46,6 +56,8 @@ if (process.env.HQ_SKIP_E2E !== '1') vitest('end-to-end tests', 'vitest.e2e.conf
 console.log('');
 if (broken)
   console.log('a check failed outside the test counts (type check, lint or a test run that did not finish)');
+// The failures again at the end, where a CI log's tail shows them.
+for (const f of failures) console.log(`failed: ${f}`);
 console.log(`reports and screenshots: ${relative(process.cwd(), out) || '.'}/`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 || passed === 0 ? 1 : 0);

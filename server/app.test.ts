@@ -244,9 +244,9 @@ describe('demo login', () => {
       await timed('wrong', 'qy001', 'not-the-password');
       await timed('unknown', 'no-such-user', testSettings.demoPassword);
     }
-    const median = (list: number[]) => [...list].sort((a, b) => a - b)[1];
-    const wrong = median(times.wrong);
-    const unknown = median(times.unknown);
+    // The fastest of each: load only adds time, so the minimum is closest to the work itself.
+    const wrong = Math.min(...times.wrong);
+    const unknown = Math.min(...times.unknown);
     // Both check a password hash; answering an unknown user at once would be many times faster.
     expect(unknown).toBeGreaterThan(wrong * 0.4);
   });

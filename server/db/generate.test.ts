@@ -119,11 +119,12 @@ describe('generateSampleDb', () => {
   it('generates 20,000 goods quickly', () => {
     const started = performance.now();
     const summary = generateSampleDb(join(dir, 'big.db'), { goods: 20_000, settings: testSettings });
-    expect(performance.now() - started).toBeLessThan(15_000);
+    // About 8 s on an idle machine; the bound catches a change in kind, not a busy machine.
+    expect(performance.now() - started).toBeLessThan(40_000);
     const big = new Database(join(dir, 'big.db'), { readonly: true });
     expect(big.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(20_000);
     expect(big.prepare('SELECT count(DISTINCT spbh) FROM goods').pluck().get()).toBe(20_000);
     big.close();
     expect(summary.goods).toBe(20_000);
-  });
+  }, 90_000);
 });

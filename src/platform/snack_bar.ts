@@ -19,12 +19,14 @@ export const SNACK_BAR_DURATION_MS = 3000;
 
 let nextId = 1;
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
-let mounting: Promise<void> | undefined;
+let mounted: Promise<(() => void) | undefined> | undefined;
 
 function ensureView(): void {
-  if (mounting || typeof document === 'undefined') return;
+  if (mounted || typeof document === 'undefined') return;
   // The view is loaded on first use so that pure state code never pulls in React DOM.
-  mounting = import('./snack_bar_view').then((view) => view.mountSnackBarView());
+  mounted = import('./snack_bar_view').then((view) =>
+    typeof document === 'undefined' ? undefined : view.mountSnackBarView(),
+  );
 }
 
 /** Shows one snack bar; returns its id. */
@@ -60,4 +62,15 @@ export function closeAllSnackBars(): void {
 
 export function isSnackBarOpen(): boolean {
   return openSnackBars().length > 0;
+}
+
+/**
+ * Closes every snack bar and takes the view off the page, once it is there: nothing of it is
+ * left to run after a test's window is gone.
+ */
+export async function removeSnackBarView(): Promise<void> {
+  closeAllSnackBars();
+  const unmount = await mounted;
+  mounted = undefined;
+  unmount?.();
 }

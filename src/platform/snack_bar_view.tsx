@@ -52,9 +52,15 @@ export function SnackBarView() {
   );
 }
 
-export function mountSnackBarView(): void {
+/** Puts the view on the page; the function returned takes it off again. */
+export function mountSnackBarView(): () => void {
   const container = document.createElement('div');
   container.dataset.overlay = 'snack-bar';
   document.body.appendChild(container);
-  createRoot(container).render(<SnackBarView />);
+  const root = createRoot(container);
+  root.render(<SnackBarView />);
+  return () => {
+    root.unmount();
+    container.remove();
+  };
 }
