@@ -10,7 +10,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JerwpqModel1 } from '../../model/jerwpq_model';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
-import { boolArg, flagColor, levelTitle, percentOf, textArg } from './task_shared';
+import { boolArg, flaggedRateCell, levelTitle, numberedOrgCells, textArg } from './task_shared';
 import { TaskTable } from './task_table';
 
 export function jerwpqwcTitles(isXlrw: boolean, mdlx: number): string[] {
@@ -76,23 +76,12 @@ export class JerwpqwcPageState extends BasePageState<JerwpqModel1> {
 
   private cells(row: JerwpqModel1, index: number): ReactNode[] {
     return [
-      <JqListCellItem key="n" flex={6} text={String(index + 1)} maxLines={3} />,
-      <JqListCellItem key="hwmc" flex={15} text={row.hwmc ?? ''} maxLines={3} />,
+      ...numberedOrgCells(index, row.hwmc),
       <JqListCellItem key="rwje" text={row.rwje ?? ''} maxLines={3} />,
       <JqListCellItem key="wcje" text={row.wcje ?? ''} maxLines={3} />,
       <JqListCellItem key="bqje" text={row.bqje ?? ''} maxLines={3} />,
-      <JqListCellItem
-        key="bqwcl"
-        text={percentOf(row.bqwcl)}
-        textColor={flagColor(row.bqwclbs)}
-        maxLines={3}
-      />,
-      <JqListCellItem
-        key="dtwcl"
-        text={percentOf(row.dtwcl)}
-        textColor={flagColor(row.dtwclbs)}
-        maxLines={3}
-      />,
+      flaggedRateCell('bqwcl', row.bqwcl, row.bqwclbs),
+      flaggedRateCell('dtwcl', row.dtwcl, row.dtwclbs),
     ];
   }
 

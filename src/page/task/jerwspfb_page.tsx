@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Checkbox } from 'antd-mobile';
 import { BasePage } from '../../base/pageWidget/base_page';
-import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition, quotedFields } from '../../base/condition_text';
@@ -12,7 +11,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { JerwModel2 } from './jerw_model';
-import { boolArg, pinFirst, readPins, savePin, sortByPin, textArg } from './task_shared';
+import { boolArg, pinFirst, PinnedGoodsState, sortByPin, textArg } from './task_shared';
 import { TaskTable } from './task_table';
 
 export const PIN_DOCUMENT = 'topjerw';
@@ -35,11 +34,11 @@ export function clerkCondition(clerk: string): string {
 }
 
 /** The goods of a store's series task, or of one clerk, with their ranks and pins. */
-export class JerwspfbPageState extends BasePageState<JerwModel2> {
+export class JerwspfbPageState extends PinnedGoodsState<JerwModel2> {
+  protected readonly pinDocument = PIN_DOCUMENT;
   readonly isXlrw: boolean;
   readonly hideAppBar: boolean;
   clerk: string;
-  selectData: Record<string, boolean> = {};
 
   constructor(
     para: RequestModel,
@@ -55,18 +54,13 @@ export class JerwspfbPageState extends BasePageState<JerwModel2> {
     this.tabTitles = jerwspfbTitles(this.isXlrw, this.clerk);
   }
 
-  override initState(): void {
-    void UserConfig.getInstance().then(async (config) => {
-      await config.reload();
-      if (config.vtype === '1') {
-        this.tabVisibles = { 4: false, 5: false };
-        this.clerk = config.username ?? '';
-      }
-      this.tabTitles = jerwspfbTitles(this.isXlrw, this.clerk);
-      this.selectData = readPins(config.getData(PIN_DOCUMENT));
-      super.initState();
-      this.setState();
-    });
+  protected override async beforeFirstLoad(config: UserConfig): Promise<void> {
+    await config.reload();
+    if (config.vtype === '1') {
+      this.tabVisibles = { 4: false, 5: false };
+      this.clerk = config.username ?? '';
+    }
+    this.tabTitles = jerwspfbTitles(this.isXlrw, this.clerk);
   }
 
   override get appBarWidget(): ReactNode {
@@ -97,12 +91,6 @@ export class JerwspfbPageState extends BasePageState<JerwModel2> {
     );
     if (isNewest()) this.setState(() => (this.datas = rows));
     return rows;
-  }
-
-  toSpzdData(row: JerwModel2, on: boolean): void {
-    row.select = on;
-    void savePin(PIN_DOCUMENT, this.selectData, row.spid ?? '', on);
-    this.setState();
   }
 
   toDetail(row: JerwModel2): void {

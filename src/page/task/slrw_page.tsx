@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { BasePage } from '../../base/pageWidget/base_page';
-import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { BaseDialog } from '../../base/ui/base_dialog';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
@@ -9,7 +8,6 @@ import { showMultiSelect } from '../../base/ui/multi_select_dialog';
 import { ConditionError, orgCondition, quotedList } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
-import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
@@ -20,16 +18,15 @@ import {
   categoryCondition,
   flagColor,
   messageOf,
-  pickCategories,
   pinFirst,
-  readPins,
-  savePin,
   sortByPin,
   singleUser,
   taskCondition,
   textArg,
   GoodsTaskTable,
   pinCell,
+  CategoryGoodsState,
+  QUANTITY_TASK_PINS,
 } from './task_shared';
 
 export const SLRW_TITLES = [
@@ -43,7 +40,6 @@ export const SLRW_TITLES = [
 ];
 export const SLRW_KEYS_SORT = ['mb', 'ljxl', 'wcl', 'dtwcl', 'bqxl', 'bqwcl', 'select'];
 const NO_CATEGORY = "and sp.flbh like '%%'";
-export const PIN_DOCUMENT = 'topslrw';
 const BATCH = 'PRO_APP_DYFX_SLRWPJFP';
 
 /** The batch distribution's clerk condition; an empty choice is refused before anything is sent. */
@@ -57,10 +53,8 @@ export function batchSucceeded(rows: readonly PlfpModel[], names: readonly strin
   return names.length > 0 && names.every((n) => rows.some((r) => r.xsy === n && r.bs === '1'));
 }
 
-export class SlrwPageState extends BasePageState<SlrwModel> {
-  selectData: Record<string, boolean> = {};
-  categories: string[] = [];
-  categoryLabel = '全部';
+export class SlrwPageState extends CategoryGoodsState<SlrwModel> {
+  protected readonly pinDocument = QUANTITY_TASK_PINS;
   single = false;
   plfpData: PlfpModel[] = [];
   chosen: string[] = [];
@@ -73,14 +67,6 @@ export class SlrwPageState extends BasePageState<SlrwModel> {
     this.viewName = '数量任务';
     this.tabTitles = [...SLRW_TITLES];
     this.tabKeys = [...SLRW_KEYS_SORT];
-  }
-
-  override initState(): void {
-    void UserConfig.getInstance().then((config) => {
-      this.selectData = readPins(config.getData(PIN_DOCUMENT));
-      super.initState();
-      this.setState();
-    });
   }
 
   override get appBarWidget(): ReactNode {
@@ -134,24 +120,6 @@ export class SlrwPageState extends BasePageState<SlrwModel> {
       });
     }
     return rows;
-  }
-
-  async chooseCategories(): Promise<void> {
-    try {
-      const chosen = await pickCategories(this.para.toJson());
-      if (!chosen) return;
-      this.categories = chosen.codes;
-      this.categoryLabel = chosen.label;
-      this.setData();
-    } catch (error) {
-      this.showErrorToast(messageOf(error));
-    }
-  }
-
-  togglePin(row: SlrwModel, on: boolean): void {
-    row.select = on;
-    void savePin(PIN_DOCUMENT, this.selectData, row.spid ?? '', on);
-    this.setState();
   }
 
   detailArguments(row: SlrwModel): ArgumentMap {
@@ -280,7 +248,7 @@ export class SlrwPageState extends BasePageState<SlrwModel> {
         totalsCells={(first) => this.totalsCells(first)}
         rowCells={(row) => [
           ...[0, 1, 2, 3, 4, 5].map((c) => this.figureCell(row, c)),
-          pinCell(row.select, (on) => this.togglePin(row, on)),
+          pinCell(row.select, (on) => this.toSpzdData(row, on)),
         ]}
         onShopInfo={(spid) => void this.showShopInfo(spid).catch(() => undefined)}
         onRowTap={(row) => this.toDetail('slrwpqspmxxq', row)}

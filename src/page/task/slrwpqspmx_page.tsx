@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
-import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { digitsOnly, orgCondition } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
@@ -15,18 +14,14 @@ import {
   categoryCondition,
   fixedPercent,
   flagColor,
-  messageOf,
-  pickCategories,
   pinFirst,
-  readPins,
-  savePin,
   sortByPin,
   textArg,
   GoodsTaskTable,
   pinCell,
+  CategoryGoodsState,
+  QUANTITY_TASK_PINS,
 } from './task_shared';
-
-const PIN_DOCUMENT = 'topslrw';
 
 /** The ninth value: the level code followed directly by the flag ("1" and "1" give "11"). */
 export function levelAndFlag(px: number, djbs: string): string {
@@ -34,10 +29,8 @@ export function levelAndFlag(px: number, djbs: string): string {
 }
 
 /** The goods of a quantity task above store level, with totals, a category filter and pins. */
-export class SlrwpqspmxPageState extends BasePageState<SlrwpqModel1> {
-  categories: string[] = [];
-  categoryLabel = '全部';
-  selectData: Record<string, boolean> = {};
+export class SlrwpqspmxPageState extends CategoryGoodsState<SlrwpqModel1> {
+  protected readonly pinDocument = QUANTITY_TASK_PINS;
 
   constructor(
     para: RequestModel,
@@ -54,14 +47,6 @@ export class SlrwpqspmxPageState extends BasePageState<SlrwpqModel1> {
       '置顶',
     ];
     this.tabKeys = ['mbs', 'ljxl', 'wcl', 'dtwcl', 'bqsl', 'bqwcl', 'select'];
-  }
-
-  override initState(): void {
-    void UserConfig.getInstance().then((config) => {
-      this.selectData = readPins(config.getData(PIN_DOCUMENT));
-      super.initState();
-      this.setState();
-    });
   }
 
   override async getData(): Promise<SlrwpqModel1[]> {
@@ -88,24 +73,6 @@ export class SlrwpqspmxPageState extends BasePageState<SlrwpqModel1> {
     );
     if (isNewest()) this.setState(() => (this.datas = rows));
     return rows;
-  }
-
-  async chooseCategories(): Promise<void> {
-    try {
-      const chosen = await pickCategories(this.para.toJson());
-      if (!chosen) return;
-      this.categories = chosen.codes;
-      this.categoryLabel = chosen.label;
-      this.setData();
-    } catch (error) {
-      this.showErrorToast(messageOf(error));
-    }
-  }
-
-  toSpzdData(row: SlrwpqModel1, on: boolean): void {
-    row.select = on;
-    void savePin(PIN_DOCUMENT, this.selectData, row.spid ?? '', on);
-    this.setState();
   }
 
   toDetail(row: SlrwpqModel1): void {

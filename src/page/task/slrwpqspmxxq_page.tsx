@@ -14,7 +14,14 @@ import { SlrwpqModel1 } from '../../model/slrwpq_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { GoodsCard } from './goods_card';
 import { readRecord, writeRecord, type TextRecord } from './text_record';
-import { cardRate, flagColor, levelTitle, percentOf, readArgsRecord, textArg } from './task_shared';
+import {
+  cardRate,
+  flaggedRateCell,
+  levelTitle,
+  numberedOrgCells,
+  readArgsRecord,
+  textArg,
+} from './task_shared';
 import { TaskTable } from './task_table';
 
 export const SLRWPQSPMXXQ_KEYS = [
@@ -149,29 +156,13 @@ export class SlrwpqspmxxqPageState extends BasePageState<SlrwpqspmxxqModel> {
           head={this.tableHead()}
           rows={this.datas}
           cells={(row, i) => [
-            <JqListCellItem key="n" flex={6} text={String(i + 1)} maxLines={3} />,
-            <JqListCellItem key="hwmc" flex={15} text={row.hwmc ?? ''} maxLines={3} />,
+            ...numberedOrgCells(i, row.hwmc),
             <JqListCellItem key="ljxl" text={row.ljxl ?? ''} maxLines={3} />,
             <JqListCellItem key="mbs" text={row.mbs ?? ''} maxLines={3} />,
-            <JqListCellItem
-              key="wcl"
-              text={percentOf(row.wcl)}
-              textColor={flagColor(row.wclbs)}
-              maxLines={3}
-            />,
-            <JqListCellItem
-              key="dtwcl"
-              text={percentOf(row.dtwcl)}
-              textColor={flagColor(row.dtwclbs)}
-              maxLines={3}
-            />,
+            flaggedRateCell('wcl', row.wcl, row.wclbs),
+            flaggedRateCell('dtwcl', row.dtwcl, row.dtwclbs),
             <JqListCellItem key="bqsl" text={row.bqsl ?? ''} maxLines={3} />,
-            <JqListCellItem
-              key="bqwcl"
-              text={percentOf(row.bqwcl)}
-              textColor={flagColor(row.bqwclbs)}
-              maxLines={3}
-            />,
+            flaggedRateCell('bqwcl', row.bqwcl, row.bqwclbs),
           ]}
           onRowTap={(row) => this.toDetail(row)}
           placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Checkbox } from 'antd-mobile';
 import { DownOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { HEAD_BG_COLOR, type JqListHeadProps } from '../../jq/ui/jq_list_head';
 import { codeText, dateText, likeAny, quotedFields } from '../../base/condition_text';
@@ -183,6 +184,72 @@ export async function pickCategories(filter: ArgumentMap): Promise<ChosenCategor
     codes: rows.map((r) => codeText(typeof r.FLBH === 'string' ? r.FLBH : '', '分类编码')),
     label: rows.map((r) => (typeof r.FLMC === 'string' ? r.FLMC : '')).join('，'),
   };
+}
+
+/** The pin document of the quantity task's goods, at store level and above. */
+export const QUANTITY_TASK_PINS = 'topslrw';
+
+/**
+ * A task's goods list whose rows the user pins to the top: the pins are read from their
+ * document before the first load and written back on each change; only the tick box redraws.
+ */
+export abstract class PinnedGoodsState<
+  R extends { spid?: string; select: boolean },
+> extends BasePageState<R> {
+  /** Goods id to pinned flag, as the pin document keeps it. */
+  selectData: Record<string, boolean> = {};
+  protected abstract readonly pinDocument: string;
+
+  override initState(): void {
+    void UserConfig.getInstance().then(async (config) => {
+      await this.beforeFirstLoad(config);
+      this.selectData = readPins(config.getData(this.pinDocument));
+      super.initState();
+      this.setState();
+    });
+  }
+
+  /** What a page settles from the configuration before its first load. */
+  protected beforeFirstLoad(_config: UserConfig): Promise<void> | void {}
+
+  toSpzdData(row: R, on: boolean): void {
+    row.select = on;
+    void savePin(this.pinDocument, this.selectData, row.spid ?? '', on);
+    this.setState();
+  }
+}
+
+/** A pinned goods list that the user narrows to goods categories through the category picker. */
+export abstract class CategoryGoodsState<
+  R extends { spid?: string; select: boolean },
+> extends PinnedGoodsState<R> {
+  categories: string[] = [];
+  categoryLabel = '全部';
+
+  async chooseCategories(): Promise<void> {
+    try {
+      const chosen = await pickCategories(this.para.toJson());
+      if (!chosen) return;
+      this.categories = chosen.codes;
+      this.categoryLabel = chosen.label;
+      this.setData();
+    } catch (error) {
+      this.showErrorToast(messageOf(error));
+    }
+  }
+}
+
+/** The position and the organisation's name that open a row of an area task's organisations. */
+export function numberedOrgCells(index: number, name: string | undefined): ReactNode[] {
+  return [
+    <JqListCellItem key="n" flex={6} text={String(index + 1)} maxLines={3} />,
+    <JqListCellItem key="hwmc" flex={15} text={name ?? ''} maxLines={3} />,
+  ];
+}
+
+/** A completion rate in percent, in the colour of its flag. */
+export function flaggedRateCell(key: string, rate: string | undefined, flag: string | undefined): ReactNode {
+  return <JqListCellItem key={key} text={percentOf(rate)} textColor={flagColor(flag)} maxLines={3} />;
 }
 
 /** "分类筛选：" with the chosen categories' names and a chevron; a tap opens the picker. */
