@@ -1,18 +1,8 @@
 // Report pages on the narrowest phones: figures fit whole, never cut.
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { errorsOf, loginAs, setupBrowser, topContainer } from './browser';
+import { describe, expect, it } from 'vitest';
+import { topContainer, setupPages } from './browser';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 interface Box {
   text: string;
@@ -22,10 +12,8 @@ interface Box {
 
 describe('the sales query on a phone', () => {
   it.each([360, 390])('shows every total whole, with its unit, at %i px', async (width) => {
-    page = await browser.newPage({ viewport: { width, height: 780 } });
-    const p = page;
     // The whole chain: the largest totals of the sample data.
-    await loginAs(p, 'admin');
+    const p = await pages.openAs('admin', { viewport: { width, height: 780 } });
     await expect.poll(() => p.getByTestId('filter-mdlx').inputValue()).toBe('3');
     await p.evaluate(() => localStorage.setItem('yddzxscx', '1'));
     await p.getByTestId('route-dzxscx').click();

@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
-import { errorsOf, expectRefusedOnTop, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
+import { expectRefusedOnTop, popRoute, pushRoute, setupPages } from './browser';
 import {
   TODAY,
   column,
@@ -20,20 +20,10 @@ import {
   pickNeighbourStart,
 } from './staff_support';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 async function open(userid = 'admin', prefs: Record<string, string> = {}): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, userid);
+  const page = await pages.openAs(userid);
   await page.evaluate((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, prefs);

@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
-import { errorsOf, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
+import { popRoute, pushRoute, setupPages } from './browser';
 import {
   TODAY,
   forgetRefusedConnections,
@@ -12,22 +12,8 @@ import {
   type Row,
 } from './staff_support';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid = 'admin'): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, userid);
-  return page;
-}
+const pages = setupPages();
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid);
 
 const MONTH_START = JqDateUtil.getFirstMonthDay(TODAY);
 const AREA = {

@@ -1,19 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
-import { errorsOf, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
+import { popRoute, pushRoute, setupPages } from './browser';
 import { TODAY, server } from './staff_support';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const session = setupPages();
 
 const AREA = { areaname: '江滨片区', areaid: '111', px: 1, mdlx: 1, dayType: 2 };
 const WEEK = JqDateUtil.getBeforeDay(TODAY, 6);
@@ -23,9 +13,7 @@ describe('the margin right', () => {
     ['pq001', false],
     ['admin', true],
   ])('%s sees margin figures on the staff pages: %s', async (userid, margin) => {
-    page = await browser.newPage();
-    const p = page;
-    await loginAs(p, userid);
+    const p = await session.openAs(userid);
     await p.evaluate(() => localStorage.setItem('ydmbwcph', '1'));
     const receipts = await server(
       'pro_app_xsdj_01',

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, loginAs, popRoute, pushRoute, setupBrowser } from './browser';
+import { popRoute, pushRoute, setupPages } from './browser';
 import { tableRows } from './tables';
 import { toWan } from '../../src/base/wan';
 import {
@@ -19,20 +19,10 @@ import {
   pickNeighbourDay,
 } from './staff_support';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
+const pages = setupPages();
 
 async function open(userid = 'admin', guideSeen = true): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, userid);
+  const page = await pages.openAs(userid);
   if (guideSeen) await page.evaluate(() => localStorage.setItem('ydmbwcph', '1'));
   return page;
 }

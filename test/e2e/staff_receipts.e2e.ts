@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { JqDateUtil } from '../../src/jq/utils/jq_date_util';
-import { errorsOf, loginAs, pushRoute, setupBrowser } from './browser';
+import { pushRoute, setupPages } from './browser';
 import {
   TODAY,
   column,
@@ -19,22 +19,8 @@ import {
   type Row,
 } from './staff_support';
 
-const browser = setupBrowser();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid = 'admin'): Promise<Page> {
-  page = await browser.newPage();
-  await loginAs(page, userid);
-  return page;
-}
+const pages = setupPages();
+const open = (userid = 'admin'): Promise<Page> => pages.openAs(userid);
 
 const AREA = { areaname: '江滨片区', areaid: '111', px: 1, mdlx: 1, dayType: 0 };
 const WEEK_START = JqDateUtil.getBeforeDay(TODAY, 6);
@@ -178,7 +164,6 @@ describe('sales receipts and their lines', () => {
       await expect.poll(() => headerTitles(container, 'xsdj-table')).toEqual(titles);
       expect((await tableRows(container, 'xsdj-table'))[0]).toHaveLength(titles.length);
       await p.close();
-      page = undefined;
     }
   });
 });

@@ -1,13 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, popRoute, pushRoute, setupBrowser } from './browser';
+import { errorsOf, popRoute, pushRoute } from './browser';
 import { tableRows } from './tables';
 import {
   TODAY,
   ask,
   forgetRefused,
-  loginOn,
-  ownServer,
+  taskPages,
   rowTexts,
   runningTask,
   stopServerFor,
@@ -16,23 +15,7 @@ import {
   topPageArgs,
 } from './task_support';
 
-const browser = setupBrowser();
-const server = ownServer();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid: string): Promise<Page> {
-  page = await browser.newPage();
-  await loginOn(page, server(), userid);
-  return page;
-}
+const { server, open } = taskPages();
 
 const onTop = (p: Page, route: string) =>
   p.locator(`[data-testid="host-container"][data-top="true"][data-state="shown"][data-route="${route}"]`);

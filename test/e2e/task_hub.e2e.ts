@@ -1,36 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { errorsOf, popRoute, pushRoute, setupBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import { errorsOf, popRoute, pushRoute } from './browser';
 import { tableRows } from './tables';
 import {
   TODAY,
   ask,
   forgetRefused,
-  loginOn,
-  ownServer,
+  taskPages,
   runningTask,
   stopServerFor,
   storeOf,
   topArgs,
 } from './task_support';
 
-const browser = setupBrowser();
-const server = ownServer();
-let page: Page | undefined;
-
-afterEach(async () => {
-  if (!page) return;
-  const errors = errorsOf(page);
-  await page.close();
-  page = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(userid: string): Promise<Page> {
-  page = await browser.newPage();
-  await loginOn(page, server(), userid);
-  return page;
-}
+const { server, open } = taskPages();
 
 function storeFilter(userid: string) {
   const store = storeOf(server(), userid);

@@ -6,6 +6,7 @@ import { LOGIN_KEYS } from '../../host/demo_login';
 import { callProcedure, startTestServer, testSettings, type TestServer } from '../../server/test_support';
 import { localToday } from '../../server/db/days';
 import { closedPort } from '../support/stub_soap_server';
+import { setupPages } from './browser';
 
 export type Row = Record<string, string>;
 
@@ -22,6 +23,23 @@ export function ownServer(): () => TestServer {
   return () => {
     if (!server) throw new Error('the server starts in beforeAll');
     return server;
+  };
+}
+
+/**
+ * The file's browser and server; `open` gives a page logged in as `userid`, closed after its
+ * test, which then fails on any error the page recorded.
+ */
+export function taskPages(): { server: () => TestServer; open: (userid: string) => Promise<Page> } {
+  const pages = setupPages();
+  const server = ownServer();
+  return {
+    server,
+    async open(userid) {
+      const page = await pages.newPage();
+      await loginOn(page, server(), userid);
+      return page;
+    },
   };
 }
 
