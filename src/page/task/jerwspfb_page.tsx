@@ -11,7 +11,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { JerwModel2 } from './jerw_model';
-import { boolArg, pinFirst, PinnedGoodsState, sortByPin, textArg } from './task_shared';
+import { boolArg, pinFirst, PinnedGoodsState, textArg } from './task_shared';
 import { TaskTable } from './task_table';
 
 export const PIN_DOCUMENT = 'topjerw';
@@ -121,15 +121,6 @@ export class JerwspfbPageState extends PinnedGoodsState<JerwModel2> {
         onTap={() => undefined}
       />,
     ];
-  }
-
-  override sortData(ascending: boolean, index: number, tag: number): void {
-    if (this.tabKeys[index] !== 'select') {
-      super.sortData(ascending, index, tag);
-      return;
-    }
-    sortByPin(this.datas, ascending);
-    this.setState(() => (this.tabSortTags[index] = tag));
   }
 
   override buildBody(): ReactNode {

@@ -19,7 +19,6 @@ import {
   flagColor,
   messageOf,
   pinFirst,
-  sortByPin,
   singleUser,
   taskCondition,
   textArg,
@@ -254,15 +253,6 @@ export class SlrwPageState extends CategoryGoodsState<SlrwModel> {
         onRowTap={(row) => this.toDetail('slrwpqspmxxq', row)}
       />
     );
-  }
-
-  override sortData(ascending: boolean, index: number, tag: number): void {
-    if (this.tabKeys[index] !== 'select') {
-      super.sortData(ascending, index, tag);
-      return;
-    }
-    sortByPin(this.datas, ascending);
-    this.setState(() => (this.tabSortTags[index] = tag));
   }
 
   override buildBody(): ReactNode {

@@ -15,7 +15,6 @@ import {
   fixedPercent,
   flagColor,
   pinFirst,
-  sortByPin,
   textArg,
   GoodsTaskTable,
   pinCell,
@@ -116,15 +115,6 @@ export class SlrwpqspmxPageState extends CategoryGoodsState<SlrwpqModel1> {
         onRowTap={(row) => this.toDetail(row)}
       />
     );
-  }
-
-  override sortData(ascending: boolean, index: number, tag: number): void {
-    if (this.tabKeys[index] !== 'select') {
-      super.sortData(ascending, index, tag);
-      return;
-    }
-    sortByPin(this.datas, ascending);
-    this.setState(() => (this.tabSortTags[index] = tag));
   }
 
   override buildBody(): ReactNode {

@@ -217,6 +217,16 @@ export abstract class PinnedGoodsState<
     void savePin(this.pinDocument, this.selectData, row.spid ?? '', on);
     this.setState();
   }
+
+  /** The pin column sorts pinned rows first or last; the others sort as the base does. */
+  override sortData(ascending: boolean, index: number, tag: number): void {
+    if (this.tabKeys[index] !== 'select') {
+      super.sortData(ascending, index, tag);
+      return;
+    }
+    sortByPin(this.datas, ascending);
+    this.setState(() => (this.tabSortTags[index] = tag));
+  }
 }
 
 /** A pinned goods list that the user narrows to goods categories through the category picker. */
