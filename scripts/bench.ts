@@ -78,16 +78,19 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
       [keys, port] as const,
     );
     const today = new Date().toISOString().slice(0, 10);
-    // One call first, as any page before it would have made: a worker thread's first run
-    // compiles the procedure's code and fills its connection's cache.
-    await fetch(`${url}/soap/IBIServices`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/xml; charset=utf-8' },
-      body: soapEnvelope('PRO_APP_DZB_XSCX_01', ['admin', 'AND hwid in(100)', today, today, '3', ''], {
-        token: keys.token,
-        settings: loadServerSettings(process.env),
-      }),
-    }).then((r) => r.text());
+    // A few calls first, as the pages before it would have made on a running server: a worker
+    // thread's code gets fast over its first runs (the engine compiles it in tiers) and its
+    // connection fills its cache. Calls one after the other go to the same idle reader.
+    for (let warm = 0; warm < 3; warm++) {
+      await fetch(`${url}/soap/IBIServices`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+        body: soapEnvelope('PRO_APP_DZB_XSCX_01', ['admin', 'AND hwid in(100)', today, today, '3', ''], {
+          token: keys.token,
+          settings: loadServerSettings(process.env),
+        }),
+      }).then((r) => r.text());
+    }
     // The first row's arrival in the DOM, seen by an observer set before the push.
     await page.evaluate(() => {
       const w = window as unknown as { __shownAt?: number; __pushAt?: number };

@@ -10,11 +10,16 @@ import { generateSampleDb, SALES_DAYS } from './generate';
 
 let dir: string;
 let db: Database.Database;
+/** The local day when the chain was generated (the checks may run after midnight). */
+let generatedOn: string;
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'hq-gen-'));
+  const before = localToday();
   generateSampleDb(join(dir, 'default.db'), { settings: testSettings });
   db = new Database(join(dir, 'default.db'), { readonly: true });
+  // A generation across midnight may take either day as its last.
+  generatedOn = one('SELECT max(rq) FROM sale_head') === before ? before : localToday();
 });
 
 afterAll(() => {
@@ -60,8 +65,8 @@ describe('generateSampleDb', () => {
   }, 90_000);
 
   it('covers the sales window up to today, across months', () => {
-    expect(one('SELECT max(rq) FROM sale_head')).toBe(localToday());
-    expect(one('SELECT min(rq) FROM sale_head')).toBe(dayText(dayFromText(localToday()) - SALES_DAYS + 1));
+    expect(one('SELECT max(rq) FROM sale_head')).toBe(generatedOn);
+    expect(one('SELECT min(rq) FROM sale_head')).toBe(dayText(dayFromText(generatedOn) - SALES_DAYS + 1));
     expect(one('SELECT count(DISTINCT rq) FROM sale_head')).toBe(SALES_DAYS);
     const other = new Database(join(dir, 'a.db'), { readonly: true });
     expect(
@@ -105,7 +110,7 @@ describe('generateSampleDb', () => {
     expect(
       one('SELECT count(*) FROM sale_line l LEFT JOIN stock s USING (hwid, spid, pch) WHERE s.spid IS NULL'),
     ).toBe(0);
-    expect(one('SELECT count(*) FROM stock WHERE yxq < date(?)', localToday())).toBeGreaterThan(0);
+    expect(one('SELECT count(*) FROM stock WHERE yxq < date(?)', generatedOn)).toBeGreaterThan(0);
   });
 
   it('stores the demo password only as a salted scrypt hash', async () => {
