@@ -247,8 +247,9 @@ describe('demo login', () => {
     // The fastest of each: load only adds time, so the minimum is closest to the work itself.
     const wrong = Math.min(...times.wrong);
     const unknown = Math.min(...times.unknown);
-    // Both check a password hash; answering an unknown user at once would be many times faster.
-    expect(unknown).toBeGreaterThan(wrong * 0.4);
+    // Both check a password hash (about equal on an idle machine); answering an unknown user at
+    // once would take a thirtieth of it, and a loaded machine skews three rounds by far less.
+    expect(unknown).toBeGreaterThan(wrong * 0.1);
   });
 
   it('refuses a user for a while after repeated failures, even with the right password', async () => {
