@@ -1,20 +1,17 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
-import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JerwpqModel2 } from '../../model/jerwpq_model';
 import { RequestModel } from '../../model/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
-import { GoodsCard } from './goods_card';
-import { detailArgs, detailRoute } from './slrwpqspmxxq_page';
-import { readRecord, writeRecord, type TextRecord } from './text_record';
+import type { ArgumentMap } from '../../platform/native_host';
+import type { GoodsCardProps } from './goods_card';
+import { AreaGoodsDetailState } from './area_goods_detail';
+import { readRecord, type TextRecord } from './text_record';
 import { levelTitle, readArgsRecord, textArg } from './task_shared';
-import { TaskTable } from './task_table';
 
 export const JERWPQSPMXXQ_KEYS = [
   'spid',
@@ -29,20 +26,21 @@ export const JERWPQSPMXXQ_KEYS = [
   'hwlx',
 ] as const;
 
+type JerwpqspmxxqKey = (typeof JERWPQSPMXXQ_KEYS)[number];
 /** One organisation's sales of one goods item of a series task, with its rank in the answer. */
-export type JerwpqspmxxqModel = TextRecord<(typeof JERWPQSPMXXQ_KEYS)[number]> & { rank: string };
+export type JerwpqspmxxqModel = TextRecord<JerwpqspmxxqKey> & { rank: string };
 
 /** One goods item of a series task across the organisations below the chosen one. */
-export class JerwpqspmxxqPageState extends BasePageState<JerwpqspmxxqModel> {
-  expanded = false;
+export class JerwpqspmxxqPageState extends AreaGoodsDetailState<
+  JerwpqModel2,
+  JerwpqspmxxqKey,
+  JerwpqspmxxqModel
+> {
+  protected readonly route = 'jerwpqspmxxq';
+  protected readonly rowKeys = JERWPQSPMXXQ_KEYS;
 
-  constructor(
-    para: RequestModel,
-    private readonly args: ArgumentMap | undefined,
-    readonly goods: JerwpqModel2,
-    private readonly argumentError?: Error,
-  ) {
-    super(para);
+  constructor(para: RequestModel, args: ArgumentMap | undefined, goods: JerwpqModel2, argumentError?: Error) {
+    super(para, args, goods, argumentError);
     this.viewName = textArg(args, 'cjrwmc');
     this.tabTitles = ['排名', levelTitle(para.mdlx), '类型', '销售\n数量', '销售额'];
     this.tabKeys = ['', 'hwmc', 'hwlx', 'sl', 'je'];
@@ -75,47 +73,27 @@ export class JerwpqspmxxqPageState extends BasePageState<JerwpqspmxxqModel> {
     return rows;
   }
 
-  toDetail(row: JerwpqspmxxqModel): void {
-    void nativeHost().push(
-      detailRoute('jerwpqspmxxq', this.para.mdlx),
-      detailArgs(this.args, this.para, writeRecord(row, JERWPQSPMXXQ_KEYS)),
-    );
+  protected cardLines(): GoodsCardProps['lines'] {
+    const g = this.goods;
+    return [
+      [
+        ['商品编号', g.spbh],
+        ['规格', g.gg],
+      ],
+      [['厂家', g.cj]],
+      [['任务时间', `${g.rwsj_ks ?? ''} 至 ${g.rwsj_js ?? ''}`]],
+    ];
   }
 
-  override buildBody(): ReactNode {
-    const g = this.goods;
+  protected cells(row: JerwpqspmxxqModel): ReactNode[] {
     const v = this.tabVisibles;
-    return (
-      <>
-        <GoodsCard
-          name={g.spmc}
-          expanded={this.expanded}
-          onToggle={() => this.setState(() => (this.expanded = !this.expanded))}
-          lines={[
-            [
-              ['商品编号', g.spbh],
-              ['规格', g.gg],
-            ],
-            [['厂家', g.cj]],
-            [['任务时间', `${g.rwsj_ks ?? ''} 至 ${g.rwsj_js ?? ''}`]],
-          ]}
-        />
-        {this.buildMenuBar({ factorType: 1, minTime: g.rwsj_ks })}
-        <TaskTable
-          head={this.tableHead()}
-          rows={this.datas}
-          cells={(row) => [
-            <JqListCellItem key="rank" text={row.rank} maxLines={3} />,
-            <JqListCellItem key="hwmc" text={row.hwmc ?? ''} maxLines={3} />,
-            <JqListCellItem key="hwlx" text={row.hwlx ?? ''} visible={v[2] ?? true} maxLines={3} />,
-            <JqListCellItem key="sl" text={row.sl ?? ''} maxLines={3} />,
-            <JqListCellItem key="je" text={row.je ?? ''} maxLines={3} />,
-          ]}
-          onRowTap={(row) => this.toDetail(row)}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
-        />
-      </>
-    );
+    return [
+      <JqListCellItem key="rank" text={row.rank} maxLines={3} />,
+      <JqListCellItem key="hwmc" text={row.hwmc ?? ''} maxLines={3} />,
+      <JqListCellItem key="hwlx" text={row.hwlx ?? ''} visible={v[2] ?? true} maxLines={3} />,
+      <JqListCellItem key="sl" text={row.sl ?? ''} maxLines={3} />,
+      <JqListCellItem key="je" text={row.je ?? ''} maxLines={3} />,
+    ];
   }
 }
 
