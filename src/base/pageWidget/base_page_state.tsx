@@ -5,6 +5,7 @@ import { ToastMixin } from '../../jq/mixin/toast_mixin';
 import { DialogMixin } from '../../jq/mixin/dialog_mixin';
 import { BaseLoadMixin } from './base_load_mixin';
 import { BaseTopBar } from '../ui/base_top_bar';
+import { snapshotHasData } from '../ui/jq_snapshot_widget';
 import { RequestModel } from '../../model/request_model';
 import { ShopInfoModel } from '../../model/shopinfo_model';
 import { DbRequest } from '../db_request';
@@ -152,6 +153,11 @@ export class BasePageState<R = RowMap> extends Mixed {
       });
     }
     return rows;
+  }
+
+  /** The load's placeholder (loading, empty, error) in place of the rows; undefined once they are in. */
+  loadPlaceholder(): ReactNode | undefined {
+    return snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot);
   }
 
   /** The header of the page's table from its column settings; a tap sorts the loaded rows. */

@@ -6,7 +6,6 @@ import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { BaseSegmentControl } from '../../base/ui/base_segment_control';
 import { ReportTable } from '../../base/ui/report_table';
 import { RankCell, RankChangeCell, flagColor } from '../../base/ui/rank_cells';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
@@ -272,7 +271,7 @@ export class DyfxPageState extends BasePageState<DyfxModel1> {
   }
 
   private table(): ReactNode {
-    const placeholder = snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot);
+    const placeholder = this.loadPlaceholder();
     const minWidth = this.view === 2 ? undefined : 'calc(100% + 90px)';
     if (this.view === 0) {
       return (

@@ -3,7 +3,6 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { ReportTable } from '../../base/ui/report_table';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { percentText } from '../../base/period';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
@@ -63,7 +62,7 @@ export class DymrsjPageState extends BasePageState<DymrsjModel> {
           testId="dymrsj-table"
           head={this.tableHead()}
           rows={this.datas}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+          placeholder={this.loadPlaceholder()}
           cells={(r) => [
             <JqListCellItem key="rq" text={r.get('rq')} />,
             <JqListCellItem key="mbje" text={r.get('mbje')} />,

@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { ReportTable } from '../../base/ui/report_table';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { percentText, previousMonth } from '../../base/period';
@@ -118,7 +117,7 @@ export class DyxqPageState extends BasePageState<DyxqModel> {
           testId="dyxq-table"
           head={this.tableHead()}
           rows={this.shownRows()}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+          placeholder={this.loadPlaceholder()}
           onRowTap={(row) => {
             if (row.get('zb') === '单件来客数') this.toDetail('djlkspph', { xsy: this.xsy });
           }}

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { ReportTable } from '../../base/ui/report_table';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import type { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
@@ -41,7 +40,7 @@ export abstract class HubTabState<R> extends BasePageState<R> {
           testId={this.testId}
           head={this.tableHead()}
           rows={this.datas}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+          placeholder={this.loadPlaceholder()}
           onRowTap={(row) => this.toDetail(row)}
           cells={(row, index) => this.cells(row, index)}
         />

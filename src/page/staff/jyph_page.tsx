@@ -3,7 +3,6 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { ReportTable } from '../../base/ui/report_table';
 import { RankChangeCell, wholeNumberOf } from '../../base/ui/rank_cells';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { percentText } from '../../base/period';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
@@ -40,7 +39,7 @@ export class JyphPageState extends BasePageState<JyphModel> {
           testId="jyph-table"
           head={this.tableHead()}
           rows={this.datas}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+          placeholder={this.loadPlaceholder()}
           cells={(r) => [
             <RankChangeCell key="pxc" pxc={r.get('pxc')} flex={5} />,
             <JqListCellItem key="bqpx" text={r.get('bqpx')} />,

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { ReportTable } from '../../base/ui/report_table';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { percentText, periodStart } from '../../base/period';
@@ -58,7 +57,7 @@ export class PqdyxsqkPageState extends BasePageState<PqdyxsqkModel> {
           testId="pqdyxsqk-table"
           head={this.tableHead()}
           rows={this.datas}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+          placeholder={this.loadPlaceholder()}
           onRowTap={(row) => this.toDetail(row)}
           cells={(r, index) => [
             <JqListCellItem key="xh" text={String(index + 1)} />,

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { ReportTable } from '../../base/ui/report_table';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { percentText } from '../../base/period';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import type { DjlkspphModel } from './djlkspph_model';
@@ -39,7 +38,7 @@ export abstract class VisitReportState extends BasePageState<DjlkspphModel> {
           testId={this.testId}
           head={this.tableHead()}
           rows={this.datas}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+          placeholder={this.loadPlaceholder()}
           rowColor={(row) => this.rowColor(row)}
           onRowTap={(row) => this.toDetail(row)}
           cells={(r, index) => [

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { ReportTable } from '../../base/ui/report_table';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import {
   categoryLikeCondition,
   clerkCondition,
@@ -102,7 +101,7 @@ export class XsdjPageState extends BasePageState<XsdjModel> {
           testId="xsdj-table"
           head={this.tableHead()}
           rows={this.datas}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+          placeholder={this.loadPlaceholder()}
           onRowTap={(row) => this.toDetail(row)}
           cells={(r) =>
             this.tabKeys.map((key, c) => (

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { ReportTable } from '../../base/ui/report_table';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { percentText } from '../../base/period';
@@ -65,7 +64,7 @@ export class XsycPageState extends BasePageState<Model> {
           testId="xsyc-table"
           head={this.tableHead()}
           rows={this.datas}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+          placeholder={this.loadPlaceholder()}
           onRowTap={(row) => this.toDetail(row)}
           cells={(r, index) => {
             const color = r.get('bs') === '1' ? ThemeColors.colorTextGreen : ThemeColors.colorTextRed;

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { pageDrillArgs } from '../../base/drill_down';
 import type { RowMap } from '../../base/api_response';
 import { RequestModel } from '../../model/request_model';
@@ -76,7 +75,7 @@ export abstract class AreaGoodsDetailState<
           rows={this.datas}
           cells={(row, i) => this.cells(row, i)}
           onRowTap={(row) => this.toDetail(row)}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+          placeholder={this.loadPlaceholder()}
         />
       </>
     );

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
@@ -86,7 +85,7 @@ export class JerwdyxsPageState extends BasePageState<JerwModel1> {
         cells={(row, i) => this.cells(row, i)}
         onRowTap={(row) => this.toDetail(row)}
         rowColor={(row) => (this.single && row.xsy === this.username ? SELF_ROW : undefined)}
-        placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+        placeholder={this.loadPlaceholder()}
       />
     );
   }

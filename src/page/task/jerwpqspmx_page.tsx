@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
@@ -75,7 +74,7 @@ export class JerwpqspmxPageState extends BasePageState<JerwpqModel2> {
           <JqListCellItem key="je" text={row.je ?? ''} />,
         ]}
         onRowTap={(row) => this.toDetail(row)}
-        placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+        placeholder={this.loadPlaceholder()}
       />
     );
   }

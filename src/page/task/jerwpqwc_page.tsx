@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
@@ -92,7 +91,7 @@ export class JerwpqwcPageState extends BasePageState<JerwpqModel1> {
         rows={this.datas}
         cells={(row, i) => this.cells(row, i)}
         onRowTap={(row) => this.toDetail(row)}
-        placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+        placeholder={this.loadPlaceholder()}
       />
     );
   }

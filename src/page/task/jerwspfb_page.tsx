@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Checkbox } from 'antd-mobile';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition, quotedFields } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
@@ -132,7 +131,7 @@ export class JerwspfbPageState extends PinnedGoodsState<JerwModel2> {
           rows={this.datas}
           cells={(row, i) => this.cells(row, i)}
           onRowTap={(row) => this.toDetail(row)}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+          placeholder={this.loadPlaceholder()}
         />
       </>
     );

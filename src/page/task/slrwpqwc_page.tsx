@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Popover } from 'antd-mobile';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { orgCondition } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
@@ -134,7 +133,7 @@ export class SlrwpqwcPageState extends BasePageState<SlrwpqModel2> {
           rows={this.datas}
           cells={(row) => this.cells(row)}
           onRowTap={(row) => this.toDetail(row)}
-          placeholder={snapshotHasData(this.snapshot) ? undefined : this.BaseLoadWidget(this.snapshot)}
+          placeholder={this.loadPlaceholder()}
         />
       </>
     );
