@@ -6,7 +6,7 @@ import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { GoodsCard, type GoodsCardProps } from './goods_card';
 import { writeRecord, type TextRecord } from './text_record';
-import { TaskTable } from './task_table';
+import { stateTaskTable } from './task_table';
 
 /** Where a row leads: the same page one level lower for areas and regions, the clerk sales for a store. */
 export function detailRoute(own: string, mdlx: number): string {
@@ -70,13 +70,7 @@ export abstract class AreaGoodsDetailState<
           lines={this.cardLines()}
         />
         {this.buildMenuBar({ factorType: 1, minTime: this.goods.rwsj_ks })}
-        <TaskTable
-          head={this.tableHead()}
-          rows={this.datas}
-          cells={(row, i) => this.cells(row, i)}
-          onRowTap={(row) => this.toDetail(row)}
-          placeholder={this.loadPlaceholder()}
-        />
+        {stateTaskTable(this, (row, i) => this.cells(row, i))}
       </>
     );
   }

@@ -9,7 +9,7 @@ import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { JerwModel1 } from './jerw_model';
 import { SELF_ROW, boolArg, flagColor, singleUser, textArg } from './task_shared';
-import { TaskTable } from './task_table';
+import { stateTaskTable } from './task_table';
 
 export function jerwdyxsTitles(isXlrw: boolean): string[] {
   return isXlrw
@@ -78,15 +78,10 @@ export class JerwdyxsPageState extends BasePageState<JerwModel1> {
   }
 
   override buildBody(): ReactNode {
-    return (
-      <TaskTable
-        head={this.tableHead()}
-        rows={this.datas}
-        cells={(row, i) => this.cells(row, i)}
-        onRowTap={(row) => this.toDetail(row)}
-        rowColor={(row) => (this.single && row.xsy === this.username ? SELF_ROW : undefined)}
-        placeholder={this.loadPlaceholder()}
-      />
+    return stateTaskTable(
+      this,
+      (row, i) => this.cells(row, i),
+      (row) => (this.single && row.xsy === this.username ? SELF_ROW : undefined),
     );
   }
 }

@@ -10,7 +10,7 @@ import { JerwpqModel1 } from '../../model/jerwpq_model';
 import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { boolArg, flaggedRateCell, levelTitle, numberedOrgCells, textArg } from './task_shared';
-import { TaskTable } from './task_table';
+import { stateTaskTable } from './task_table';
 
 export function jerwpqwcTitles(isXlrw: boolean, mdlx: number): string[] {
   return isXlrw
@@ -85,15 +85,7 @@ export class JerwpqwcPageState extends BasePageState<JerwpqModel1> {
   }
 
   override buildBody(): ReactNode {
-    return (
-      <TaskTable
-        head={this.tableHead()}
-        rows={this.datas}
-        cells={(row, i) => this.cells(row, i)}
-        onRowTap={(row) => this.toDetail(row)}
-        placeholder={this.loadPlaceholder()}
-      />
-    );
+    return stateTaskTable(this, (row, i) => this.cells(row, i));
   }
 }
 

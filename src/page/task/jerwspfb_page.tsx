@@ -11,7 +11,7 @@ import { RequestModel } from '../../model/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { JerwModel2 } from './jerw_model';
 import { boolArg, pinFirst, PinnedGoodsState, textArg } from './task_shared';
-import { TaskTable } from './task_table';
+import { stateTaskTable } from './task_table';
 
 export const PIN_DOCUMENT = 'topjerw';
 
@@ -126,13 +126,7 @@ export class JerwspfbPageState extends PinnedGoodsState<JerwModel2> {
     return (
       <>
         {!this.hideAppBar && this.buildMenuBar({ factorType: 1 })}
-        <TaskTable
-          head={this.tableHead()}
-          rows={this.datas}
-          cells={(row, i) => this.cells(row, i)}
-          onRowTap={(row) => this.toDetail(row)}
-          placeholder={this.loadPlaceholder()}
-        />
+        {stateTaskTable(this, (row, i) => this.cells(row, i))}
       </>
     );
   }

@@ -11,7 +11,7 @@ import { RequestModel } from '../../model/request_model';
 import { SlrwpqModel2 } from '../../model/slrwpq_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { BLUE, RankCell, RankChangeCell, flagColor, levelTitle, textArg } from './task_shared';
-import { TaskTable } from './task_table';
+import { stateTaskTable } from './task_table';
 
 const ALL = '全部';
 
@@ -128,13 +128,7 @@ export class SlrwpqwcPageState extends BasePageState<SlrwpqModel2> {
             </Popover.Menu>
           </div>
         )}
-        <TaskTable
-          head={this.tableHead()}
-          rows={this.datas}
-          cells={(row) => this.cells(row)}
-          onRowTap={(row) => this.toDetail(row)}
-          placeholder={this.loadPlaceholder()}
-        />
+        {stateTaskTable(this, (row) => this.cells(row))}
       </>
     );
   }

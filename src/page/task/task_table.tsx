@@ -43,3 +43,29 @@ export function TaskTable<R>({
     </div>
   );
 }
+
+/** What a page state gives its task table: the rows and their header, the load, a row's page. */
+export interface TaskTableState<R> {
+  datas: R[];
+  tableHead(): JqListHeadProps;
+  loadPlaceholder(): ReactNode;
+  toDetail(row: R): void;
+}
+
+/** A page's task table: its header and rows, a tap opening the row's page, the load's placeholder. */
+export function stateTaskTable<R>(
+  state: TaskTableState<R>,
+  cells: TaskTableProps<R>['cells'],
+  rowColor?: TaskTableProps<R>['rowColor'],
+): ReactNode {
+  return (
+    <TaskTable
+      head={state.tableHead()}
+      rows={state.datas}
+      cells={cells}
+      onRowTap={(row) => state.toDetail(row)}
+      rowColor={rowColor}
+      placeholder={state.loadPlaceholder()}
+    />
+  );
+}
