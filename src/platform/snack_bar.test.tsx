@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { closeAllSnackBars, isSnackBarOpen, showSnackBar, SNACK_BAR_DURATION_MS } from './snack_bar';
+import {
+  closeAllSnackBars,
+  isSnackBarOpen,
+  removeSnackBarView,
+  showSnackBar,
+  SNACK_BAR_DURATION_MS,
+} from './snack_bar';
 
 const red = { backgroundColor: '#F44336', colorText: '#FFFFFF' };
 
@@ -30,5 +36,16 @@ describe('snack bar', () => {
     await waitFor(() => expect(screen.getAllByTestId('snack-bar')).toHaveLength(2));
     closeAllSnackBars();
     await waitFor(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
+  });
+
+  it('takes its view off the page, and a later one puts it back once', async () => {
+    showSnackBar({ title: 'a', message: '1', ...red });
+    await screen.findByTestId('snack-bar');
+    await removeSnackBarView();
+    expect(document.querySelector('[data-overlay="snack-bar"]')).toBeNull();
+    expect(isSnackBarOpen()).toBe(false);
+    showSnackBar({ title: 'b', message: '2', ...red });
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe('b2');
+    expect(document.querySelectorAll('[data-overlay="snack-bar"]')).toHaveLength(1);
   });
 });
