@@ -112,8 +112,11 @@ describe('object-storage form upload', () => {
       key: 'refused/big.bin',
       range: [0, 1024],
       file: Buffer.alloc(8 * 1024 * 1024, 1),
-    });
-    expect(res.status).toBe(400);
+    }).catch((err: NodeJS.ErrnoException) => err);
+    // The server stops reading and closes: a client still sending may meet the closed connection
+    // before it has read the refusal (a busy machine's client reads late).
+    if (res instanceof Error) expect(['ECONNRESET', 'EPIPE']).toContain(res.code);
+    else expect(res.status).toBe(400);
     expect(existsSync(join(bucketDir(), 'refused/big.bin'))).toBe(false);
     expect(readdirSync(join(server.dir, 'oss', '.uploads'))).toEqual([]);
   });

@@ -77,9 +77,9 @@ describe('npm start', () => {
     async (signal) => {
       const port = await freePort();
       const { npm, output } = await npmStart(port);
-      // The welcome names every demo user and the password to use.
+      // The welcome names every demo user and the password to use (a line after the address).
       const password = loadServerSettings(process.env).demoPassword;
-      expect(output()).toContain(`password ${password}`);
+      await expect.poll(output).toContain(`password ${password}`);
       for (const user of ['admin', 'md001', 'dy001'])
         expect(output()).toMatch(new RegExp(`^ +${user} `, 'm'));
       await expect(listening(port)).resolves.toBe(true);
