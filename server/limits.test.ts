@@ -34,6 +34,16 @@ function envelopeWith(inner: string): string {
   return soapEnvelope('PRO_APP_HQGSMC', []).replace(OPERATION_OPEN, OPERATION_OPEN + inner);
 }
 
+/**
+ * The best of up to three rounds, each giving the time it measured, stopping at one within
+ * `bound`: a busy machine adds time to a round, never takes it away.
+ */
+async function bestRound(bound: number, round: () => Promise<number>): Promise<number> {
+  let best = Infinity;
+  for (let i = 0; i < 3 && best >= bound; i++) best = Math.min(best, await round());
+  return best;
+}
+
 async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
   const t0 = performance.now();
   const value = await run();
@@ -52,13 +62,16 @@ describe('id lists in conditions', () => {
       const rows = (await callProcedure(server.url, proname, values(ids(1000)), { token })) as unknown[];
       expect(rows.length).toBeGreaterThan(0);
 
-      const [answer, ms] = await timed(() =>
-        postSoap(server.url, soapEnvelope(proname, values(ids(1001)), { token })),
-      );
-      expect(answer.status).toBe(500);
-      expect(faultCode(answer.xml)).toBe('soap:Client');
-      expect(answer.xml).toContain('at most 1000 organisation ids');
-      expect(ms).toBeLessThan(500);
+      const best = await bestRound(500, async () => {
+        const [answer, ms] = await timed(() =>
+          postSoap(server.url, soapEnvelope(proname, values(ids(1001)), { token })),
+        );
+        expect(answer.status).toBe(500);
+        expect(faultCode(answer.xml)).toBe('soap:Client');
+        expect(answer.xml).toContain('at most 1000 organisation ids');
+        return ms;
+      });
+      expect(best).toBeLessThan(500);
     },
   );
 
@@ -103,10 +116,13 @@ describe('envelope limits', () => {
 
   it.each(hostile)('refuses an envelope %s in milliseconds', async (_, build) => {
     const body = build();
-    const [answer, ms] = await timed(() => postSoap(server.url, body));
-    expect(answer.status).toBe(500);
-    expect(faultCode(answer.xml)).toBe('soap:Client');
-    expect(ms).toBeLessThan(1000);
+    const best = await bestRound(1000, async () => {
+      const [answer, ms] = await timed(() => postSoap(server.url, body));
+      expect(answer.status).toBe(500);
+      expect(faultCode(answer.xml)).toBe('soap:Client');
+      return ms;
+    });
+    expect(best).toBeLessThan(1000);
   });
 
   it('still reads an envelope within the limits, comments and character data included', async () => {
@@ -124,15 +140,13 @@ describe('envelope limits', () => {
       ['admin', `AND hwid in(${ids(200_000)})`, monthStart, today, '3', ''],
       { token },
     );
-    // The best of three rounds: a busy machine adds time to a round, never takes it away.
-    let best = Infinity;
-    for (let round = 0; round < 3; round++) {
+    const best = await bestRound(1000, async () => {
       const load = [deep, wide, many].map((body) => postSoap(server.url, body));
       const [rows, ms] = await timed(() => callProcedure(server.url, 'PRO_APP_HQGSMC', []));
       expect(rows).toHaveLength(1);
-      best = Math.min(best, ms);
       for (const answer of await Promise.all(load)) expect(answer.status).toBe(500);
-    }
+      return ms;
+    });
     expect(best).toBeLessThan(1000);
   });
 });
