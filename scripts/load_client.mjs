@@ -2,11 +2,14 @@
 // measures. Sends its share of the prepared calls at once and reports each one's time. Like a
 // load tool, it reads an answer's bytes as they come and leaves undoing the compression to the
 // phones: a plain answer must close its result element, a compressed one arrive whole.
+import { setMaxListeners } from 'node:events';
 import { request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { url, calls, timeLimitMs, acceptEncoding } = workerData;
 const deadline = AbortSignal.timeout(timeLimitMs);
+// Every call of the thread listens to the one deadline.
+setMaxListeners(calls.length + 1, deadline);
 const target = new URL('/soap/IBIServices', url);
 
 function one({ kind, body }) {
