@@ -69,8 +69,9 @@ export function isSnackBarOpen(): boolean {
  * left to run after a test's window is gone.
  */
 export async function removeSnackBarView(): Promise<void> {
-  closeAllSnackBars();
-  const unmount = await mounted;
+  const view = mounted;
+  // A snack bar shown meanwhile mounts a view of its own.
   mounted = undefined;
-  unmount?.();
+  closeAllSnackBars();
+  (await view)?.();
 }

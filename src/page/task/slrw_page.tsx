@@ -26,6 +26,7 @@ import {
   pinCell,
   CategoryGoodsState,
   QUANTITY_TASK_PINS,
+  quantityTotalsCells,
 } from './task_shared';
 
 export const SLRW_TITLES = [
@@ -221,30 +222,13 @@ export class SlrwPageState extends CategoryGoodsState<SlrwModel> {
     );
   }
 
-  private totalsCells(first: SlrwModel): ReactNode[] {
-    const totals = [
-      first.zmb,
-      first.zljxl,
-      `${first.zljwcl ?? ''}%`,
-      `${first.zdtwcl ?? ''}%`,
-      first.zbqsl,
-      `${first.zbqwcl ?? ''}%`,
-      '',
-    ];
-    return totals.map((t, i) => <JqListCellItem key={i} text={t ?? ''} />);
-  }
-
   private buildTable(): ReactNode {
     return (
       <GoodsTaskTable<SlrwModel>
         testId="slrw-table"
         rows={this.datas}
-        scrollHead={{
-          titles: this.tabTitles,
-          sortTags: this.tabSortTags,
-          onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
-        }}
-        totalsCells={(first) => this.totalsCells(first)}
+        scrollHead={this.tableHead()}
+        totalsCells={quantityTotalsCells}
         rowCells={(row) => [
           ...[0, 1, 2, 3, 4, 5].map((c) => this.figureCell(row, c)),
           pinCell(row.select, (on) => this.toSpzdData(row, on)),

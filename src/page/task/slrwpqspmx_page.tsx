@@ -20,6 +20,7 @@ import {
   pinCell,
   CategoryGoodsState,
   QUANTITY_TASK_PINS,
+  quantityTotalsCells,
 } from './task_shared';
 
 /** The ninth value: the level code followed directly by the flag ("1" and "1" give "11"). */
@@ -86,22 +87,8 @@ export class SlrwpqspmxPageState extends CategoryGoodsState<SlrwpqModel1> {
       <GoodsTaskTable<SlrwpqModel1>
         testId="slrwpqspmx-table"
         rows={this.datas}
-        scrollHead={{
-          titles: this.tabTitles,
-          sortTags: this.tabSortTags,
-          onTap: (_t, index, ascending, tag) => this.sortData(ascending, index, tag),
-        }}
-        totalsCells={(first) =>
-          [
-            first.zmb,
-            first.zljxl,
-            `${first.zljwcl ?? ''}%`,
-            `${first.zdtwcl ?? ''}%`,
-            first.zbqsl,
-            `${first.zbqwcl ?? ''}%`,
-            '',
-          ].map((t, i) => <JqListCellItem key={i} text={t ?? ''} />)
-        }
+        scrollHead={this.tableHead()}
+        totalsCells={quantityTotalsCells}
         rowCells={(row) => [
           <JqListCellItem key="mbs" text={row.mbs ?? ''} />,
           <JqListCellItem key="ljxl" text={row.ljxl ?? ''} />,

@@ -249,6 +249,27 @@ export abstract class CategoryGoodsState<
   }
 }
 
+/** A quantity task's totals under its figure columns: target, sales, rates in percent, no pin. */
+export function quantityTotalsCells(first: {
+  zmb?: string;
+  zljxl?: string;
+  zljwcl?: string;
+  zdtwcl?: string;
+  zbqsl?: string;
+  zbqwcl?: string;
+}): ReactNode[] {
+  const totals = [
+    first.zmb,
+    first.zljxl,
+    `${first.zljwcl ?? ''}%`,
+    `${first.zdtwcl ?? ''}%`,
+    first.zbqsl,
+    `${first.zbqwcl ?? ''}%`,
+    '',
+  ];
+  return totals.map((t, i) => <JqListCellItem key={i} text={t ?? ''} />);
+}
+
 /** The position and the organisation's name that open a row of an area task's organisations. */
 export function numberedOrgCells(index: number, name: string | undefined): ReactNode[] {
   return [
