@@ -9,6 +9,7 @@ import { codeText, dateText, likeAny, quotedFields } from '../../base/condition_
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
+import type { SlrwpqModel1 } from '../../model/slrwpq_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 
 export const RED = '#FB5240';
@@ -250,14 +251,9 @@ export abstract class CategoryGoodsState<
 }
 
 /** A quantity task's totals under its figure columns: target, sales, rates in percent, no pin. */
-export function quantityTotalsCells(first: {
-  zmb?: string;
-  zljxl?: string;
-  zljwcl?: string;
-  zdtwcl?: string;
-  zbqsl?: string;
-  zbqwcl?: string;
-}): ReactNode[] {
+export function quantityTotalsCells(
+  first: Pick<SlrwpqModel1, 'zmb' | 'zljxl' | 'zljwcl' | 'zdtwcl' | 'zbqsl' | 'zbqwcl'>,
+): ReactNode[] {
   const totals = [
     first.zmb,
     first.zljxl,
