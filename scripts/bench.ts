@@ -80,12 +80,14 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
     const today = new Date().toISOString().slice(0, 10);
     // A few calls first, as the pages before it would have made on a running server: a worker
     // thread's code gets fast over its first runs (the engine compiles it in tiers) and its
-    // connection fills its cache. Calls one after the other go to the same idle reader.
+    // connection fills its cache. Calls one after the other go to the same idle reader. The
+    // page opens on the month to date.
+    const monthStart = `${today.slice(0, 8)}01`;
     for (let warm = 0; warm < 3; warm++) {
       await fetch(`${url}/soap/IBIServices`, {
         method: 'POST',
         headers: { 'Content-Type': 'text/xml; charset=utf-8' },
-        body: soapEnvelope('PRO_APP_DZB_XSCX_01', ['admin', 'AND hwid in(100)', today, today, '3', ''], {
+        body: soapEnvelope('PRO_APP_DZB_XSCX_01', ['admin', 'AND hwid in(100)', monthStart, today, '3', ''], {
           token: keys.token,
           settings: loadServerSettings(process.env),
         }),

@@ -42,7 +42,10 @@ async function answer(id: number, call: PoolCall): Promise<void> {
     const ran = performance.now();
     const json = answerJson(result);
     const encoded = performance.now();
-    const body = encoder.encode(resultEnvelope(json));
+    const xml = resultEnvelope(json);
+    // Buffer's encoder is the faster one on a large text; a small one would take a slice of
+    // Buffer's shared pool, which cannot be handed over.
+    const body = xml.length < COMPRESS_FROM_BYTES ? encoder.encode(xml) : Buffer.from(xml, 'utf8');
     const built = performance.now();
     let timing =
       `proc;dur=${(ran - started).toFixed(1)}, json;dur=${(encoded - ran).toFixed(1)}, ` +

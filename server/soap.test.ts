@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerJson, escapeXml } from './soap';
+import { answerJson, escapeXml, resultEnvelope } from './soap';
 
 describe('answer text', () => {
   it.each([
@@ -17,5 +17,13 @@ describe('answer text', () => {
     expect(json).not.toMatch(/[\uFFFE\uFFFF]/);
     expect(JSON.parse(json)).toEqual(rows);
     expect(answerJson(undefined)).toBe('{"result":1}');
+  });
+
+  it.each([
+    ['as it is', [{ spmc: '维生素C片' }], '[{"spmc":"维生素C片"}]'],
+    ['with its markup escaped', [{ spmc: 'A&B <片>' }], '[{"spmc":"A&amp;B &lt;片&gt;"}]'],
+    ['with control characters as JSON escapes', [{ spmc: 'a\u0001b' }], '[{"spmc":"a\\u0001b"}]'],
+  ])('puts the answer text in the return element %s', (_, rows, text) => {
+    expect(resultEnvelope(answerJson(rows))).toContain(`<return>${text}</return>`);
   });
 });

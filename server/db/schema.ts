@@ -14,6 +14,12 @@ CREATE TABLE meta (
   v TEXT NOT NULL
 );
 
+-- Rows changed in a table since the sample was made, for what the server keeps in memory.
+CREATE TABLE change_count (
+  tbl TEXT PRIMARY KEY,
+  n INTEGER NOT NULL
+) WITHOUT ROWID;
+
 -- The chain (one row).
 CREATE TABLE company (
   id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -398,6 +404,17 @@ CREATE INDEX sales_task_alloc_hwid ON sales_task_alloc (hwid, rwid);
 CREATE INDEX message_userid ON message (userid, fssj);
 CREATE INDEX app_log_userid ON app_log (userid, sj);
 CREATE INDEX app_token_userid ON app_token (userid);
+
+-- Made after the sample's rows are in, so that loading them counts nothing.
+${['goods', 'stock']
+  .flatMap((tbl) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (event) => `CREATE TRIGGER ${tbl}_${event.toLowerCase()}_counted AFTER ${event} ON ${tbl} BEGIN
+  INSERT INTO change_count (tbl, n) VALUES ('${tbl}', 1) ON CONFLICT (tbl) DO UPDATE SET n = n + 1;
+END;`,
+    ),
+  )
+  .join('\n')}
 `;
 
 export function createTables(db: Database): void {

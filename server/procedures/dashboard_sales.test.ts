@@ -173,6 +173,28 @@ describe('PRO_APP_DZB_XSCX_01', () => {
     }
   });
 
+  it('counts the stock as it is after a change', async () => {
+    const area = firstOf(1);
+    const open = storesOf(area).filter((h) => one<number>('SELECT zt FROM org WHERE hwid = ?', h) === 1);
+    const before = await query(area);
+    const goods = before.find((r) => Number(r.dhmd) < open.length)!;
+    const saved = server.db.prepare('SELECT hwid, pch, sl FROM stock WHERE spid = ?').all(goods.spid) as {
+      hwid: string;
+      pch: string;
+      sl: number;
+    }[];
+    const setStock = server.db.prepare('UPDATE stock SET sl = ? WHERE hwid = ? AND spid = ? AND pch = ?');
+    try {
+      server.db.prepare('UPDATE stock SET sl = 0 WHERE spid = ?').run(goods.spid);
+      const after = (await query(area)).find((r) => r.spid === goods.spid);
+      // still carried by the stores, held by none of them
+      expect(after?.dhmd).toBe(String(open.length));
+    } finally {
+      for (const { hwid, pch, sl } of saved) setStock.run(sl, hwid, goods.spid, pch);
+    }
+    expect((await query(area)).find((r) => r.spid === goods.spid)?.dhmd).toBe(goods.dhmd);
+  });
+
   it('keeps the totals of the whole organisation when a search narrows the rows', async () => {
     const all = await query('100');
     const name = all[3].spmc;

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { dayFromText, dayText, daysInMonth, firstDayOfMonth, monthOf } from '../db/days';
 import { day, digits, orgIds, wholeNumber } from './conditions';
 import { OrgTree, storesUnder, userScope, type Org } from './org_scope';
+import { goodsStock, type GoodsTuple } from './stock_snapshot';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
 type Row = Record<string, string | null>;
@@ -136,53 +137,63 @@ function storeGoodsColumns(tree: OrgTree, store: Org, goods: GoodsInfo): Row {
 // ---------------------------------------------------------------------------------------------
 // PRO_APP_DZB_XSCX_01: one row per goods item the stores carry or sold
 
-/** One answer row of the goods sales statement, in its column order. */
-type GoodsSalesTuple = [
-  spid: string,
-  spbh: string,
-  spmc: string,
-  gg: string,
-  cj: string,
-  lsj: number,
-  je: number | null,
-  sl: number | null,
-  cb: number | null,
-  xsmd: number | null,
-  xsmdOpen: number | null,
-  hbje: number | null,
-  tbje: number | null,
-  held: number | null,
-];
+// The period's figures and the two comparison amounts, each grouped by goods over the stores'
+// own index ranges; the goods and their stock come from the connection's stock snapshot.
+const STORES_CTE = `WITH st(hwid) AS (SELECT value FROM json_each(@stores))`;
+const GOODS_SALES_SQL = {
+  current: `${STORES_CTE}, op(hwid) AS (SELECT value FROM json_each(@open))
+    SELECT spid, SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je, SUM(sl) AS sl,
+           SUM(CAST(ROUND(cbje * 100) AS INTEGER)) AS cb, COUNT(DISTINCT hwid) AS xsmd,
+           COUNT(DISTINCT CASE WHEN hwid IN (SELECT hwid FROM op) THEN hwid END) AS xsmd_open
+    FROM sale_line WHERE hwid IN (SELECT hwid FROM st) AND rq BETWEEN @d1 AND @d2 GROUP BY spid`,
+  amount: `${STORES_CTE}
+    SELECT spid, SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je FROM sale_line
+    WHERE hwid IN (SELECT hwid FROM st) AND rq BETWEEN @d1 AND @d2 GROUP BY spid`,
+};
 
-// One statement: the period, the two comparison periods and the stock, each grouped by goods
-// over the stores' own index ranges, then joined to the goods in one pass over the goods list
-// (the goods held or sold; no union to sort).
-const GOODS_SALES_SQL = `
-WITH st(hwid) AS (SELECT value FROM json_each(@stores)),
-op(hwid) AS (SELECT value FROM json_each(@open)),
-cur AS (
-  SELECT spid, SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je, SUM(sl) AS sl,
-         SUM(CAST(ROUND(cbje * 100) AS INTEGER)) AS cb, COUNT(DISTINCT hwid) AS xsmd,
-         COUNT(DISTINCT CASE WHEN hwid IN (SELECT hwid FROM op) THEN hwid END) AS xsmd_open
-  FROM sale_line WHERE hwid IN (SELECT hwid FROM st) AND rq BETWEEN @d1 AND @d2 GROUP BY spid),
-hb AS (
-  SELECT spid, SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je FROM sale_line
-  WHERE hwid IN (SELECT hwid FROM st) AND rq BETWEEN @h1 AND @h2 GROUP BY spid),
-tb AS (
-  SELECT spid, SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je FROM sale_line
-  WHERE hwid IN (SELECT hwid FROM st) AND rq BETWEEN @t1 AND @t2 GROUP BY spid),
-stk AS (
-  SELECT spid, COUNT(DISTINCT CASE WHEN sl > 0 AND hwid IN (SELECT hwid FROM op) THEN hwid END) AS held
-  FROM stock INDEXED BY stock_spid_hwid_sl WHERE hwid IN (SELECT hwid FROM st) GROUP BY spid)
-SELECT g.spid, g.spbh, g.spmc, g.gg, g.cj, g.lsj, cur.je, cur.sl, cur.cb, cur.xsmd, cur.xsmd_open,
-       hb.je AS hbje, tb.je AS tbje, stk.held
-FROM goods g
-LEFT JOIN cur ON cur.spid = g.spid
-LEFT JOIN stk ON stk.spid = g.spid
-LEFT JOIN hb ON hb.spid = g.spid
-LEFT JOIN tb ON tb.spid = g.spid
-WHERE stk.spid IS NOT NULL OR cur.spid IS NOT NULL
-ORDER BY cur.je IS NULL, cur.je DESC, g.spid`;
+type CurrentSales = [spid: string, je: number, sl: number, cb: number, xsmd: number, xsmdOpen: number];
+
+interface GoodsSalesLine {
+  goods: GoodsTuple;
+  current: CurrentSales | undefined;
+  /** open stores holding some */
+  held: number;
+}
+
+/** The goods the stores carry or sold, with their figures, in sales order (then by goods id). */
+function goodsSalesLines(
+  db: Database,
+  stores: readonly Org[],
+  periods: { current: Period; hb: Period; tb: Period },
+): { lines: GoodsSalesLine[]; hb: Map<string, number>; tb: Map<string, number> } {
+  const all = stores.map((s) => s.hwid);
+  const open = stores.filter((s) => s.zt === 1).map((s) => s.hwid);
+  const amounts = db.prepare(GOODS_SALES_SQL.amount).raw();
+  const amountsOf = (p: Period) =>
+    new Map(amounts.all({ stores: JSON.stringify(all), d1: p.from, d2: p.to }) as [string, number][]);
+  const sold = db
+    .prepare(GOODS_SALES_SQL.current)
+    .raw()
+    .all({
+      stores: JSON.stringify(all),
+      open: JSON.stringify(open),
+      d1: periods.current.from,
+      d2: periods.current.to,
+    }) as CurrentSales[];
+  const current = new Map(sold.map((r) => [r[0], r]));
+  const lines: GoodsSalesLine[] = [];
+  for (const { goods, carried, held } of goodsStock(db, all, open)) {
+    const sales = current.get(goods[0]);
+    if (sales !== undefined || carried) lines.push({ goods, current: sales, held });
+  }
+  // A stable sort of lines in goods order: goods without sales last, the others by amount.
+  lines.sort((a, b) =>
+    a.current === undefined || b.current === undefined
+      ? Number(a.current === undefined) - Number(b.current === undefined)
+      : b.current[1] - a.current[1],
+  );
+  return { lines, hb: amountsOf(periods.hb), tb: amountsOf(periods.tb) };
+}
 
 /** A search matches the goods name or code as a part, or the goods id whole. */
 function matchesSearch(spid: string, spbh: string, spmc: string, search: string): boolean {
@@ -204,47 +215,36 @@ function goodsSales(ctx: ProcedureContext): Row[] {
   if (stores.length === 0) return [];
   const hb = previousPeriod(d1, d2);
   const tb = yearBeforePeriod(d1, d2);
-  // Rows as arrays: naming 14 columns on 20,000 row objects costs more than the query itself.
-  const rows = ctx.db
-    .prepare(GOODS_SALES_SQL)
-    .raw()
-    .all({
-      stores: storeIds(stores),
-      open: storeIds(stores.filter((s) => s.zt === 1)),
-      d1: d1Text,
-      d2: d2Text,
-      h1: hb.from,
-      h2: hb.to,
-      t1: tb.from,
-      t2: tb.to,
-    }) as GoodsSalesTuple[];
+  const figures = goodsSalesLines(ctx.db, stores, { current: { from: d1Text, to: d2Text }, hb, tb });
+  const { lines } = figures;
 
   // The totals are the organisation's, whatever the search keeps.
   let totalFen = 0;
   let totalQty = 0;
   let moving = 0;
-  for (const r of rows) {
-    const je = r[6] ?? 0;
-    const sl = r[7] ?? 0;
-    totalFen += je;
-    totalQty += sl;
-    if (sl !== 0 || je !== 0) moving++;
+  for (const { current } of lines) {
+    if (current === undefined) continue;
+    totalFen += current[1];
+    totalQty += current[2];
+    if (current[1] !== 0 || current[2] !== 0) moving++;
   }
   const openStores = stores.filter((s) => s.zt === 1).length;
   const org = chosenOrg(tree, ids);
-  const zsku = String(rows.length);
+  const zsku = String(lines.length);
   const xssku = String(moving);
   const zxsje = money(totalFen);
   const zsl = quantity(totalQty);
   const bcompany = companyName(ctx.db);
 
-  // Rows are written key by key: spreading shared parts into 20,000 rows costs twenty times more.
+  // Rows are written key by key: spreading shared parts into 20,000 rows costs twenty times more,
+  // and rows of one literal shape are what JSON.stringify writes fastest.
   const out: Row[] = [];
-  for (const [spid, spbh, spmc, gg, cj, lsj, jeFen, sl, cb, xsmd, xsmdOpen, hbje, tbje, held] of rows) {
+  for (const { goods, current, held } of lines) {
+    const [spid, spbh, spmc, gg, cj, lsj] = goods;
     if (!matchesSearch(spid, spbh, spmc, search)) continue;
-    const je = jeFen ?? 0;
-    const hbzz = growth(je, hbje ?? 0);
-    const tbzz = growth(je, tbje ?? 0);
+    const je = current?.[1] ?? 0;
+    const hbzz = growth(je, figures.hb.get(spid) ?? 0);
+    const tbzz = growth(je, figures.tb.get(spid) ?? 0);
     out.push({
       dqbs: '1',
       RQHB1: hb.from,
@@ -266,14 +266,14 @@ function goodsSales(ctx: ProcedureContext): Row[] {
       cj,
       lsj: lsj.toFixed(2),
       tymc: spmc,
-      sl: quantity(sl),
+      sl: quantity(current?.[2]),
       ssje: money(je),
-      xscb: money(cb),
-      xsmd: String(xsmd ?? 0),
-      bdxmd: String(Math.max(0, openStores - (xsmdOpen ?? 0))),
+      xscb: money(current?.[3]),
+      xsmd: String(current?.[4] ?? 0),
+      bdxmd: String(Math.max(0, openStores - (current?.[5] ?? 0))),
       hbzz,
       tbzz,
-      dhmd: String(Math.max(0, openStores - (held ?? 0))),
+      dhmd: String(Math.max(0, openStores - held)),
       hbzzbs: growthFlag(hbzz),
       tbzzbs: growthFlag(tbzz),
     });
