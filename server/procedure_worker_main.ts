@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { brotliCompressSync, constants } from 'node:zlib';
-import { procedures } from './procedures/index';
+import { procedures, readSnapshots } from './procedures/index';
 import { ProcedureInputError } from './procedures/types';
 import { answerJson, resultEnvelope } from './soap';
 import type { PoolCall } from './procedure_pool';
@@ -75,4 +75,16 @@ port.on('message', ({ id, call }: { id: number; call: PoolCall }) => {
   else void answer(id, call);
 });
 
+// A reader takes calls once it has what the chain-wide reports keep in memory; until then the
+// server's own connection answers.
+if (!writer) {
+  try {
+    readSnapshots(db);
+  } catch (err) {
+    console.error(
+      '[server] procedure worker could not read its snapshots:',
+      err instanceof Error ? err.message : err,
+    );
+  }
+}
 port.postMessage({ ready: true });

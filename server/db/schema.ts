@@ -406,7 +406,7 @@ CREATE INDEX app_log_userid ON app_log (userid, sj);
 CREATE INDEX app_token_userid ON app_token (userid);
 
 -- Made after the sample's rows are in, so that loading them counts nothing.
-${['goods', 'stock']
+${['goods', 'stock', 'sale_line']
   .flatMap((tbl) =>
     ['INSERT', 'UPDATE', 'DELETE'].map(
       (event) => `CREATE TRIGGER ${tbl}_${event.toLowerCase()}_counted AFTER ${event} ON ${tbl} BEGIN

@@ -195,6 +195,27 @@ describe('PRO_APP_DZB_XSCX_01', () => {
     expect((await query(area)).find((r) => r.spid === goods.spid)?.dhmd).toBe(goods.dhmd);
   });
 
+  it('sums the sale lines as they are after a change', async () => {
+    const store = firstOf(0);
+    const [top] = await query(store);
+    const line = server.db
+      .prepare(
+        'SELECT djbh, xh, je FROM sale_line WHERE hwid = ? AND spid = ? AND rq BETWEEN ? AND ? LIMIT 1',
+      )
+      .get(store, top.spid, monthStart, today) as { djbh: string; xh: number; je: number };
+    const setAmount = server.db.prepare('UPDATE sale_line SET je = ? WHERE djbh = ? AND xh = ?');
+    try {
+      setAmount.run(line.je + 1000, line.djbh, line.xh);
+      const [after] = await query(store);
+      expect(after.spid).toBe(top.spid);
+      expect(cents(after.ssje) - cents(top.ssje)).toBe(100_000);
+      expect(after.zxsje).toBe(storeSales([store], monthStart, today));
+    } finally {
+      setAmount.run(line.je, line.djbh, line.xh);
+    }
+    expect((await query(store))[0].ssje).toBe(top.ssje);
+  });
+
   it('keeps the totals of the whole organisation when a search narrows the rows', async () => {
     const all = await query('100');
     const name = all[3].spmc;

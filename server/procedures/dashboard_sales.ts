@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { dayFromText, dayText, daysInMonth, firstDayOfMonth, monthOf } from '../db/days';
 import { day, digits, orgIds, wholeNumber } from './conditions';
 import { OrgTree, storesUnder, userScope, type Org } from './org_scope';
+import { salesByGoods, type GoodsPeriodSales } from './sale_line_snapshot';
 import { goodsStock, type GoodsTuple } from './stock_snapshot';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
@@ -137,29 +138,16 @@ function storeGoodsColumns(tree: OrgTree, store: Org, goods: GoodsInfo): Row {
 // ---------------------------------------------------------------------------------------------
 // PRO_APP_DZB_XSCX_01: one row per goods item the stores carry or sold
 
-// The period's figures and the two comparison amounts, each grouped by goods over the stores'
-// own index ranges; the goods and their stock come from the connection's stock snapshot.
-const STORES_CTE = `WITH st(hwid) AS (SELECT value FROM json_each(@stores))`;
-const GOODS_SALES_SQL = {
-  current: `${STORES_CTE}, op(hwid) AS (SELECT value FROM json_each(@open))
-    SELECT spid, SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je, SUM(sl) AS sl,
-           SUM(CAST(ROUND(cbje * 100) AS INTEGER)) AS cb, COUNT(DISTINCT hwid) AS xsmd,
-           COUNT(DISTINCT CASE WHEN hwid IN (SELECT hwid FROM op) THEN hwid END) AS xsmd_open
-    FROM sale_line WHERE hwid IN (SELECT hwid FROM st) AND rq BETWEEN @d1 AND @d2 GROUP BY spid`,
-  amount: `${STORES_CTE}
-    SELECT spid, SUM(CAST(ROUND(je * 100) AS INTEGER)) AS je FROM sale_line
-    WHERE hwid IN (SELECT hwid FROM st) AND rq BETWEEN @d1 AND @d2 GROUP BY spid`,
-};
-
-type CurrentSales = [spid: string, je: number, sl: number, cb: number, xsmd: number, xsmdOpen: number];
-
 interface GoodsSalesLine {
   goods: GoodsTuple;
-  current: CurrentSales | undefined;
+  current: GoodsPeriodSales | undefined;
   /** open stores holding some */
   held: number;
 }
 
+// Every figure comes from the connection's snapshots of the goods, their stock and the sale
+// lines: SQLite's grouping of a month's lines by goods, through a sort on every call, and its
+// reading of 150,000 stock lines took most of the query's time.
 /** The goods the stores carry or sold, with their figures, in sales order (then by goods id). */
 function goodsSalesLines(
   db: Database,
@@ -168,19 +156,9 @@ function goodsSalesLines(
 ): { lines: GoodsSalesLine[]; hb: Map<string, number>; tb: Map<string, number> } {
   const all = stores.map((s) => s.hwid);
   const open = stores.filter((s) => s.zt === 1).map((s) => s.hwid);
-  const amounts = db.prepare(GOODS_SALES_SQL.amount).raw();
-  const amountsOf = (p: Period) =>
-    new Map(amounts.all({ stores: JSON.stringify(all), d1: p.from, d2: p.to }) as [string, number][]);
-  const sold = db
-    .prepare(GOODS_SALES_SQL.current)
-    .raw()
-    .all({
-      stores: JSON.stringify(all),
-      open: JSON.stringify(open),
-      d1: periods.current.from,
-      d2: periods.current.to,
-    }) as CurrentSales[];
-  const current = new Map(sold.map((r) => [r[0], r]));
+  const salesOf = (p: Period) => salesByGoods(db, all, open, p.from, p.to);
+  const amountsOf = (p: Period) => new Map([...salesOf(p).values()].map((r) => [r[0], r[1]]));
+  const current = salesOf(periods.current);
   const lines: GoodsSalesLine[] = [];
   for (const { goods, carried, held } of goodsStock(db, all, open)) {
     const sales = current.get(goods[0]);

@@ -11,6 +11,9 @@ import { promotionProcedures } from './promotion';
 import { promotionReportProcedures } from './promotion_report';
 import { memberProcedures } from './member';
 import { goodsProcedures } from './goods';
+import type { Database } from 'better-sqlite3';
+import { saleLineSnapshot } from './sale_line_snapshot';
+import { stockSnapshot } from './stock_snapshot';
 import type { Procedure, ProcedureMap } from './types';
 
 // One map a domain; each later domain adds its file here.
@@ -49,3 +52,12 @@ export const procedures: ReadonlyMap<string, Procedure> = merge(domains);
  * first, so calls at once share one run, and a call that does write moves to the writer.
  */
 export const READS_THAT_RECORD: ReadonlySet<string> = new Set(flashReadsThatRecord);
+
+/**
+ * Reads what the chain-wide reports keep in memory per connection, so that a reader has it
+ * before its first call rather than during it.
+ */
+export function readSnapshots(db: Database): void {
+  stockSnapshot(db);
+  saleLineSnapshot(db);
+}

@@ -1,14 +1,11 @@
-// The goods list and which stores carry and hold each goods item, kept per connection while the
-// database stays as it was. The chain-wide sales query counts, for every one of 20,000 goods,
-// the stores among the chosen ones that hold it; reading 150,000 stock rows and the goods list
-// for each call took longer than all its sale lines. A change to either table, on this
-// connection or another, makes the next call read them again (triggers count them).
+// The goods list and which stores carry and hold each goods item, for the chain-wide sales
+// query: it counts, for every one of 20,000 goods, the stores among the chosen ones that hold it.
 import type { Database } from 'better-sqlite3';
+import { tableSnapshot } from './table_snapshot';
 
 export type GoodsTuple = [spid: string, spbh: string, spmc: string, gg: string, cj: string, lsj: number];
 
 interface Snapshot {
-  version: number;
   /** every goods item, by id */
   goods: GoodsTuple[];
   /** goods[i]'s stock lines are stores[first[i]] to stores[first[i + 1] - 1] */
@@ -20,16 +17,7 @@ interface Snapshot {
   storeIds: string[];
 }
 
-const snapshots = new WeakMap<Database, Snapshot>();
-
-function versionOf(db: Database): number {
-  return db
-    .prepare("SELECT COALESCE(SUM(n), 0) FROM change_count WHERE tbl IN ('goods', 'stock')")
-    .pluck()
-    .get() as number;
-}
-
-function read(db: Database, version: number): Snapshot {
+function read(db: Database): Snapshot {
   const goods = db
     .prepare('SELECT spid, spbh, spmc, gg, cj, lsj FROM goods ORDER BY spid')
     .raw()
@@ -58,15 +46,12 @@ function read(db: Database, version: number): Snapshot {
     }
   }
   first[goods.length] = kept;
-  return { version, goods, first, stores, held, storeIds: [...storeIndex.keys()] };
+  return { goods, first, stores, held, storeIds: [...storeIndex.keys()] };
 }
 
-function snapshotOf(db: Database): Snapshot {
-  const version = versionOf(db);
-  let snapshot = snapshots.get(db);
-  if (snapshot?.version !== version) snapshots.set(db, (snapshot = read(db, version)));
-  return snapshot;
-}
+/** The connection's goods and stock in columns, read again after any change to either. */
+export const stockSnapshot = (db: Database): Snapshot =>
+  tableSnapshot(db, 'goods stock', ['goods', 'stock'], read);
 
 export interface GoodsStock {
   goods: GoodsTuple;
@@ -81,7 +66,7 @@ export interface GoodsStock {
  * (a part of them) hold some.
  */
 export function goodsStock(db: Database, stores: readonly string[], heldIn: readonly string[]): GoodsStock[] {
-  const snapshot = snapshotOf(db);
+  const snapshot = stockSnapshot(db);
   const chosen = new Uint8Array(snapshot.storeIds.length);
   const counted = new Uint8Array(snapshot.storeIds.length);
   const wanted = new Set(stores);

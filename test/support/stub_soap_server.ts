@@ -14,7 +14,7 @@ export interface StubServer {
   received: Received[];
   /** The next answers: a `return` text wrapped in a SOAP envelope, or a raw reply. */
   answerReturn(text: string): void;
-  answerRaw(status: number, body: string): void;
+  answerRaw(status: number, body: string | Uint8Array, contentType?: string): void;
   close(): Promise<void>;
 }
 
@@ -28,7 +28,12 @@ export function soapAnswer(returnText: string): string {
 }
 
 export async function startStubServer(): Promise<StubServer> {
-  let reply = { status: 200, body: soapAnswer('[]') };
+  const XML = 'text/xml; charset=utf-8';
+  let reply: { status: number; body: string | Uint8Array; contentType: string } = {
+    status: 200,
+    body: soapAnswer('[]'),
+    contentType: XML,
+  };
   const received: Received[] = [];
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -40,7 +45,7 @@ export async function startStubServer(): Promise<StubServer> {
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      res.writeHead(reply.status, { 'Content-Type': 'text/xml; charset=utf-8' });
+      res.writeHead(reply.status, { 'Content-Type': reply.contentType });
       res.end(reply.body);
     });
   });
@@ -49,10 +54,10 @@ export async function startStubServer(): Promise<StubServer> {
     port: (server.address() as AddressInfo).port,
     received,
     answerReturn(text) {
-      reply = { status: 200, body: soapAnswer(text) };
+      reply = { status: 200, body: soapAnswer(text), contentType: XML };
     },
-    answerRaw(status, body) {
-      reply = { status, body };
+    answerRaw(status, body, contentType = XML) {
+      reply = { status, body, contentType };
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };

@@ -12,7 +12,12 @@ import {
   resetDefaultClient,
   _internals,
 } from './jq_net_xml_service';
-import { closedPort, startStubServer, type StubServer } from '../../../test/support/stub_soap_server';
+import {
+  closedPort,
+  soapAnswer,
+  startStubServer,
+  type StubServer,
+} from '../../../test/support/stub_soap_server';
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 
@@ -216,6 +221,29 @@ describe('answer reading', () => {
       (e: unknown) => e,
     );
     expect(err).toBeInstanceOf(SyntaxError);
+  });
+
+  it.each([
+    ['UTF-8, named', 'text/xml; charset=utf-8', Buffer.from(soapAnswer('[{"spmc":"维生素C片"}]'))],
+    ['UTF-8, when no charset is named', 'text/xml', Buffer.from(soapAnswer('[{"spmc":"维生素C片"}]'))],
+    [
+      'GBK, named',
+      'text/xml; charset="GBK"',
+      Buffer.concat([
+        Buffer.from(soapAnswer('[{"spmc":"#"}]').split('#')[0]),
+        Buffer.from('ceacc9facbd843c6ac', 'hex'),
+        Buffer.from(soapAnswer('[{"spmc":"#"}]').split('#')[1]),
+      ]),
+    ],
+    [
+      'UTF-8, when the charset is unknown',
+      'text/xml; charset=x-none',
+      Buffer.from(soapAnswer('[{"spmc":"维生素C片"}]')),
+    ],
+  ])('decodes an answer in %s', async (_name, contentType, body) => {
+    stub.answerRaw(200, body, contentType);
+    const res = await JqNetXmlService.requestApi('P', [], { url: url(), port: port() });
+    expect(res.text).toBe('[{"spmc":"维生素C片"}]');
   });
 
   it('a return text that is not JSON fails with the JSON error', async () => {

@@ -215,6 +215,21 @@ export function readReturnText(body: string): string {
   return parseReturnText(body);
 }
 
+/** The answer's text, in the charset its content type names (UTF-8 when it names none or one unknown). */
+export function decodeBody(data: unknown, contentType: unknown): string {
+  if (typeof data === 'string') return data;
+  if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return String(data ?? '');
+  const charset =
+    typeof contentType === 'string' ? /;\s*charset="?([^";\s]+)/i.exec(contentType)?.[1] : undefined;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(data);
+}
+
 export function cleanAnswer(text: string): string {
   return text.replaceAll('\r\n', '\n').replaceAll('\n', '\\n').replaceAll('\t', '\\t');
 }
@@ -260,11 +275,13 @@ export const JqNetXmlService = {
     const started = Date.now();
     let body: string;
     try {
-      const response = await client.post<string>('', envelope, {
-        responseType: 'text',
+      // Bytes, decoded once at the end: a text answer is decoded piece by piece on the page's
+      // thread as it arrives, which for a report of megabytes costs several times as much.
+      const response = await client.post<ArrayBuffer>('', envelope, {
+        responseType: 'arraybuffer',
         transformResponse: (data: unknown) => data,
       });
-      body = typeof response.data === 'string' ? response.data : String(response.data ?? '');
+      body = decodeBody(response.data, response.headers['content-type']);
     } catch (error) {
       LogD(`${proname} failed after ${Date.now() - started} ms`);
       throw new JqNetError(transportMessage(error), undefined, { cause: error });
