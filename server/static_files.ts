@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { contentTypeOf, requestPath, sendText } from './http_util';
 
@@ -12,13 +11,18 @@ export function resolveInside(root: string, relative: string): string | undefine
   return full === base || full.startsWith(base + sep) ? full : undefined;
 }
 
-async function fileStats(path: string): Promise<Stats | undefined> {
+// The built module is a few hundred small files, and a page asks for fifty of them at once: each
+// asynchronous file call waits its turn in the thread pool, so the lookups and reads are direct.
+function fileStats(path: string): Stats | undefined {
   try {
-    return await stat(path);
+    return statSync(path);
   } catch {
     return undefined;
   }
 }
+
+// Files up to this size are read whole and sent in one write; larger ones are streamed.
+const READ_WHOLE_BYTES = 2 * 1024 * 1024;
 
 /** True for a type a browser shows without running anything: images (not SVG), audio, video. */
 export function isPassiveMedia(contentType: string): boolean {
@@ -48,6 +52,17 @@ export function streamFile(
     res.end();
     return;
   }
+  if (size <= READ_WHOLE_BYTES) {
+    let body: Buffer;
+    try {
+      body = readFileSync(path);
+    } catch {
+      res.destroy();
+      return;
+    }
+    res.end(body);
+    return;
+  }
   const stream = createReadStream(path);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
@@ -69,14 +84,14 @@ export async function serveStatic(
     sendText(res, 400, 'Bad request path');
     return;
   }
-  const root = distDir ? await fileStats(distDir) : undefined;
+  const root = distDir ? fileStats(distDir) : undefined;
   if (!distDir || !root?.isDirectory()) {
     if (path === '/') sendText(res, 200, 'The module is not built yet: run `npm run build`, then reload.');
     else sendText(res, 404, 'Not found');
     return;
   }
   const file = resolveInside(distDir, path === '/' ? '/index.html' : path);
-  const stats = file ? await fileStats(file) : undefined;
+  const stats = file ? fileStats(file) : undefined;
   if (!file || !stats?.isFile()) {
     sendText(res, 404, 'Not found');
     return;
