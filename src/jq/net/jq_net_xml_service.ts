@@ -60,7 +60,9 @@ export function baseAddress(host: string, port: string): string {
 }
 
 function createClient(baseURL: string): AxiosInstance {
-  const client = axios.create({ baseURL, timeout: CONNECT_TIMEOUT_MS });
+  // The service knows no XSRF cookie; reading one (asynchronously, where a browser has a
+  // cookie store) held each request on the same origin back by tens of milliseconds.
+  const client = axios.create({ baseURL, timeout: CONNECT_TIMEOUT_MS, withXSRFToken: false });
   client.interceptors.request.use((config) => {
     config.headers.set('Content-Type', 'application/soap+xml; charset=utf-8;text/xml');
     config.headers.set('SOAPAction', 'urn:BIServicesIntf-IBIServices#GetBi_Alldata');
