@@ -84,7 +84,10 @@ describe('commission board', () => {
     const picker = p.getByTestId('jq-date-double-picker');
     await picker.getByTestId('wheel-right').press('ArrowUp');
     await picker.getByText('确定').click();
-    await expect.poll(() => calls.slice(before).map((c) => c.proname)).toEqual(['pro_app_sptc_hz_fahz']);
+    // Only this page's own loads: the pages it opened ask for theirs, and may be late to show.
+    await expect
+      .poll(() => calls.slice(before).filter((c) => c.proname === 'pro_app_sptc_hz_fahz').length)
+      .toBe(1);
     await expect.poll(() => cards.first().innerText()).not.toContain('本月提成');
   });
 
@@ -135,11 +138,13 @@ describe('commission schemes of a goods item', () => {
 
     await container.getByTestId('tcfacx-toggle').click();
     await expect(container.getByTestId('tcfacx-details').innerText()).resolves.toContain(goods.spbh);
-    const loads = calls.length;
+    // The member analysis page opened meanwhile asks for its own figures: count this page's.
+    const schemeLoads = () => calls.filter((c) => c.proname === 'PRO_APP_TJSPFA').length;
+    const loads = schemeLoads();
     await container.getByText('会员分析').click();
     expect(await pushed(p, 'sphycx')).toEqual(args);
     await popRoute(p);
-    await expect.poll(() => calls.length).toBe(loads + 1);
+    await expect.poll(schemeLoads).toBe(loads + 1);
   });
 
   it('refuses organisation ids that are not digits and shows the stopped server’s placeholder', async () => {
