@@ -124,9 +124,17 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
         }),
       today,
     );
-    const rows = page.locator('[data-testid="two-part-table-scroll-list"] [role="row"]');
-    await rows.first().waitFor({ timeout: 60_000 });
+    // Waits on the observer's mark: a locator's wait would run its selector engine in the page
+    // on every change while the page loads, and take its time from what is measured.
+    await page.waitForFunction(
+      () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
     const openMs = Date.now() - started;
+    const rows = page.locator('[data-testid="two-part-table-scroll-list"] [role="row"]');
     const count = await page.evaluate(
       () => document.querySelector('[data-testid="two-part-table"]')?.getAttribute('data-rows') ?? '',
     );
@@ -142,7 +150,6 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
       await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - t;
     });
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
     const t = (await page.evaluate(() => {
       const w = window as unknown as { __shownAt: number; __pushAt: number };
       const soap = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
