@@ -3,7 +3,7 @@
 // Amounts are whole fen, rounded line by line as the statements elsewhere round them.
 import type { Database } from 'better-sqlite3';
 import { dayFromText } from '../db/days';
-import { tableSnapshot } from './table_snapshot';
+import { numberOf, tableSnapshot } from './table_snapshot';
 
 interface SaleColumns {
   storeIds: string[];
@@ -49,10 +49,8 @@ function readColumns(db: Database): SaleColumns {
     }
     let day = dayOf.get(rq);
     if (day === undefined) dayOf.set(rq, (day = dayFromText(rq)));
-    let g = goodsIndex.get(spid);
-    if (g === undefined) goodsIndex.set(spid, (g = goodsIndex.size));
     days[n] = day;
-    goods[n] = g;
+    goods[n] = numberOf(goodsIndex, spid);
     jeFen[n] = je;
     sl[n] = quantity;
     cbFen[n] = cb;

@@ -1,7 +1,7 @@
 // The goods list and which stores carry and hold each goods item, for the chain-wide sales
 // query: it counts, for every one of 20,000 goods, the stores among the chosen ones that hold it.
 import type { Database } from 'better-sqlite3';
-import { tableSnapshot } from './table_snapshot';
+import { numberOf, tableSnapshot } from './table_snapshot';
 
 export type GoodsTuple = [spid: string, spbh: string, spmc: string, gg: string, cj: string, lsj: number];
 
@@ -38,10 +38,7 @@ function read(db: Database): Snapshot {
     while (line < lines.length && lines[line][0] < spid) line++;
     first[g] = kept;
     for (; line < lines.length && lines[line][0] === spid; line++, kept++) {
-      const hwid = lines[line][1];
-      let index = storeIndex.get(hwid);
-      if (index === undefined) storeIndex.set(hwid, (index = storeIndex.size));
-      stores[kept] = index;
+      stores[kept] = numberOf(storeIndex, lines[line][1]);
       held[kept] = lines[line][2];
     }
   }

@@ -3,15 +3,34 @@
 // reading them for each call took longer than all the rest of the report. Triggers count the
 // rows changed in each table (change_count), so a change on any connection makes the next call
 // read them again.
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
-const snapshots = new WeakMap<Database, Map<string, { version: number; value: unknown }>>();
+interface Kept {
+  /** rows changed in the tables named by a JSON list */
+  changes: Statement<[string], number>;
+  snapshots: Map<string, { version: number; value: unknown }>;
+}
 
-function versionOf(db: Database, tables: readonly string[]): number {
-  return db
-    .prepare('SELECT COALESCE(SUM(n), 0) FROM change_count WHERE tbl IN (SELECT value FROM json_each(?))')
-    .pluck()
-    .get(JSON.stringify(tables)) as number;
+const kept = new WeakMap<Database, Kept>();
+
+function keptFor(db: Database): Kept {
+  let k = kept.get(db);
+  if (!k) {
+    const changes = db
+      .prepare<[string], number>(
+        'SELECT COALESCE(SUM(n), 0) FROM change_count WHERE tbl IN (SELECT value FROM json_each(?))',
+      )
+      .pluck();
+    kept.set(db, (k = { changes, snapshots: new Map() }));
+  }
+  return k;
+}
+
+/** A number for each key, counted up from 0 in the order the keys are first seen. */
+export function numberOf(numbers: Map<string, number>, key: string): number {
+  let n = numbers.get(key);
+  if (n === undefined) numbers.set(key, (n = numbers.size));
+  return n;
 }
 
 /** What `read` made of `tables`, made again when any of them has changed since. */
@@ -21,12 +40,11 @@ export function tableSnapshot<T>(
   tables: readonly string[],
   read: (db: Database) => T,
 ): T {
-  const version = versionOf(db, tables);
-  let kept = snapshots.get(db);
-  if (!kept) snapshots.set(db, (kept = new Map()));
-  const snapshot = kept.get(name);
+  const { changes, snapshots } = keptFor(db);
+  const version = changes.get(JSON.stringify(tables))!;
+  const snapshot = snapshots.get(name);
   if (snapshot?.version === version) return snapshot.value as T;
   const value = read(db);
-  kept.set(name, { version, value });
+  snapshots.set(name, { version, value });
   return value;
 }

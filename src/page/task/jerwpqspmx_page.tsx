@@ -3,8 +3,6 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { orgCondition } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
-import { DbRequest } from '../../base/db_request';
-import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JerwpqModel2 } from '../../model/jerwpq_model';
 import { RequestModel } from '../../model/request_model';
@@ -28,28 +26,24 @@ export class JerwpqspmxPageState extends BasePageState<JerwpqModel2> {
   }
 
   override async getData(): Promise<JerwpqModel2[]> {
-    const isNewest = this.beginLoad();
-    const config = await UserConfig.getInstance();
-    await config.reload();
-    const values = [
-      config.userid ?? '',
-      this.para.date1 ?? '',
-      textArg(this.args, 'rwsj_ks'),
-      textArg(this.args, 'rwsj_js'),
-      orgCondition(this.para.areaid, 'AND HWID IN('),
-      textArg(this.args, 'spid'),
-      this.para.date2 ?? '',
-    ];
-    const djbs = textArg(this.args, 'djbs');
-    if (djbs !== '') values.push(djbs);
-    const res = await DbRequest.requestData(
+    return this.loadRows(
       this.isXlrw ? 'PRO_APP_PQ_XLSLRWMXWC' : 'PRO_APP_PQ_JEMXWC_01',
-      values,
+      (config) => {
+        const values = [
+          config.userid ?? '',
+          this.para.date1 ?? '',
+          textArg(this.args, 'rwsj_ks'),
+          textArg(this.args, 'rwsj_js'),
+          orgCondition(this.para.areaid, 'AND HWID IN('),
+          textArg(this.args, 'spid'),
+          this.para.date2 ?? '',
+        ];
+        const djbs = textArg(this.args, 'djbs');
+        if (djbs !== '') values.push(djbs);
+        return values;
+      },
+      (r) => JerwpqModel2.fromJson(r),
     );
-    if (res.code !== 200) throw new Error(res.msg);
-    const rows = res.data.map((r) => JerwpqModel2.fromJson(r));
-    if (isNewest()) this.setState(() => (this.datas = rows));
-    return rows;
   }
 
   toDetail(row: JerwpqModel2): void {

@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { orgCondition } from '../../base/condition_text';
-import { DbRequest } from '../../base/db_request';
-import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JerwpqModel2 } from '../../model/jerwpq_model';
 import { RequestModel } from '../../model/request_model';
@@ -53,24 +51,18 @@ export class JerwpqspmxxqPageState extends AreaGoodsDetailState<
   }
 
   override async getData(): Promise<JerwpqspmxxqModel[]> {
-    const isNewest = this.beginLoad();
     if (this.argumentError) throw this.argumentError;
-    const config = await UserConfig.getInstance();
-    await config.reload();
-    const res = await DbRequest.requestData('PRO_APP_PQ_DPJEMX', [
-      this.para.date1 ?? '',
-      this.para.date2 ?? '',
-      orgCondition(this.para.areaid),
-      this.goods.spid ?? '',
-      String(this.para.mdlx),
-    ]);
-    if (res.code !== 200) throw new Error(res.msg);
-    const rows = res.data.map((r, i) => ({
-      ...readRecord(r, JERWPQSPMXXQ_KEYS, 'JerwpqspmxxqModel'),
-      rank: String(i + 1),
-    }));
-    if (isNewest()) this.setState(() => (this.datas = rows));
-    return rows;
+    return this.loadRows(
+      'PRO_APP_PQ_DPJEMX',
+      () => [
+        this.para.date1 ?? '',
+        this.para.date2 ?? '',
+        orgCondition(this.para.areaid),
+        this.goods.spid ?? '',
+        String(this.para.mdlx),
+      ],
+      (r, i) => ({ ...readRecord(r, JERWPQSPMXXQ_KEYS, 'JerwpqspmxxqModel'), rank: String(i + 1) }),
+    );
   }
 
   protected cardLines(): GoodsCardProps['lines'] {

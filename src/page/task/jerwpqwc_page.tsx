@@ -3,8 +3,6 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { orgCondition } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
-import { DbRequest } from '../../base/db_request';
-import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JerwpqModel1 } from '../../model/jerwpq_model';
 import { RequestModel } from '../../model/request_model';
@@ -52,17 +50,11 @@ export class JerwpqwcPageState extends BasePageState<JerwpqModel1> {
   }
 
   override async getData(): Promise<JerwpqModel1[]> {
-    const isNewest = this.beginLoad();
-    const config = await UserConfig.getInstance();
-    await config.reload();
-    const res = await DbRequest.requestData(
+    return this.loadRows(
       this.isXlrw ? 'PRO_APP_PQ_XLSLRWMDWC' : 'PRO_APP_PQ_JEMDWC_01',
-      jerwpqwcValues(config.userid ?? '', this.para, this.args),
+      (config) => jerwpqwcValues(config.userid ?? '', this.para, this.args),
+      (r) => JerwpqModel1.fromJson(r),
     );
-    if (res.code !== 200) throw new Error(res.msg);
-    const rows = res.data.map((r) => JerwpqModel1.fromJson(r));
-    if (isNewest()) this.setState(() => (this.datas = rows));
-    return rows;
   }
 
   toDetail(row: JerwpqModel1): void {

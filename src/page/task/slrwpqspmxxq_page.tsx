@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { orgCondition } from '../../base/condition_text';
-import { DbRequest } from '../../base/db_request';
-import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { SlrwpqModel1 } from '../../model/slrwpq_model';
@@ -82,26 +80,23 @@ export class SlrwpqspmxxqPageState extends AreaGoodsDetailState<
   }
 
   override async getData(): Promise<SlrwpqspmxxqModel[]> {
-    const isNewest = this.beginLoad();
     if (this.argumentError) throw this.argumentError;
-    const config = await UserConfig.getInstance();
-    await config.reload();
     const g = this.goods;
-    const res = await DbRequest.requestData('PRO_APP_PQ_DPMX', [
-      this.para.date1 ?? '',
-      this.para.date2 ?? '',
-      orgCondition(this.para.areaid),
-      g.spid ?? '',
-      g.rwsj_ks ?? '',
-      g.rwsj_js ?? '',
-      String(this.para.mdlx),
-      textArg(this.args, 'djbs'),
-      g.cjrwmc ?? '',
-    ]);
-    if (res.code !== 200) throw new Error(res.msg);
-    const rows = res.data.map((r) => readRecord(r, SLRWPQSPMXXQ_KEYS, 'SlrwpqspmxxqModel'));
-    if (isNewest()) this.setState(() => (this.datas = rows));
-    return rows;
+    return this.loadRows(
+      'PRO_APP_PQ_DPMX',
+      () => [
+        this.para.date1 ?? '',
+        this.para.date2 ?? '',
+        orgCondition(this.para.areaid),
+        g.spid ?? '',
+        g.rwsj_ks ?? '',
+        g.rwsj_js ?? '',
+        String(this.para.mdlx),
+        textArg(this.args, 'djbs'),
+        g.cjrwmc ?? '',
+      ],
+      (r) => readRecord(r, SLRWPQSPMXXQ_KEYS, 'SlrwpqspmxxqModel'),
+    );
   }
 
   protected cardLines(): GoodsCardProps['lines'] {
