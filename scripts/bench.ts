@@ -14,6 +14,7 @@ import { generateSampleDb } from '../server/db/generate';
 import { loadServerSettings } from '../config/settings';
 import { soapEnvelope } from '../server/test_support';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/e2e/chromium';
+import { openPlainPage } from './bench_plain_page';
 import type { TableBenchResult } from '../host/lab/two_part_table';
 
 const root = resolve(import.meta.dirname, '..');
@@ -56,11 +57,10 @@ interface StageTimes {
 }
 
 /** The sales query through the host against the big chain: opening it, then one local sort. */
-async function salesQuery(browser: Browser, url: string, password: string): Promise<SalesQueryBench> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+async function salesQuery(url: string, password: string): Promise<SalesQueryBench> {
+  const page = await openPlainPage({ width: 390, height: 844 });
   try {
-    await page.goto(url);
-    await page.getByTestId('host-base').waitFor();
+    await page.open(url, () => document.querySelector('[data-testid="host-base"]') !== null);
     const login = await fetch(`${url}/host-api/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -93,21 +93,25 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
         }),
       }).then((r) => r.text());
     }
-    // The first row's arrival in the DOM, seen by an observer set before the push.
+    // The first row's arrival in the DOM, seen by an observer set before the push, which the
+    // bench then waits on: nothing of the bench runs in the page while it loads.
     await page.evaluate(() => {
-      const w = window as unknown as { __shownAt?: number; __pushAt?: number };
-      const observer = new MutationObserver(() => {
-        if (document.querySelector('[data-testid="two-part-table-scroll-list"] [role="row"]')) {
-          requestAnimationFrame(() => {
-            w.__shownAt ??= performance.now();
-          });
-          observer.disconnect();
-        }
+      const w = window as unknown as { __shown?: Promise<void>; __shownAt?: number; __pushAt?: number };
+      w.__shown = new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="two-part-table-scroll-list"] [role="row"]')) {
+            requestAnimationFrame(() => {
+              w.__shownAt ??= performance.now();
+              resolve();
+            });
+            observer.disconnect();
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       });
-      observer.observe(document.body, { childList: true, subtree: true });
       performance.clearResourceTimings();
       w.__pushAt = performance.now();
-    });
+    }, undefined);
     const started = Date.now();
     await page.evaluate(
       (d) =>
@@ -124,19 +128,21 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
         }),
       today,
     );
-    // Waits on the observer's mark: a locator's wait would run its selector engine in the page
-    // on every change while the page loads, and take its time from what is measured.
-    await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
-      undefined,
-      {
-        timeout: 60_000,
-      },
-    );
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        page.evaluate(() => (window as unknown as { __shown: Promise<void> }).__shown, undefined),
+        new Promise((_, reject) => {
+          timer = setTimeout(() => reject(new Error('the sales query showed no rows')), 60_000);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
     const openMs = Date.now() - started;
-    const rows = page.locator('[data-testid="two-part-table-scroll-list"] [role="row"]');
     const count = await page.evaluate(
       () => document.querySelector('[data-testid="two-part-table"]')?.getAttribute('data-rows') ?? '',
+      undefined,
     );
     // No named helpers inside: the script runner would wrap them in a name helper the page lacks.
     const sortMs = await page.evaluate(async () => {
@@ -149,7 +155,7 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
       await new Promise((r) => requestAnimationFrame(r));
       await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - t;
-    });
+    }, undefined);
     const t = (await page.evaluate(() => {
       const w = window as unknown as { __shownAt: number; __pushAt: number };
       const soap = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -171,7 +177,7 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
         decode,
         models,
       };
-    })) as StageTimes;
+    }, undefined)) as StageTimes;
     const serverMs = (t.server.proc ?? 0) + (t.server.json ?? 0) + (t.server.xml ?? 0) + (t.server.br ?? 0);
     const decodeEnd = t.decode?.end ?? t.responseEnd;
     const modelsEnd = t.models?.end ?? decodeEnd;
@@ -188,7 +194,7 @@ async function salesQuery(browser: Browser, url: string, password: string): Prom
       ['page build to first frame', t.shownAt - modelsEnd],
     ];
     return {
-      rows: Number(count) || (await rows.count()),
+      rows: Number(count),
       openMs: t.shownAt - t.pushAt || openMs,
       sortMs,
       stages,
@@ -357,7 +363,7 @@ async function main(): Promise<void> {
         }),
       ROWS,
     )) as TableBenchResult;
-    const sales = await salesQuery(browser, server.url, settings.demoPassword);
+    const sales = await salesQuery(server.url, settings.demoPassword);
     const paged = await pagedList(browser, server.url);
     const js = initialJavaScript(distDir);
     const kb = js.gzipBytes / 1024;
