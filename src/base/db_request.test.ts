@@ -133,3 +133,66 @@ describe('ApiXmlService', () => {
     await expect(api().queryTcfacx('s1', '1', 'd1', 'd2')).rejects.toBeInstanceOf(TypeError);
   });
 });
+
+describe('a request sent ahead of its page', () => {
+  const values = (config: UserConfig) => [config.userid ?? '', 'AND hwid in(100)'];
+  const sentTo = (server: StubServer, proname: string) =>
+    server.received.filter((r) => r.body.includes(`<proname>${proname}</proname>`)).map((r) => r.body);
+
+  it("is taken by the page's identical request instead of a second one", async () => {
+    stub.answerReturn('[{"spid":"1"}]');
+    DbRequest.requestEarly('PRO_APP_EARLY', values);
+    const res = await DbRequest.requestData('PRO_APP_EARLY', ['u9', 'AND hwid in(100)']);
+    expect(res.data).toEqual([{ spid: '1' }]);
+    expect(sentTo(stub, 'PRO_APP_EARLY')).toHaveLength(1);
+    // taken once: the next identical request asks again
+    await DbRequest.requestData('PRO_APP_EARLY', ['u9', 'AND hwid in(100)']);
+    expect(sentTo(stub, 'PRO_APP_EARLY')).toHaveLength(2);
+  });
+
+  it('is not taken by a request with other values, another token or another server', async () => {
+    const other = await startStubServer();
+    try {
+      const cases: [string[], () => Promise<void>, StubServer][] = [
+        [['u9', 'AND hwid in(200)'], async () => {}, stub],
+        [['u9', 'AND hwid in(100)'], () => prefs.setString('token', 'NEWTOKEN'), stub],
+        [['u9', 'AND hwid in(100)'], () => prefs.setString('webport', String(other.port)), other],
+      ];
+      for (const [asked, change, server] of cases) {
+        const proname = `PRO_APP_DIFF${cases.findIndex((c) => c[0] === asked)}`;
+        DbRequest.requestEarly(proname, values);
+        // out with the configuration as it was; then it changes
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await change();
+        await DbRequest.requestData(proname, asked);
+        // the early one and the page's own, each where it was sent
+        await expect.poll(() => sentTo(stub, proname).length + sentTo(other, proname).length).toBe(2);
+        expect(sentTo(server, proname).some((body) => body.includes(`<values2>${asked[1]}</values2>`))).toBe(
+          true,
+        );
+      }
+      expect(
+        sentTo(stub, 'PRO_APP_DIFF1').filter((body) => body.includes('<token>NEWTOKEN</token>')),
+      ).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("passes its failure on to the page that takes it, as the page's own would", async () => {
+    stub.answerReturn('{"result":-3}');
+    DbRequest.requestEarly('PRO_APP_FAILS', values);
+    await expect(DbRequest.requestData('PRO_APP_FAILS', ['u9', 'AND hwid in(100)'])).rejects.toThrow(
+      '暂无数据',
+    );
+    expect(sentTo(stub, 'PRO_APP_FAILS')).toHaveLength(1);
+  });
+
+  it('sends nothing when its values cannot be made', async () => {
+    DbRequest.requestEarly('PRO_APP_NONE', () => {
+      throw new Error('not digits');
+    });
+    await DbRequest.requestData('PRO_APP_NONE', ['u9']);
+    expect(sentTo(stub, 'PRO_APP_NONE')).toHaveLength(1);
+  });
+});

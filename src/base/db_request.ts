@@ -22,6 +22,65 @@ export interface ServerOptions {
   withoutToken?: boolean;
 }
 
+interface EarlyAnswer {
+  values: readonly ProcedureValue[];
+  /** the server and token it went to */
+  to: string;
+  answer: Promise<JqNetResponse>;
+}
+
+/** Requests sent ahead of their page, by procedure: the page's first identical request takes one. */
+const early = new Map<string, Promise<EarlyAnswer | undefined>>();
+/** An answer nobody took is dropped after this. */
+const EARLY_KEPT_MS = 10_000;
+
+const destination = (config: UserConfig, server: ServerOptions) =>
+  [
+    server.url ?? config.weburl,
+    server.port ?? config.webport,
+    server.withoutToken ? '' : (config.token ?? ''),
+  ].join('\n');
+
+const sameValues = (a: readonly ProcedureValue[], b: readonly ProcedureValue[]) =>
+  a.length === b.length && a.every((v, i) => String(v) === String(b[i]));
+
+function sendEarly(
+  proname: string,
+  values: (config: UserConfig) => readonly ProcedureValue[],
+  config: UserConfig,
+): EarlyAnswer | undefined {
+  let sent: readonly ProcedureValue[];
+  try {
+    sent = values(config);
+  } catch {
+    return undefined;
+  }
+  const answer = JqNetXmlService.requestApi(proname, sent, {
+    url: config.weburl,
+    port: config.webport,
+    token: config.token,
+  });
+  // A failure reaches the page that takes the answer; untaken, it is nobody's.
+  answer.catch(() => undefined);
+  return { values: sent, to: destination(config, {}), answer };
+}
+
+/** The answer sent ahead for exactly this request, taken so that nothing else takes it. */
+async function takeEarly(
+  proname: string,
+  values: readonly ProcedureValue[],
+  to: string,
+): Promise<Promise<JqNetResponse> | undefined> {
+  const pending = early.get(proname);
+  if (!pending) return undefined;
+  const sent = await pending;
+  if (!sent || early.get(proname) !== pending || sent.to !== to || !sameValues(sent.values, values)) {
+    return undefined;
+  }
+  early.delete(proname);
+  return sent.answer;
+}
+
 async function call(
   proname: string,
   values: readonly ProcedureValue[],
@@ -30,11 +89,13 @@ async function call(
   const config = await UserConfig.getInstance();
   await config.reload();
   try {
-    const answer = await JqNetXmlService.requestApi(proname, values, {
-      url: server.url ?? config.weburl,
-      port: server.port ?? config.webport,
-      token: server.withoutToken ? undefined : config.token,
-    });
+    const sent = await takeEarly(proname, values, destination(config, server));
+    const answer = await (sent ??
+      JqNetXmlService.requestApi(proname, values, {
+        url: server.url ?? config.weburl,
+        port: server.port ?? config.webport,
+        token: server.withoutToken ? undefined : config.token,
+      }));
     return answer;
   } catch (error) {
     if (isNoData(error)) return error.answer!;
@@ -54,6 +115,26 @@ export const DbRequest = {
     opts: ServerOptions = {},
   ): Promise<ApiResponse<RowMap[]>> {
     return ApiResponse.init(await call(proname, values, opts));
+  },
+
+  /**
+   * Sends a page's first request as the page is pushed, while its module still loads; the page's
+   * own request of the same procedure, values, server and token then takes this answer instead
+   * of asking again. The request leaves as soon as the configuration is read again: with the
+   * browser's preferences, before the push's first render. `values` may throw: nothing is sent.
+   */
+  requestEarly(proname: string, values: (config: UserConfig) => readonly ProcedureValue[]): void {
+    const made = UserConfig.current();
+    const pending = made
+      ? made.reloadThen(() => sendEarly(proname, values, made))
+      : UserConfig.getInstance().then((config) =>
+          config.reloadThen(() => sendEarly(proname, values, config)),
+        );
+    const kept = pending.catch(() => undefined);
+    early.set(proname, kept);
+    setTimeout(() => {
+      if (early.get(proname) === kept) early.delete(proname);
+    }, EARLY_KEPT_MS);
   },
 
   async requestData1(

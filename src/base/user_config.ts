@@ -47,19 +47,26 @@ export class UserConfig implements Partial<UserFields> {
   dtqx?: string;
 
   private static instance: Promise<UserConfig> | undefined;
+  private static made: UserConfig | undefined;
 
   private constructor(private readonly store: PreferencesStore) {
     this.readFields();
   }
 
   static getInstance(): Promise<UserConfig> {
-    UserConfig.instance ??= preferencesStore().then((store) => new UserConfig(store));
+    UserConfig.instance ??= preferencesStore().then((store) => (UserConfig.made = new UserConfig(store)));
     return UserConfig.instance;
+  }
+
+  /** The instance once made (`getInstance` without waiting), or undefined before. */
+  static current(): UserConfig | undefined {
+    return UserConfig.made;
   }
 
   /** Forgets the singleton (tests). */
   static resetForTests(): void {
     UserConfig.instance = undefined;
+    UserConfig.made = undefined;
     uConfigHolder.value = undefined;
   }
 
@@ -73,6 +80,13 @@ export class UserConfig implements Partial<UserFields> {
   async reload(): Promise<void> {
     await this.store.reload();
     this.readFields();
+  }
+
+  /** `reload`, then `next` in the same step: before anything else queued meanwhile. */
+  async reloadThen<T>(next: () => T): Promise<T> {
+    await this.store.reload();
+    this.readFields();
+    return next();
   }
 
   getData(key: string): string {

@@ -73,4 +73,24 @@ describe('lazyRoute', () => {
     expect(screen.getByText('page two')).toBeTruthy();
     expect(n).toBe(2);
   });
+
+  it('sends the early request with the push, then loads the module', async () => {
+    const order: string[] = [];
+    const module = deferred<typeof factory>();
+    const build = lazyRoute(
+      () => {
+        order.push('module');
+        return module.promise;
+      },
+      { early: (args) => order.push(`early ${String(args?.name)}`) },
+    );
+    const view = render(<>{build({ name: 'x', arguments: { name: 'one' } }).content}</>);
+    await act(async () => module.resolve(factory));
+    expect(order).toEqual(['early one', 'module']);
+    expect(screen.getByText('page one')).toBeTruthy();
+    view.unmount();
+    // every push sends its own
+    render(<>{build({ name: 'x', arguments: { name: 'two' } }).content}</>);
+    expect(order).toEqual(['early one', 'module', 'early two']);
+  });
 });

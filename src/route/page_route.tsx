@@ -24,13 +24,22 @@ function PageView({ factory, args }: { factory: PageFactory; args?: ArgumentMap 
   return <StatelessHost widget={page} />;
 }
 
+export interface LazyRouteOptions {
+  /** False: the page is built without its route's arguments. */
+  withArguments?: boolean;
+  /** Sends the page's first request with the push, while its module loads (see `DbRequest.requestEarly`). */
+  early?: (args: ArgumentMap | undefined) => void;
+}
+
 /**
  * A route whose page module loads on first use, so opening one page loads only
- * what that page needs. `withArguments` false: the page is built without them.
- * The page shows as soon as its module is in: no Suspense boundary, whose reveal
- * React holds back for a while after it first showed nothing.
+ * what that page needs. The page shows as soon as its module is in: no Suspense
+ * boundary, whose reveal React holds back for a while after it first showed nothing.
  */
-export function lazyRoute(load: () => Promise<PageFactory>, withArguments = true): RouteBuilder {
+export function lazyRoute(
+  load: () => Promise<PageFactory>,
+  { withArguments = true, early }: LazyRouteOptions = {},
+): RouteBuilder {
   let loaded: PageFactory | undefined;
   let loading: Promise<PageFactory> | undefined;
   const loadOnce = () => {
@@ -62,9 +71,16 @@ export function lazyRoute(load: () => Promise<PageFactory>, withArguments = true
     return factory ? <PageView factory={factory} args={args} /> : null;
   }
   return (settings) => {
-    // The module starts loading with the push, before the container first renders.
-    if (!loaded) loadOnce().catch(() => undefined);
     const args = withArguments ? (settings.arguments ?? undefined) : undefined;
+    // The module starts loading with the push, before the container first renders; after the
+    // early request, if any, which leaves in the next step: fifty module files would take every
+    // connection first.
+    if (early) {
+      early(args);
+      if (!loaded) queueMicrotask(() => void loadOnce().catch(() => undefined));
+    } else if (!loaded) {
+      loadOnce().catch(() => undefined);
+    }
     return { settings, content: <LoadedPage args={args} /> };
   };
 }

@@ -12,12 +12,16 @@ export const accountRoutes: RouteDomain = {
     route(
       'ydy',
       '首次使用',
-      lazyRoute(() => import('../page/onboarding/ydy/ydy_page').then((m) => () => new m.YdyPage()), false),
+      lazyRoute(() => import('../page/onboarding/ydy/ydy_page').then((m) => () => new m.YdyPage()), {
+        withArguments: false,
+      }),
     ),
     route(
       '/csan',
       '扫一扫',
-      lazyRoute(() => import('../page/onboarding/scan/scan_page').then((m) => () => new m.ScanPage()), false),
+      lazyRoute(() => import('../page/onboarding/scan/scan_page').then((m) => () => new m.ScanPage()), {
+        withArguments: false,
+      }),
     ),
     route(
       '/zdcx',

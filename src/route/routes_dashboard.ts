@@ -1,5 +1,6 @@
 import { lazyRoute } from './page_route';
 import { route, type RouteDomain } from './route_entry';
+import { requestSalesEarly } from '../page/dashboard/dzxscx_query';
 
 export const dashboardRoutes: RouteDomain = {
   domain: '店长看板',
@@ -47,7 +48,9 @@ export const dashboardRoutes: RouteDomain = {
     route(
       'dzxscx',
       '销售查询',
-      lazyRoute(() => import('../page/dashboard/dzxscx_page').then((m) => (a) => new m.DzxscxPage(a))),
+      lazyRoute(() => import('../page/dashboard/dzxscx_page').then((m) => (a) => new m.DzxscxPage(a)), {
+        early: requestSalesEarly,
+      }),
     ),
     route(
       'dzxscxxq',

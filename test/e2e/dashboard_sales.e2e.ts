@@ -98,6 +98,19 @@ async function openSalesQuery(p: Page, args: Args = CHAIN): Promise<Locator> {
 }
 
 describe('sales query', () => {
+  it('asks for its figures once, as it is pushed, before its own module is fetched', async () => {
+    const p = await open();
+    const seen: string[] = [];
+    p.on('request', (req) => {
+      if ((req.postData() ?? '').includes('<proname>PRO_APP_DZB_XSCX_01</proname>')) seen.push('query');
+      else if (req.url().includes('/dzxscx_page')) seen.push('module');
+    });
+    const container = await openSalesQuery(p);
+    await expect.poll(() => tableRowCount(container)).toBe(chainRows.length);
+    expect(seen.filter((s) => s === 'query')).toHaveLength(1);
+    expect(seen.slice(0, 2)).toEqual(['query', 'module']);
+  });
+
   it('starts on the first of the month and shows the goods and totals the server answers', async () => {
     const p = await open();
     const container = await openSalesQuery(p);

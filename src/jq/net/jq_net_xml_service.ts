@@ -63,11 +63,16 @@ function createClient(baseURL: string): AxiosInstance {
   // The service knows no XSRF cookie; reading one (asynchronously, where a browser has a
   // cookie store) held each request on the same origin back by tens of milliseconds.
   const client = axios.create({ baseURL, timeout: CONNECT_TIMEOUT_MS, withXSRFToken: false });
-  client.interceptors.request.use((config) => {
-    config.headers.set('Content-Type', 'application/soap+xml; charset=utf-8;text/xml');
-    config.headers.set('SOAPAction', 'urn:BIServicesIntf-IBIServices#GetBi_Alldata');
-    return config;
-  });
+  // Synchronous, so that the request leaves within the call rather than a step later.
+  client.interceptors.request.use(
+    (config) => {
+      config.headers.set('Content-Type', 'application/soap+xml; charset=utf-8;text/xml');
+      config.headers.set('SOAPAction', 'urn:BIServicesIntf-IBIServices#GetBi_Alldata');
+      return config;
+    },
+    undefined,
+    { synchronous: true },
+  );
   return client;
 }
 

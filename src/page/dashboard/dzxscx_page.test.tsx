@@ -9,14 +9,13 @@ import {
   chainWorkbookRows,
   detailArguments,
   DzxscxPageState,
-  moveToMonthStart,
   PIN_DOCUMENT,
-  salesQueryValues,
   storeSalesValues,
   storeWorkbookRows,
   trendArguments,
 } from './dzxscx_page';
 import { dataTimeText } from './dzxscx_common';
+import { moveToMonthStart, salesQueryValues } from './dzxscx_query';
 
 const FILTER = {
   areaname: '一区',

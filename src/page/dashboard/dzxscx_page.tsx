@@ -15,7 +15,6 @@ import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
-import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { FileUtil } from '../../base/file_util';
 import { measureSince, timingNow } from '../../utils/timing';
 import { RequestModel } from '../../model/request_model';
@@ -23,8 +22,8 @@ import { applyPins, DzxscxModel, readPinDocument, type PinDocument } from '../..
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { messageOf, percentText, withNumberCells, dataTimeText } from './dzxscx_common';
 import { showShareDialog } from './dzxscx_share_dialog';
+import { moveToMonthStart, SALES_PROCEDURE, salesQueryValues } from './dzxscx_query';
 
-export const SALES_PROCEDURE = 'PRO_APP_DZB_XSCX_01';
 export const STORE_SALES_PROCEDURE = 'PRO_APP_DZB_XSCX_MDMX';
 /** Preference holding the pinned goods. */
 export const PIN_DOCUMENT = 'dzxscx';
@@ -93,31 +92,6 @@ export const STORE_WORKBOOK: Readonly<Record<string, string>> = {
   sl: '数量',
   ssje: '销售额',
 };
-
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-/** The query always starts on the first of a month: "date1" moves there, in the map itself. */
-export function moveToMonthStart(args: ArgumentMap | undefined): void {
-  if (args && typeof args.date1 === 'string' && DATE.test(args.date1)) {
-    args.date1 = JqDateUtil.getFirstMonthDay(args.date1);
-  }
-}
-
-/** Values of the sales query; organisation ids that are not digits and commas are refused here. */
-export function salesQueryValues(
-  userid: string | undefined,
-  para: RequestModel,
-  searchText: string,
-): string[] {
-  return [
-    userid ?? '',
-    orgCondition(para.areaid),
-    para.date1 ?? '',
-    para.date2 ?? '',
-    String(para.px),
-    searchText,
-  ];
-}
 
 /** Values of the per-store table. */
 export function storeSalesValues(userid: string | undefined, para: RequestModel): string[] {
