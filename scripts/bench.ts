@@ -183,9 +183,9 @@ async function salesQuery(url: string, password: string): Promise<SalesQueryBenc
     const modelsEnd = t.models?.end ?? decodeEnd;
     const stages: [string, number][] = [
       ['push to request sent', t.requestStart - t.pushAt],
-      ['procedure in SQLite', t.server.proc ?? NaN],
+      ['procedure (SQLite, rows written)', t.server.proc ?? NaN],
       [
-        'answer built (JSON, envelope, brotli)',
+        'answer built (envelope, brotli)',
         (t.server.json ?? NaN) + (t.server.xml ?? NaN) + (t.server.br ?? 0),
       ],
       ['transfer', t.responseEnd - t.requestStart - serverMs],

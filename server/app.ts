@@ -16,6 +16,8 @@ import {
   faultEnvelope,
   parseSoapCall,
   resultEnvelope,
+  writtenEnvelope,
+  WrittenReturn,
   SoapRequestError,
 } from './soap';
 import { serveStatic } from './static_files';
@@ -95,7 +97,7 @@ function sendPooled(req: IncomingMessage, res: ServerResponse, proname: string, 
   }
 }
 
-function sendSoap(res: ServerResponse, status: number, xml: string): void {
+function sendSoap(res: ServerResponse, status: number, xml: string | Buffer): void {
   send(res, status, xml, { 'Content-Type': 'text/xml; charset=utf-8', 'Cache-Control': 'no-store' });
 }
 
@@ -182,9 +184,9 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
       userid: owner.userid,
     });
     const ran = performance.now();
-    const json = answerJson(answer);
+    const json = answer instanceof WrittenReturn ? undefined : answerJson(answer);
     const encoded = performance.now();
-    const xml = resultEnvelope(json);
+    const xml = json === undefined ? writtenEnvelope(answer as WrittenReturn) : resultEnvelope(json);
     // Stage timings for the browser's resource timing (same origin): no values, only durations.
     res.setHeader(
       'Server-Timing',

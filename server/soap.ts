@@ -199,16 +199,48 @@ function envelope(body: string): string {
   );
 }
 
-/** The answer envelope around one JSON text. */
+// That text holds no control characters, nor U+FFFE or U+FFFF: only markup can need an
+// escape, and a search for three characters is a tenth of a pattern's on a 10 MB answer.
+function resultText(jsonText: string): string {
+  return jsonText.includes('&') || jsonText.includes('<') || jsonText.includes('>')
+    ? escapeXml(jsonText)
+    : jsonText;
+}
+
 /** The answer envelope of JSON text written by `answerJson`. */
 export function resultEnvelope(jsonText: string): string {
-  // That text holds no control characters, nor U+FFFE or U+FFFF: only markup can need an
-  // escape, and a search for three characters is a tenth of a pattern's on a 10 MB answer.
-  const text =
-    jsonText.includes('&') || jsonText.includes('<') || jsonText.includes('>')
-      ? escapeXml(jsonText)
-      : jsonText;
-  return envelope(`<${OPERATION}Response><return>${text}</return></${OPERATION}Response>`);
+  return envelope(`<${OPERATION}Response><return>${resultText(jsonText)}</return></${OPERATION}Response>`);
+}
+
+/**
+ * A procedure's `return` text already written, as UTF-8 bytes held one to a character (latin1):
+ * a report of 20,000 rows joins its pieces as such texts and the envelope is written out as it
+ * stands, without the JSON text, its escape checks and its encoding of some 10 MB each call.
+ */
+export class WrittenReturn {
+  constructor(readonly bytes: string) {}
+}
+
+/**
+ * A piece of JSON text (written by JSON.stringify) for a `WrittenReturn`, under the same rules as
+ * `answerJson` and `resultEnvelope`. A piece may be joined to plain ASCII figures, which need none.
+ */
+export function returnPiece(json: string): string {
+  return Buffer.from(resultText(jsonForXml(json)), 'utf8').toString('latin1');
+}
+
+const [RESULT_HEAD, RESULT_TAIL] = envelope(
+  `<${OPERATION}Response><return>\u0000</return></${OPERATION}Response>`,
+).split('\u0000');
+
+/** The answer envelope around a written `return` text, as UTF-8. */
+export function writtenEnvelope(written: WrittenReturn): Buffer<ArrayBuffer> {
+  const head = Buffer.byteLength(RESULT_HEAD);
+  const out = Buffer.allocUnsafeSlow(head + written.bytes.length + Buffer.byteLength(RESULT_TAIL));
+  out.write(RESULT_HEAD, 0, 'utf8');
+  out.write(written.bytes, head, 'latin1');
+  out.write(RESULT_TAIL, head + written.bytes.length, 'utf8');
+  return out;
 }
 
 export function faultEnvelope(code: 'soap:Client' | 'soap:Server', message: string): string {
@@ -223,7 +255,10 @@ export function faultEnvelope(code: 'soap:Client' | 'soap:Server', message: stri
  * U+FFFE and U+FFFF may not appear in XML at all, so they travel as JSON escapes.
  */
 export function answerJson(answer: unknown): string {
-  const text = JSON.stringify(answer === undefined ? { result: 1 } : answer) ?? '{"result":1}';
+  return jsonForXml(JSON.stringify(answer === undefined ? { result: 1 } : answer) ?? '{"result":1}');
+}
+
+function jsonForXml(text: string): string {
   if (!text.includes('\uFFFE') && !text.includes('\uFFFF')) return text;
   return text.replace(/[\uFFFE\uFFFF]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
 }

@@ -216,6 +216,26 @@ describe('PRO_APP_DZB_XSCX_01', () => {
     expect((await query(store))[0].ssje).toBe(top.ssje);
   });
 
+  it('writes names with quotes, markup and characters XML cannot carry so that they read back whole', async () => {
+    const store = firstOf(0);
+    const [top] = await query(store);
+    const name = '布洛芬 "A&B" <缓释> \\ \uFFFE';
+    const company = one<string>('SELECT qymc FROM company WHERE id = 1');
+    const setName = server.db.prepare('UPDATE goods SET spmc = ? WHERE spid = ?');
+    const setCompany = server.db.prepare('UPDATE company SET qymc = ? WHERE id = 1');
+    try {
+      setName.run(name, top.spid);
+      setCompany.run('连锁 & "总部" <一>');
+      const [after] = await query(store);
+      expect(after.spid).toBe(top.spid);
+      expect([after.spmc, after.tymc, after.bcompany]).toEqual([name, name, '连锁 & "总部" <一>']);
+    } finally {
+      setName.run(top.spmc, top.spid);
+      setCompany.run(company);
+    }
+    expect((await query(store))[0].spmc).toBe(top.spmc);
+  });
+
   it('keeps the totals of the whole organisation when a search narrows the rows', async () => {
     const all = await query('100');
     const name = all[3].spmc;

@@ -9,6 +9,7 @@ import { OrgTree, storesUnder, userScope, type Org } from './org_scope';
 import { salesByGoods, type GoodsPeriodSales } from './sale_line_snapshot';
 import { goodsStock, type GoodsTuple } from './stock_snapshot';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
+import { returnPiece, WrittenReturn } from '../soap';
 
 type Row = Record<string, string | null>;
 
@@ -173,13 +174,27 @@ function goodsSalesLines(
   return { lines, hb: amountsOf(periods.hb), tb: amountsOf(periods.tb) };
 }
 
+// A goods item's own keys of a sales row, written once for each item as the goods list was read
+// (a list read again after a change has new items, written anew).
+const goodsPieces = new WeakMap<GoodsTuple, string>();
+
+function goodsPiece(goods: GoodsTuple): string {
+  let piece = goodsPieces.get(goods);
+  if (piece === undefined) {
+    const [spid, spbh, spmc, gg, cj, lsj] = goods;
+    const keys = { spid, spbh, gg, spmc, cj, lsj: lsj.toFixed(2), tymc: spmc };
+    goodsPieces.set(goods, (piece = returnPiece(JSON.stringify(keys).slice(1, -1))));
+  }
+  return piece;
+}
+
 /** A search matches the goods name or code as a part, or the goods id whole. */
 function matchesSearch(spid: string, spbh: string, spmc: string, search: string): boolean {
   if (search === '') return true;
   return spmc.includes(search) || spbh.includes(search) || spid === search;
 }
 
-function goodsSales(ctx: ProcedureContext): Row[] {
+function goodsSales(ctx: ProcedureContext): Row[] | WrittenReturn {
   const [userid, condition, d1Text, d2Text, pxText, searchText] = requireValues(ctx, 6);
   const ids = orgIds(condition, 'AND hwid in(');
   const d1 = day(d1Text, 'the first date');
@@ -214,49 +229,31 @@ function goodsSales(ctx: ProcedureContext): Row[] {
   const zsl = quantity(totalQty);
   const bcompany = companyName(ctx.db);
 
-  // Rows are written key by key: spreading shared parts into 20,000 rows costs twenty times more,
-  // and rows of one literal shape are what JSON.stringify writes fastest.
-  const out: Row[] = [];
+  // The rows are written straight into the answer's text: the figures are plain ASCII, the
+  // parts every row shares and each goods item's own keys are JSON pieces written once. Objects
+  // of 30 keys for 20,000 rows, their JSON text and its encoding took longer than the figures.
+  const head =
+    returnPiece(
+      JSON.stringify({ dqbs: '1', RQHB1: hb.from, RQHB2: hb.to, RQTB1: tb.from, RQTB2: tb.to }).slice(0, -1),
+    ) + ',"xszb":"';
+  const shared = `",${returnPiece(
+    JSON.stringify({ zsku, xssku, zxsje, zsl, bcompany, hwmc: org.hwmc, hwid: org.hwid }).slice(1, -1),
+  )},`;
+  const rows: string[] = [];
   for (const { goods, current, held } of lines) {
-    const [spid, spbh, spmc, gg, cj, lsj] = goods;
+    const [spid, spbh, spmc] = goods;
     if (!matchesSearch(spid, spbh, spmc, search)) continue;
     const je = current?.[1] ?? 0;
     const hbzz = growth(je, figures.hb.get(spid) ?? 0);
     const tbzz = growth(je, figures.tb.get(spid) ?? 0);
-    out.push({
-      dqbs: '1',
-      RQHB1: hb.from,
-      RQHB2: hb.to,
-      RQTB1: tb.from,
-      RQTB2: tb.to,
-      xszb: share(je, totalFen),
-      zsku,
-      xssku,
-      zxsje,
-      zsl,
-      bcompany,
-      hwmc: org.hwmc,
-      hwid: org.hwid,
-      spid,
-      spbh,
-      gg,
-      spmc,
-      cj,
-      lsj: lsj.toFixed(2),
-      tymc: spmc,
-      sl: quantity(current?.[2]),
-      ssje: money(je),
-      xscb: money(current?.[3]),
-      xsmd: String(current?.[4] ?? 0),
-      bdxmd: String(Math.max(0, openStores - (current?.[5] ?? 0))),
-      hbzz,
-      tbzz,
-      dhmd: String(Math.max(0, openStores - held)),
-      hbzzbs: growthFlag(hbzz),
-      tbzzbs: growthFlag(tbzz),
-    });
+    rows.push(
+      `${head}${share(je, totalFen)}${shared}${goodsPiece(goods)},"sl":"${quantity(current?.[2])}",` +
+        `"ssje":"${money(je)}","xscb":"${money(current?.[3])}","xsmd":"${current?.[4] ?? 0}",` +
+        `"bdxmd":"${Math.max(0, openStores - (current?.[5] ?? 0))}","hbzz":"${hbzz}","tbzz":"${tbzz}",` +
+        `"dhmd":"${Math.max(0, openStores - held)}","hbzzbs":"${growthFlag(hbzz)}","tbzzbs":"${growthFlag(tbzz)}"}`,
+    );
   }
-  return out;
+  return new WrittenReturn(`[${rows.join(',')}]`);
 }
 
 // ---------------------------------------------------------------------------------------------
