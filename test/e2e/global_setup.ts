@@ -21,9 +21,23 @@ declare module 'vitest' {
 
 const root = resolve(import.meta.dirname, '../..');
 
+// The chain is made for the day it is generated, test files take that day when they load, and
+// pages take the browser's: a run across midnight would hold two dates. A run that would start
+// within this long of midnight waits for the new day first.
+const RUN_ALLOWANCE_MS = 20 * 60_000;
+
+async function clearOfMidnight(now = new Date()): Promise<void> {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const left = midnight - now.getTime();
+  if (left > RUN_ALLOWANCE_MS) return;
+  console.log(`[e2e] waiting ${Math.ceil(left / 1000)} s for midnight, so that the run sees one date`);
+  await new Promise((resolve) => setTimeout(resolve, left + 2000));
+}
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   // Fail before building when there is no browser to drive.
   chromiumPath();
+  await clearOfMidnight();
 
   const dir = await mkdtemp(join(tmpdir(), 'hq-e2e-'));
   // Each run builds into a folder of its own, so runs side by side never share a half-written dist/.
