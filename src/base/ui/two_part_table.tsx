@@ -128,6 +128,10 @@ function RowList<T>({
     estimateSize,
     getItemKey,
     overscan,
+    // Rows follow a scroll in a task of their own, not inside the scroll event: both lists' rows
+    // are then built in one pass after the other list has moved, and a fast fling keeps its frames.
+    // The rows built beyond the view cover the distance a frame travels.
+    useFlushSync: false,
   });
 
   useEffect(() => {
