@@ -154,11 +154,10 @@ function goodsSalesLines(
   db: Database,
   stores: readonly Org[],
   periods: { current: Period; hb: Period; tb: Period },
-): { lines: GoodsSalesLine[]; hb: Map<string, number>; tb: Map<string, number> } {
+): { lines: GoodsSalesLine[]; hb: Map<string, GoodsPeriodSales>; tb: Map<string, GoodsPeriodSales> } {
   const all = stores.map((s) => s.hwid);
   const open = stores.filter((s) => s.zt === 1).map((s) => s.hwid);
   const salesOf = (p: Period) => salesByGoods(db, all, open, p.from, p.to);
-  const amountsOf = (p: Period) => new Map([...salesOf(p).values()].map((r) => [r[0], r[1]]));
   const current = salesOf(periods.current);
   const lines: GoodsSalesLine[] = [];
   for (const { goods, carried, held } of goodsStock(db, all, open)) {
@@ -171,7 +170,7 @@ function goodsSalesLines(
       ? Number(a.current === undefined) - Number(b.current === undefined)
       : b.current[1] - a.current[1],
   );
-  return { lines, hb: amountsOf(periods.hb), tb: amountsOf(periods.tb) };
+  return { lines, hb: salesOf(periods.hb), tb: salesOf(periods.tb) };
 }
 
 // A goods item's own keys of a sales row, written once for each item as the goods list was read
@@ -244,8 +243,8 @@ function goodsSales(ctx: ProcedureContext): Row[] | WrittenReturn {
     const [spid, spbh, spmc] = goods;
     if (!matchesSearch(spid, spbh, spmc, search)) continue;
     const je = current?.[1] ?? 0;
-    const hbzz = growth(je, figures.hb.get(spid) ?? 0);
-    const tbzz = growth(je, figures.tb.get(spid) ?? 0);
+    const hbzz = growth(je, figures.hb.get(spid)?.[1] ?? 0);
+    const tbzz = growth(je, figures.tb.get(spid)?.[1] ?? 0);
     rows.push(
       `${head}${share(je, totalFen)}${shared}${goodsPiece(goods)},"sl":"${quantity(current?.[2])}",` +
         `"ssje":"${money(je)}","xscb":"${money(current?.[3])}","xsmd":"${current?.[4] ?? 0}",` +

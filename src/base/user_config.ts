@@ -77,9 +77,8 @@ export class UserConfig implements Partial<UserFields> {
     Object.assign(this, next);
   }
 
-  async reload(): Promise<void> {
-    await this.store.reload();
-    this.readFields();
+  reload(): Promise<void> {
+    return this.reloadThen(() => undefined);
   }
 
   /** `reload`, then `next` in the same step: before anything else queued meanwhile. */
