@@ -1,4 +1,5 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import './jq_list_cell_item.css';
 import { JqInkWell } from './jq_ink_well';
 import { justifyFor, lineClamp, type TextAlign, type TextStyle } from './jq_list_types';
 import { JqTooltipBubble, TOOLTIP_SHOW_MS, tooltipAnchorOf, type TooltipAnchor } from './jq_tooltip';
@@ -67,18 +68,30 @@ function PlainCell({
   textStyle,
 }: JqListCellItemProps) {
   const label = text ?? '';
-  const style: TextStyle = textStyle
-    ? { ...textStyle, color: textStyle.color ?? PLAIN_COLOR }
-    : { fontSize: 13, color: textColor ?? PLAIN_COLOR };
+  // The classes hold the usual look; only what differs from it is set on the element.
+  const lines = Math.max(1, Math.floor(maxLines));
+  const textLook: CSSProperties | undefined =
+    textStyle || textColor !== undefined || lines !== 2 || textAlign !== 'center'
+      ? {
+          ...(lines !== 2 ? { WebkitLineClamp: lines } : {}),
+          ...(textAlign !== 'center' ? { textAlign } : {}),
+          // A style of its own replaces the usual one whole: without a size it takes the row's.
+          ...(textStyle ? { fontSize: 'inherit', ...textStyle, color: textStyle.color ?? PLAIN_COLOR } : {}),
+          ...(textColor !== undefined && !textStyle ? { color: textColor } : {}),
+        }
+      : undefined;
   return (
-    <div role="cell" style={cellStyle(flex)}>
+    <div role="cell" className="jq-cell" style={{ flexGrow: flex }}>
       <div
+        className="jq-cell-host"
         title={label === '' ? undefined : label}
         {...{ [TIP_ATTRIBUTE]: label === '' ? undefined : label }}
-        style={{ ...hostStyle(textAlign), position: 'relative', WebkitTapHighlightColor: 'transparent' }}
+        style={textAlign === 'center' ? undefined : { justifyContent: justifyFor(textAlign) }}
       >
         {content ?? (
-          <span style={{ ...lineClamp(maxLines), maxWidth: '100%', textAlign, ...style }}>{label}</span>
+          <span className="jq-cell-text" style={textLook}>
+            {label}
+          </span>
         )}
       </div>
     </div>
