@@ -71,8 +71,9 @@ function RowView<T>({ row, index, top, height, render, onRowTap, rowColor, colum
     <div
       data-index={index}
       // Strict containment: a row's layout never depends on or disturbs the others, so rows
-      // entering during a fling are laid out alone.
-      style={{ position: 'absolute', top, left: 0, right: 0, height, overflow: 'hidden', contain: 'strict' }}
+      // entering during a fling are laid out alone. It also clips the row's paint: an overflow
+      // clip besides cost each row's painting more, for nothing.
+      style={{ position: 'absolute', top, left: 0, right: 0, height, contain: 'strict' }}
     >
       <JqListCell
         items={columnWindow ? windowCells(items, columnWindow) : items}
