@@ -42,6 +42,14 @@ export function orgCondition(ids: string | undefined | null, prefix: OrgPrefix =
   return `${prefix}${idList(ids)})`;
 }
 
+/** What most sales reports are asked first: the user, the chosen organisations, the period. */
+export function userPeriodValues(
+  userid: string | undefined,
+  filter: { areaid?: string; date1?: string; date2?: string },
+): string[] {
+  return [userid ?? '', orgCondition(filter.areaid), filter.date1 ?? '', filter.date2 ?? ''];
+}
+
 /** Goods ids: "and spid in(1,2)". */
 export function goodsCondition(ids: string | undefined | null): string {
   return `and spid in(${idList(ids, '商品')})`;

@@ -5,7 +5,7 @@ import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseDialog } from '../../base/ui/base_dialog';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { orgCondition } from '../../base/condition_text';
+import { userPeriodValues } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
@@ -27,7 +27,7 @@ const FIXED_TAGS = { 0: 0, 1: 0 };
 
 /** The values of the ranking request; the organisation ids are refused unless digits and commas. */
 export function rankingValues(userid: string, para: RequestModel): string[] {
-  return [userid, orgCondition(para.areaid), para.date1 ?? '', para.date2 ?? ''];
+  return userPeriodValues(userid, para);
 }
 
 /** The comparison periods of the ranking, from its first row. */

@@ -10,7 +10,7 @@ import { TotalsBand } from '../../base/ui/totals_band';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { StepGuide, type GuideStep } from '../../base/ui/step_guide';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { orgCondition } from '../../base/condition_text';
+import { userPeriodValues } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
@@ -95,7 +95,7 @@ export const STORE_WORKBOOK: Readonly<Record<string, string>> = {
 
 /** Values of the per-store table. */
 export function storeSalesValues(userid: string | undefined, para: RequestModel): string[] {
-  return [userid ?? '', orgCondition(para.areaid), para.date1 ?? '', para.date2 ?? ''];
+  return userPeriodValues(userid, para);
 }
 
 /** The sales detail of a row: the row written as a map, then the filter's keys. */

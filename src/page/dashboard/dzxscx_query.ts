@@ -1,5 +1,5 @@
 // The sales query's request, apart from its page, so that its route can send it with the push.
-import { orgCondition } from '../../base/condition_text';
+import { userPeriodValues } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../model/request_model';
@@ -22,14 +22,7 @@ export function salesQueryValues(
   para: RequestModel,
   searchText: string,
 ): string[] {
-  return [
-    userid ?? '',
-    orgCondition(para.areaid),
-    para.date1 ?? '',
-    para.date2 ?? '',
-    String(para.px),
-    searchText,
-  ];
+  return [...userPeriodValues(userid, para), String(para.px), searchText];
 }
 
 /**

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { orgCondition } from '../../base/condition_text';
+import { userPeriodValues } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { RequestModel } from '../../model/request_model';
@@ -14,7 +14,7 @@ export const TREND_CHART = 'assets/html/echart/dzxscxqs.html';
 export const TREND_UNREADABLE = '趋势数据无法读取';
 
 export function trendValues(userid: string | undefined, para: RequestModel, spid: string): string[] {
-  return [userid ?? '', orgCondition(para.areaid), para.date1 ?? '', para.date2 ?? '', spid];
+  return [...userPeriodValues(userid, para), spid];
 }
 
 /**

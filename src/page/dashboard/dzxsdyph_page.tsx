@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
-import { orgCondition } from '../../base/condition_text';
+import { userPeriodValues } from '../../base/condition_text';
 import { RequestModel } from '../../model/request_model';
 import { DzxsdyphModel } from '../../model/dzxsdyph_model';
 import { readRecord } from './dzxscx_common';
@@ -17,14 +17,7 @@ export function clerkRankingValues(
   para: RequestModel,
   spid: string | undefined,
 ): string[] {
-  return [
-    userid ?? '',
-    orgCondition(para.areaid),
-    para.date1 ?? '',
-    para.date2 ?? '',
-    String(para.mdlx),
-    spid ?? '',
-  ];
+  return [...userPeriodValues(userid, para), String(para.mdlx), spid ?? ''];
 }
 
 export class DzxsdyphPageState extends BasePageState<DzxsdyphModel> {
