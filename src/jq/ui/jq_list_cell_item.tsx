@@ -86,7 +86,15 @@ function PlainCell({
         className="jq-cell-host"
         title={label === '' ? undefined : label}
         {...{ [TIP_ATTRIBUTE]: label === '' ? undefined : label }}
-        style={textAlign === 'center' ? undefined : { justifyContent: justifyFor(textAlign) }}
+        style={
+          textAlign === 'center' && content === undefined
+            ? undefined
+            : {
+                ...(textAlign !== 'center' ? { justifyContent: justifyFor(textAlign) } : {}),
+                // what a cell shows in place of its text may place itself within it
+                ...(content !== undefined ? { position: 'relative' as const } : {}),
+              }
+        }
       >
         {content ?? (
           <span className="jq-cell-text" style={textLook}>
