@@ -80,27 +80,39 @@ function PlainCell({
           ...(textColor !== undefined && !textStyle ? { color: textColor } : {}),
         }
       : undefined;
+  const tip = label === '' ? undefined : label;
+  // A text cell is one box around its text; a cell showing other content keeps a box for it.
+  if (content === undefined) {
+    return (
+      <div
+        role="cell"
+        className="jq-text-cell"
+        title={tip}
+        {...{ [TIP_ATTRIBUTE]: tip }}
+        style={{
+          flexGrow: flex,
+          ...(textAlign !== 'center' ? { justifyContent: justifyFor(textAlign) } : {}),
+        }}
+      >
+        <span className="jq-cell-text" style={textLook}>
+          {label}
+        </span>
+      </div>
+    );
+  }
   return (
     <div role="cell" className="jq-cell" style={{ flexGrow: flex }}>
       <div
         className="jq-cell-host"
-        title={label === '' ? undefined : label}
-        {...{ [TIP_ATTRIBUTE]: label === '' ? undefined : label }}
-        style={
-          textAlign === 'center' && content === undefined
-            ? undefined
-            : {
-                ...(textAlign !== 'center' ? { justifyContent: justifyFor(textAlign) } : {}),
-                // what a cell shows in place of its text may place itself within it
-                ...(content !== undefined ? { position: 'relative' as const } : {}),
-              }
-        }
+        title={tip}
+        {...{ [TIP_ATTRIBUTE]: tip }}
+        // what a cell shows in place of its text may place itself within it
+        style={{
+          position: 'relative',
+          ...(textAlign !== 'center' ? { justifyContent: justifyFor(textAlign) } : {}),
+        }}
       >
-        {content ?? (
-          <span className="jq-cell-text" style={textLook}>
-            {label}
-          </span>
-        )}
+        {content}
       </div>
     </div>
   );
