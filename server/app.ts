@@ -16,8 +16,8 @@ import {
   faultEnvelope,
   parseSoapCall,
   resultEnvelope,
-  writtenEnvelope,
-  WrittenReturn,
+  answerEnvelope,
+  returnText,
   SoapRequestError,
 } from './soap';
 import { serveStatic } from './static_files';
@@ -184,9 +184,9 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
       userid: owner.userid,
     });
     const ran = performance.now();
-    const json = answer instanceof WrittenReturn ? undefined : answerJson(answer);
+    const text = returnText(answer);
     const encoded = performance.now();
-    const xml = json === undefined ? writtenEnvelope(answer as WrittenReturn) : resultEnvelope(json);
+    const xml = answerEnvelope(text);
     // Stage timings for the browser's resource timing (same origin): no values, only durations.
     res.setHeader(
       'Server-Timing',

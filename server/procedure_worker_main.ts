@@ -6,7 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { brotliCompressSync, constants } from 'node:zlib';
 import { procedures, readSnapshots } from './procedures/index';
 import { ProcedureInputError } from './procedures/types';
-import { answerJson, resultEnvelope, writtenEnvelope, WrittenReturn } from './soap';
+import { answerEnvelope, returnText } from './soap';
 import type { PoolCall } from './procedure_pool';
 
 const port = parentPort!;
@@ -40,18 +40,17 @@ async function answer(id: number, call: PoolCall): Promise<void> {
   try {
     const result = await procedure({ ...call, db });
     const ran = performance.now();
-    let body: Uint8Array<ArrayBuffer>;
-    let encoded = ran;
-    if (result instanceof WrittenReturn) {
-      body = writtenEnvelope(result);
-    } else {
-      const json = answerJson(result);
-      encoded = performance.now();
-      const xml = resultEnvelope(json);
-      // Buffer's encoder is the faster one on a large text; a small one would take a slice of
-      // Buffer's shared pool, which cannot be handed over.
-      body = xml.length < COMPRESS_FROM_BYTES ? encoder.encode(xml) : Buffer.from(xml, 'utf8');
-    }
+    const text = returnText(result);
+    const encoded = performance.now();
+    const xml = answerEnvelope(text);
+    // Buffer's encoder is the faster one on a large text; a small one would take a slice of
+    // Buffer's shared pool, which cannot be handed over.
+    const body =
+      typeof xml !== 'string'
+        ? xml
+        : xml.length < COMPRESS_FROM_BYTES
+          ? encoder.encode(xml)
+          : Buffer.from(xml, 'utf8');
     const built = performance.now();
     let timing =
       `proc;dur=${(ran - started).toFixed(1)}, json;dur=${(encoded - ran).toFixed(1)}, ` +

@@ -243,6 +243,16 @@ export function writtenEnvelope(written: WrittenReturn): Buffer<ArrayBuffer> {
   return out;
 }
 
+/** A procedure's answer as its `return` text: its JSON text, or the text it wrote itself. */
+export function returnText(answer: unknown): string | WrittenReturn {
+  return answer instanceof WrittenReturn ? answer : answerJson(answer);
+}
+
+/** The answer envelope around a `return` text: as a string, or as UTF-8 when written. */
+export function answerEnvelope(text: string | WrittenReturn): string | Buffer<ArrayBuffer> {
+  return typeof text === 'string' ? resultEnvelope(text) : writtenEnvelope(text);
+}
+
 export function faultEnvelope(code: 'soap:Client' | 'soap:Server', message: string): string {
   return envelope(
     `<soap:Fault><faultcode>${code}</faultcode><faultstring>${escapeXml(message)}</faultstring></soap:Fault>`,

@@ -68,7 +68,25 @@ function PlainCell({
   textStyle,
 }: JqListCellItemProps) {
   const label = text ?? '';
-  // The classes hold the usual look; only what differs from it is set on the element.
+  const tip = label === '' ? undefined : label;
+  const justify = textAlign === 'center' ? {} : { justifyContent: justifyFor(textAlign) };
+  // A cell showing other content keeps a box for it, which it may place itself within.
+  if (content !== undefined) {
+    return (
+      <div role="cell" className="jq-cell" style={{ flexGrow: flex }}>
+        <div
+          className="jq-cell-host"
+          title={tip}
+          {...{ [TIP_ATTRIBUTE]: tip }}
+          style={{ position: 'relative', ...justify }}
+        >
+          {content}
+        </div>
+      </div>
+    );
+  }
+  // A text cell is one box around its text. The classes hold the usual look; only what differs
+  // from it is set on the element.
   const lines = Math.max(1, Math.floor(maxLines));
   const textLook: CSSProperties | undefined =
     textStyle || textColor !== undefined || lines !== 2 || textAlign !== 'center'
@@ -80,40 +98,17 @@ function PlainCell({
           ...(textColor !== undefined && !textStyle ? { color: textColor } : {}),
         }
       : undefined;
-  const tip = label === '' ? undefined : label;
-  // A text cell is one box around its text; a cell showing other content keeps a box for it.
-  if (content === undefined) {
-    return (
-      <div
-        role="cell"
-        className="jq-text-cell"
-        title={tip}
-        {...{ [TIP_ATTRIBUTE]: tip }}
-        style={{
-          flexGrow: flex,
-          ...(textAlign !== 'center' ? { justifyContent: justifyFor(textAlign) } : {}),
-        }}
-      >
-        <span className="jq-cell-text" style={textLook}>
-          {label}
-        </span>
-      </div>
-    );
-  }
   return (
-    <div role="cell" className="jq-cell" style={{ flexGrow: flex }}>
-      <div
-        className="jq-cell-host"
-        title={tip}
-        {...{ [TIP_ATTRIBUTE]: tip }}
-        // what a cell shows in place of its text may place itself within it
-        style={{
-          position: 'relative',
-          ...(textAlign !== 'center' ? { justifyContent: justifyFor(textAlign) } : {}),
-        }}
-      >
-        {content}
-      </div>
+    <div
+      role="cell"
+      className="jq-text-cell"
+      title={tip}
+      {...{ [TIP_ATTRIBUTE]: tip }}
+      style={{ flexGrow: flex, ...justify }}
+    >
+      <span className="jq-cell-text" style={textLook}>
+        {label}
+      </span>
     </div>
   );
 }
