@@ -72,6 +72,51 @@ const stockDetail: Fill = async (filter) => {
   return first === undefined ? undefined : stockDetailArguments(DzkccxModel.fromJson(first), para, switches);
 };
 
+/** The first receipt of the receipts list, as the list opens its lines. */
+const receiptLines: Fill = async (filter) => {
+  const [{ receiptValues, narrowingOf, RECEIPTS_PROCEDURE }, { XsdjModel }, { drillDownArgs }] =
+    await Promise.all([
+      import('../src/page/staff/xsdj_page'),
+      import('../src/page/staff/xsdj_model'),
+      import('../src/base/drill_down'),
+    ]);
+  const para = RequestModel.fromJson(filter);
+  const [first] = await rowsOf(
+    RECEIPTS_PROCEDURE,
+    receiptValues((await userid()) ?? '', para, narrowingOf(filter)),
+  );
+  return first === undefined ? undefined : drillDownArgs(para, XsdjModel.fromJson(first));
+};
+
+/** The first member of the opened-cards list, as the list opens a member's profile. */
+async function openedCardMember(filter: ArgumentMap) {
+  const [{ OPENED_MEMBERS_PROCEDURE }, { KkhymdModel }, { orgCondition }] = await Promise.all([
+    import('../src/page/member/kkhymd_page'),
+    import('../src/page/member/member_models'),
+    import('../src/base/condition_text'),
+  ]);
+  const para = RequestModel.fromJson(filter);
+  const [first] = await rowsOf(OPENED_MEMBERS_PROCEDURE, [
+    para.date1 ?? '',
+    para.date2 ?? '',
+    orgCondition(para.areaid),
+  ]);
+  return first === undefined ? undefined : { para, row: KkhymdModel.fromJson(first) };
+}
+
+const memberProfile: Fill = async (filter) => {
+  const found = await openedCardMember(filter);
+  if (!found) return undefined;
+  const { drillDownArgs } = await import('../src/base/drill_down');
+  return drillDownArgs(found.para, found.row, { hyid: found.row.HYID ?? null });
+};
+
+/** The profile's visits: the filter and the member, as the profile opens them. */
+const memberVisits: Fill = async (filter) => {
+  const found = await openedCardMember(filter);
+  return found && { ...found.para.toJson(), hyid: found.row.HYID ?? null };
+};
+
 export const CALLED_PAGES: Readonly<Record<string, CalledPage>> = {
   // Sales and stock
   dzxscxxq: { caller: 'dzxscx', fill: salesDetail },
@@ -86,7 +131,7 @@ export const CALLED_PAGES: Readonly<Record<string, CalledPage>> = {
   djlksfb: { caller: 'djlkspph' },
   dymrsj: { caller: 'dyfx' },
   dyxs: { caller: 'djlkspph' },
-  djmx: { caller: 'xsdj' },
+  djmx: { caller: 'xsdj', fill: receiptLines },
   spmx: { caller: 'dyxs' },
   // Tasks
   slrw: { caller: 'sprw' },
@@ -116,8 +161,8 @@ export const CALLED_PAGES: Readonly<Record<string, CalledPage>> = {
   // Members
   cxyqhymd: { caller: 'hycxyy' },
   '/hyyycx': { caller: 'hycxyy' },
-  hyzl: { caller: 'viplist' },
-  hflb: { caller: 'hyzl' },
+  hyzl: { caller: 'kkhymd', fill: memberProfile },
+  hflb: { caller: 'hyzl', fill: memberVisits },
   // Goods
   spxxlb: { caller: 'spxxxq' },
   spxxcylcyy: { caller: 'spxxss' },

@@ -91,12 +91,17 @@ describe('the home list', () => {
     600_000,
   );
 
-  it('opens a detail page with the first row of its caller, as the caller passes it', async () => {
+  it.each([
+    // The goods row of the sales query, over the query's own filter (its month start).
+    ['dzxscxxq', { spid: expect.stringMatching(/^\d+$/), date1: expect.stringMatching(/-01$/) }],
+    ['dzkccxxq', { spid: expect.stringMatching(/^\d+$/), bs1: '0', bs2: '0' }],
+    ['djmx', { dh: expect.stringMatching(/\S/), xsy: expect.stringMatching(/\S/) }],
+    ['hyzl', { hyid: expect.stringMatching(/^\d+$/) }],
+  ])('opens %s with the first row of its caller, as the caller passes it', async (route, row) => {
     const p = await pages.openAs('admin');
-    await p.getByTestId('route-dzxscxxq').click();
-    const top = topContainer(p);
-    await p.locator('[data-testid="host-container"][data-top="true"][data-route="dzxscxxq"]').waitFor();
-    expect(await settled(p, 'dzxscxxq')).toBe('shown');
+    await p.getByTestId(`route-${route}`).click();
+    await p.locator(`[data-testid="host-container"][data-top="true"][data-route="${route}"]`).waitFor();
+    expect(await settled(p, route)).toBe('shown');
     const pushed = await p.evaluate(
       () =>
         (
@@ -105,12 +110,7 @@ describe('the home list', () => {
           .getSnapshot()
           .at(-1)?.pushed,
     );
-    // The goods row of the sales query, over the query's own filter (its month start).
-    expect(pushed).toMatchObject({
-      spid: expect.stringMatching(/^\d+$/),
-      date1: expect.stringMatching(/-01$/),
-    });
-    await expect(top.innerText()).resolves.not.toBe('');
+    expect(pushed).toMatchObject(row);
   });
 
   it('tells apart pages of one title by what opens them', async () => {
