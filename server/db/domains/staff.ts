@@ -97,6 +97,20 @@ export function writeShiftsAndClerks(chain: Chain): void {
     `INSERT INTO clerk (ygid, ygmc, hwid, gw, xb, bcid, rzrq, sjhm, zt, userid)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
   );
+  // A clerk's name is unique within the chain: the clerk pages name a clerk by name inside an
+  // organisation condition. A name already taken is drawn again from a stream of its own, so
+  // the other clerks keep theirs.
+  const names = chain.rng('clerk-names');
+  const taken = new Set<string>();
+  const uniqueName = (female: boolean): string => {
+    let name = personName(rng, female);
+    for (let tries = 0; taken.has(name); tries++) {
+      if (tries === 10_000) throw new Error('the sample names ran out for the clerks');
+      name = personName(names, female);
+    }
+    taken.add(name);
+    return name;
+  };
   let next = 20001;
   for (const store of chain.stores) {
     const count = Math.round(3 + store.size * 3);
@@ -104,7 +118,7 @@ export function writeShiftsAndClerks(chain: Chain): void {
       const female = rng.chance(0.78);
       const c: Clerk = {
         ygid: String(next++),
-        ygmc: personName(rng, female),
+        ygmc: uniqueName(female),
         bcid: i === 0 ? 1 : SHIFTS[i % SHIFTS.length][0],
       };
       store.clerks.push(c);
