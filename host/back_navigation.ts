@@ -32,10 +32,36 @@ export function installBackNavigation(bridge: HostBridge, win: Window = window):
     }
   };
 
+  /** Offers the back action to the page first, as a phone's back key: true when the page took it. */
+  let offering = false;
+  const offerToPage = (): boolean => {
+    const key = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    offering = true;
+    try {
+      win.document.dispatchEvent(key);
+    } finally {
+      offering = false;
+    }
+    return key.defaultPrevented;
+  };
+
   const onPopState = (event: PopStateEvent) => {
     const target = depthOf(event.state);
     const n = open();
-    if (target < n) {
+    if (target === n - 1) {
+      // Its entry is gone already. A page that takes the action and stays open (it asks before
+      // it closes) gets its entry back; one that closes itself, or does not take it, is closed.
+      depth = target;
+      if (offerToPage()) follow();
+      else {
+        closing = true;
+        try {
+          bridge.pop();
+        } finally {
+          closing = false;
+        }
+      }
+    } else if (target < n) {
       // The entries are gone already: close the pages without following each pop.
       closing = true;
       try {
@@ -52,11 +78,13 @@ export function installBackNavigation(bridge: HostBridge, win: Window = window):
     }
   };
 
+  // After every other handler of the key: a page that handles back itself (a guard asking before
+  // it closes, a sheet that closes first) marks the key as handled, and the host leaves it.
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
-    if (open() === 0) return;
-    event.preventDefault();
-    bridge.pop();
+    if (event.key !== 'Escape' || event.repeat || offering) return;
+    setTimeout(() => {
+      if (!event.defaultPrevented && open() > 0) bridge.pop();
+    }, 0);
   };
 
   const unsubscribe = bridge.subscribe(follow);

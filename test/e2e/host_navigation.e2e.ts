@@ -46,6 +46,26 @@ describe('the way back', () => {
     await p.getByTestId('host-home').waitFor();
   });
 
+  it.each([
+    ['Escape', (p: Page) => p.keyboard.press('Escape')],
+    ["the browser's Back", (p: Page) => p.goBack().then(() => undefined)],
+  ])('%s closes a sheet on the page before the page', async (_, back) => {
+    const p = await pages.openAs('md001');
+    await p.getByTestId('route-dzcpkb').click();
+    const report = await topRoute(p, 'dzcpkb');
+    await report.getByTestId('menu-bar-date').first().click();
+    const sheet = p.getByTestId('jq-date-picker');
+    await sheet.waitFor();
+
+    await back(p);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await openRoutes(p)).toEqual(['dzcpkb']);
+    // The page still holds its entry: the next Back closes it and stays in the app.
+    await p.goBack();
+    await homeOnTop(p);
+    expect(await openRoutes(p)).toEqual([]);
+  });
+
   it('forgets the entry of a page that closed itself, so the next Back closes the page below it', async () => {
     const p = await pages.openAs('md001');
     const home = p.url();
