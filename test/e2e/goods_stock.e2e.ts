@@ -400,7 +400,7 @@ describe('goods details and the store ranking of one goods item', () => {
     expect(call.values).toEqual(['zb001', CHAIN.date1, TODAY, org, spid, "and flbh=''"]);
     const rows = await serverRows('PRO_APP_ZJGL_01', call.values, token);
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.every((r) => /^\d+$/.test(r.spid) && r.spmc !== '')).toBe(true);
+    expect(rows.every((r) => /^\d+$/.test(r.spid ?? '') && (r.spmc ?? '') !== '')).toBe(true);
     const table = container.getByTestId('spmx-rows');
     await table.locator('[data-index]').first().waitFor();
     const shown = (await cellTexts(table)).map((r) => r[1]);
