@@ -1,7 +1,7 @@
 // Requests built to make the server work hard are refused before the work grows with them, and
 // the server keeps answering others meanwhile.
 import { DOMParser } from '@xmldom/xmldom';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { dayFromText, dayText } from './db/days';
 import { ENVELOPE_LIMITS } from './soap';
 import { callProcedure, loginToken, postSoap, soapEnvelope, setupTestServer } from './test_support';
@@ -149,4 +149,58 @@ describe('envelope limits', () => {
     });
     expect(best).toBeLessThan(1000);
   });
+});
+
+describe('dates far off', () => {
+  const ORG = 'AND hwid in(100)';
+  // Valid calls; `dates` are the positions holding a date, each replaced in turn below.
+  const calls: [string, () => string[], number[]][] = [
+    ['PRO_APP_DZB_XSCX_01', () => ['admin', ORG, monthStart, today, '3', ''], [2, 3]],
+    ['PRO_APP_DZB_XSCX_MDMX', () => ['admin', ORG, monthStart, today], [2, 3]],
+    [
+      'PRO_APP_DZB_XSCX_HB_01',
+      () => ['admin', ORG, monthStart, today, monthStart, today, '2', '1'],
+      [2, 3, 4, 5],
+    ],
+    ['PRO_APP_DZB_XSCX_NDQS', () => ['admin', ORG, monthStart, today, '1'], [2, 3]],
+    ['PRO_APP_DZB_CPKB_KCSJ', () => ['admin', today], [1]],
+    ['PRO_APP_DZB_CPKB_XSSJ', () => ['admin', today, '1'], [1]],
+    ['PRO_APP_DZB_CPKB_MDPH', () => ['admin', ORG, monthStart, today], [2, 3]],
+    ['PRO_APP_DZB_CPKB_MYRKQS', () => ['admin', monthStart, today], [1, 2]],
+    ['PRO_APP_SYTJ', () => [today, 'admin', ORG], [0]],
+    ['PRO_APP_SYTJ_MX', () => [monthStart, today, 'admin', ORG, "and duty='全部'"], [0, 1]],
+    ['PRO_APP_CXGL_CXRL', () => [ORG, today], [1]],
+    ['PRO_APP_CXGL_CXHJ_01', () => ['AND hwid in(110)', today], [1]],
+    ['pro_app_xsdj_01', () => ['admin', monthStart, today, '', 'AND MXHWID IN(100)', '', '', ''], [1, 2]],
+    ['PRO_APP_DYFX', () => [today, 'AND MXHWID in(100)', '2', '全天'], [0]],
+    ['PRO_APP_YZHY', () => [monthStart, today, 'and lshz.hwid in (100)', '1', 'order by je desc'], [0, 1]],
+  ];
+  const far = ['0001-01-01', '1000-01-01', '1899-12-31', '2200-01-01', '9000-01-01', '9999-12-31'];
+
+  it.each(calls)(
+    '%s refuses each of its dates far off as a client fault, logging nothing',
+    async (proname, values, dates) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const asked = values();
+        expect((await postSoap(server.url, soapEnvelope(proname, asked, { token }))).status).toBe(200);
+        for (const at of dates) {
+          for (const date of far) {
+            const answer = await postSoap(
+              server.url,
+              soapEnvelope(
+                proname,
+                asked.map((v, i) => (i === at ? date : v)),
+                { token },
+              ),
+            );
+            expect(faultCode(answer.xml), `${date} as value ${at + 1}`).toBe('soap:Client');
+          }
+        }
+        expect(logged).not.toHaveBeenCalled();
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
 });
