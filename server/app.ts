@@ -46,8 +46,11 @@ export interface RunningServer {
   db: import('better-sqlite3').Database;
   /** Resolves once the procedure workers have started. */
   workersStarted(): Promise<void>;
-  /** Calls the workers answered, reads dropped as their clients went away, procedures seen to write. */
-  poolStats(): { served: number; dropped: number; writers: string[] };
+  /**
+   * Calls the workers answered, reads waiting for a reader, reads dropped as their clients went
+   * away, and the procedures seen to write.
+   */
+  poolStats(): { served: number; waiting: number; dropped: number; writers: string[] };
 }
 
 const SOAP_PATH = '/soap/IBIServices';
@@ -304,6 +307,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     workersStarted: () => app.pool?.started() ?? Promise.resolve(),
     poolStats: () => ({
       served: app.pool?.served ?? 0,
+      waiting: app.pool?.waitingCount() ?? 0,
       dropped: app.pool?.dropped ?? 0,
       writers: app.pool?.writeProcedures() ?? [],
     }),

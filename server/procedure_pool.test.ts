@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayFromText, dayText } from './db/days';
-import { ProcedurePool, type PoolCall } from './procedure_pool';
+import { defaultPoolSize, ProcedurePool, type PoolCall } from './procedure_pool';
 import { callProcedure, loginToken, postSoap, soapEnvelope, setupTestServer } from './test_support';
 
 const server = setupTestServer();
@@ -124,6 +124,36 @@ describe('read procedures on worker threads', () => {
     const stats = server.poolStats();
     expect(stats.served).toBeGreaterThan(reads.length / 2);
     expect(stats.writers).toEqual(['PRO_APP_DZB_CPKB_CKWJ']);
+  });
+});
+
+describe('clients that go away', () => {
+  it('have their waiting reads dropped, and the server answers on', async () => {
+    const end = today();
+    const before = server.poolStats();
+    const calls = Array.from({ length: 12 }, (_, i) => {
+      const left = new AbortController();
+      const from = dayText(dayFromText('2001-01-01') + i);
+      const sent = fetch(`${server.url}/soap/IBIServices`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+        body: soapEnvelope('pro_app_xsdj_01', ['admin', from, end, '', 'AND MXHWID IN(100)', '', '', ''], {
+          token,
+        }),
+        signal: left.signal,
+      }).catch(() => undefined);
+      return { left, sent };
+    });
+    // The chain's receipts take seconds each. All readers but the one kept for cheap calls take
+    // one each; the others wait.
+    const readers = defaultPoolSize();
+    const waiting = 12 - (readers === 1 ? 1 : readers - 1);
+    await expect.poll(() => server.poolStats().waiting).toBe(waiting);
+    for (const call of calls) call.left.abort();
+    await Promise.all(calls.map((c) => c.sent));
+    await expect.poll(() => server.poolStats().dropped - before.dropped).toBeGreaterThanOrEqual(waiting);
+    expect(server.poolStats().waiting).toBe(0);
+    expect(await callProcedure(server.url, 'PRO_APP_HQGSMC', [])).toHaveLength(1);
   });
 });
 

@@ -274,7 +274,10 @@ export class ProcedurePool {
     run.startedAt = performance.now();
     void this.post(slot, run.call, run.id).then((answer) => {
       if (slot.current === run) slot.current = undefined;
-      if (answer && answer.kind !== 'write') this.learn(run.costKeys, performance.now() - run.startedAt!);
+      // A run given up tells nothing of its cost.
+      if (answer && answer.kind !== 'write' && answer.kind !== 'gone') {
+        this.learn(run.costKeys, performance.now() - run.startedAt!);
+      }
       this.dispatch();
       if (answer?.kind === 'write') {
         if (!READS_THAT_RECORD.has(run.call.proname)) this.writers.add(run.call.proname);
@@ -368,6 +371,13 @@ export class ProcedurePool {
     if (answer === undefined || answer.kind === 'write' || answer.kind === 'gone') return undefined;
     this.served++;
     return answer;
+  }
+
+  /** Reads waiting for a reader. */
+  waitingCount(): number {
+    let n = 0;
+    for (const queue of this.waiting.values()) n += queue.length;
+    return n;
   }
 
   /** Procedures seen to write. */
