@@ -69,6 +69,7 @@ interface Run {
   call: PoolCall;
   key: string;
   user: string;
+  /** As learned when it was last considered; a running call keeps the lane it started in. */
   lane: Lane;
   costKeys: string[];
   clients: number;
@@ -211,7 +212,8 @@ export class ProcedurePool {
       const at = (this.turn + i) % this.turns.length;
       const user = this.turns[at];
       const queue = this.waiting.get(user)!;
-      const index = queue.findIndex((run) => fits(run.lane));
+      // The lane as learned now: a call that waited may have been learned dear meanwhile.
+      const index = queue.findIndex((run) => fits((run.lane = this.laneOf(run.costKeys))));
       if (index === -1) continue;
       const [run] = queue.splice(index, 1);
       if (queue.length === 0) {
@@ -350,7 +352,7 @@ export class ProcedurePool {
       call,
       key,
       user: call.userid ?? '',
-      lane: this.laneOf(costKeys),
+      lane: 'medium',
       costKeys,
       clients: 0,
       settle,
