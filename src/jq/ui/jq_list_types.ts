@@ -27,5 +27,7 @@ export function lineClamp(lines: number): CSSProperties {
     overflow: 'hidden',
     whiteSpace: 'pre-line',
     overflowWrap: 'anywhere',
+    // No one character alone on the last line.
+    textWrapStyle: 'pretty',
   };
 }
