@@ -5,10 +5,13 @@ import './jq_fit_text.css';
 
 const HAN = /[\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF]/;
 
-/** How wide `text` sets, in ems: wide for Han characters, a generous width for digits and the rest. */
+// A little more than the widths in the module's fonts, so that a text fitted by them fits.
+const NARROW: Record<string, number> = { '.': 0.32, ',': 0.32, ':': 0.32, '-': 0.42, ' ': 0.32, '%': 0.92 };
+
+/** How wide `text` sets, in ems: wide for Han characters, generous widths for digits and the rest. */
 export function emWidth(text: string): number {
   let width = 0;
-  for (const ch of text) width += HAN.test(ch) ? 1 : ch >= '0' && ch <= '9' ? 0.58 : 0.62;
+  for (const ch of text) width += HAN.test(ch) ? 1 : ch >= '0' && ch <= '9' ? 0.58 : (NARROW[ch] ?? 0.62);
   return width;
 }
 

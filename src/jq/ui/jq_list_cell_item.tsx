@@ -1,7 +1,7 @@
 import { useContext, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './jq_list_cell_item.css';
 import { JqInkWell } from './jq_ink_well';
-import { justifyFor, lineClamp, type TextAlign, type TextStyle } from './jq_list_types';
+import { justifyFor, lineClamp, TIGHT_LINE_HEIGHT, type TextAlign, type TextStyle } from './jq_list_types';
 import { useLongPressTip } from './jq_tooltip';
 import { FigureText, figurePieces, figureSize } from './jq_fit_text';
 import { RowTipContext, TIP_ATTRIBUTE } from './jq_list_row_tip';
@@ -96,6 +96,7 @@ function PlainCell({
     textStyle || textColor !== undefined || lines !== 2 || textAlign !== 'center' || figure
       ? {
           ...(lines !== 2 ? { WebkitLineClamp: lines } : {}),
+          ...(lines > 2 ? { lineHeight: TIGHT_LINE_HEIGHT } : {}),
           ...(textAlign !== 'center' ? { textAlign } : {}),
           // A style of its own replaces the usual one whole: without a size it takes the row's.
           ...(textStyle ? { fontSize: 'inherit', ...textStyle, color: textStyle.color ?? PLAIN_COLOR } : {}),
