@@ -1,7 +1,8 @@
 // Report pages on the narrowest phones: figures fit whole, never cut; every page, as the chain
 // and as a store manager, shows no figure over two lines, no row taller than its table's, nothing
 // wider than the screen and no header adrift of its cells.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, loginAs, popRoute, setupBrowser, setupPages, topContainer } from './browser';
@@ -194,7 +195,9 @@ describe('every page on a phone', () => {
           await backHome(p);
         }
         // What the walk saw, for whoever reads the run.
-        writeFileSync(artifactPath(`phone/${userid}-pages.txt`), `${visited.join('\n')}\n`);
+        const list = artifactPath(`phone/${userid}-pages.txt`);
+        mkdirSync(dirname(list), { recursive: true });
+        writeFileSync(list, `${visited.join('\n')}\n`);
         expect(faults).toEqual([]);
       } finally {
         await p.close();
