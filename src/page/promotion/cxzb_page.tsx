@@ -139,9 +139,13 @@ export class CxzbPageState extends PosterPageState<CxzbModel> {
             <div
               data-testid="cxzb-date"
               style={{
+                // The frame's dashed border runs some 16 below the panel's top and as far in from
+                // its sides: the dates sit inside it, above the card.
                 height: 40,
+                boxSizing: 'border-box',
+                paddingTop: 16,
                 margin: '0 30px',
-                lineHeight: '40px',
+                lineHeight: '24px',
                 textAlign: 'center',
                 color: ThemeColors.colorTextRed,
                 fontWeight: 'bold',
