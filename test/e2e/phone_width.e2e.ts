@@ -166,7 +166,10 @@ describe('every page on a phone', () => {
           }
           if (depth >= 2) return;
           const opened = await stackDepth(p);
-          const row = topContainer(p).locator('[role="row"]:not(:has([role="columnheader"]))').first();
+          // A table's first row, else a hub's first card.
+          const row = topContainer(p)
+            .locator('[role="row"]:not(:has([role="columnheader"])), [data-testid$="-card"]')
+            .first();
           if ((await row.count()) === 0) return;
           await row.click({ timeout: 2000 }).catch(() => undefined);
           await p.waitForTimeout(300);
