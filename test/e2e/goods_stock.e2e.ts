@@ -205,6 +205,19 @@ describe('out-of-stock management', () => {
     expect(await stackSize(p)).toBe(3);
   });
 
+  it('hands a detail page the shared arguments, whose index is that of the tab built last', async () => {
+    const { p } = await open();
+    const { container } = await pushRoute(p, 'dhgl', CHAIN);
+    await container.getByTestId('dhgl-list-0').locator('[data-index="0"]').waitFor();
+    await container.getByTestId('dhgl-tabs').getByText('其他商品').click();
+    await container.getByTestId('dhgl-list-1').locator('[data-index="0"]').waitFor();
+    await container.getByTestId('dhgl-tabs').getByText('重点商品').click();
+    const first = container.getByTestId('dhgl-list-0').locator('[data-index="0"]');
+    await first.locator('[role="cell"]').nth(2).click();
+    const args = await waitForPush(p, 2);
+    expect(args).toMatchObject({ index: 1, areaid: '100', mdlx: 3 });
+  });
+
   it('builds both tabs anew for another organisation: page 1, default order, no marker', async () => {
     const { p, soap } = await open();
     const { container } = await pushRoute(p, 'dhgl', CHAIN);

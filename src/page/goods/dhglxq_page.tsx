@@ -89,9 +89,10 @@ export class _DhglxqPageState extends BasePageState<DhglxqModel> {
   constructor(
     para: RequestModel,
     readonly args: ArgumentMap,
+    index = intArg(args, 'index'),
   ) {
     super(para);
-    this.index = intArg(args, 'index');
+    this.index = index;
     this.type = intArg(args, 'type');
     this.tabTitles = TITLES;
     this.tabKeys = COLUMN_KEYS;
