@@ -50,7 +50,8 @@ function Figure({ value, label, color }: { value: string; label: string; color?:
 
 export class SprwPageState extends BasePageState<SprwModel[]> {
   single = false;
-  private configVtype?: string;
+  /** The configuration's `vtype` once read (undefined when none is stored); locked until then. */
+  private configVtype: { value?: string } | undefined;
 
   constructor(
     para: RequestModel,
@@ -227,7 +228,7 @@ export class SprwPageState extends BasePageState<SprwModel[]> {
       <>
         <div data-testid="sprw-menu">
           {this.buildMenuBar({
-            areaEnabled: this.configVtype !== undefined && this.configVtype !== '0',
+            areaEnabled: this.configVtype !== undefined && this.configVtype.value !== '0',
             areaArguments: { type: -1, animated: true },
           })}
         </div>
@@ -238,7 +239,7 @@ export class SprwPageState extends BasePageState<SprwModel[]> {
 
   override initState(): void {
     super.initState();
-    void singleUser().then(({ config }) => this.setState(() => (this.configVtype = config.vtype)));
+    void singleUser().then(({ config }) => this.setState(() => (this.configVtype = { value: config.vtype })));
   }
 }
 
