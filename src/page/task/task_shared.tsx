@@ -324,21 +324,7 @@ export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * Reads a page's record from its argument map. A map that cannot be read gives an empty record
- * and the error, which the page's load then fails with, so the page still opens.
- */
-export function readArgsRecord<T>(
-  args: ArgumentMap | undefined,
-  read: (map: ArgumentMap) => T,
-  empty: () => T,
-): { record: T; error?: Error } {
-  try {
-    return { record: read(args ?? {}) };
-  } catch (error) {
-    return { record: empty(), error: error instanceof Error ? error : new Error(String(error)) };
-  }
-}
+export { readArgsRecord } from '../../base/route_args';
 
 /** A fraction as the card shows it: one decimal and "%"; absent counts 0, a non-number shows "-". */
 export function cardRate(wcl: string | undefined): string {
