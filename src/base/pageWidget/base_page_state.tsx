@@ -175,7 +175,8 @@ export class BasePageState<R = RowMap> extends Mixed {
   /** The filter bar, filled from the filter record; every choice writes it and reloads. */
   buildMenuBar(opts: MenuBarOptions = {}): ReactNode {
     const { areaEnabled = true, dateEnabled = true, factorType = 0 } = opts;
-    const time1 = 'time1' in opts ? opts.time1 : this.para.date1;
+    // An empty date of the record shows today, as an absent one does; a page may ask for an empty control.
+    const time1 = 'time1' in opts ? opts.time1 : this.para.date1 || undefined;
     return (
       <JqMenuBar
         areaName={'areaName' in opts ? opts.areaName : this.para.areaname}
@@ -185,7 +186,7 @@ export class BasePageState<R = RowMap> extends Mixed {
         factorType={FACTOR_TYPES[factorType]}
         time={time1}
         time1={time1}
-        time2={'time2' in opts ? opts.time2 : this.para.date2}
+        time2={'time2' in opts ? opts.time2 : this.para.date2 || undefined}
         dateFc={dateEnabled ? (d) => this.onDateChosen(d) : undefined}
         towDateFc2={dateEnabled ? (opts.towDateFc2 ?? ((s, e) => this.onRangeChosen(s, e))) : undefined}
         minTime={opts.minTime}
