@@ -11,6 +11,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import type { SlrwpqModel1 } from '../../model/slrwpq_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import { fractionPercent } from '../../base/percent';
 
 export const RED = '#FB5240';
 export const YELLOW = '#FFBB2C';
@@ -35,9 +36,8 @@ export function percentOf(text: string | undefined): string {
 
 /** A fraction as a percentage with `digits` decimals ("0.856", 0 → "86%"); not a number shows "-". */
 export function fixedPercent(text: string | undefined, digits: number): string {
-  const n = Number(text ?? '0');
-  if ((text ?? '0').trim() === '' || !Number.isFinite(n)) return '-';
-  return `${(n * 100).toFixed(digits)}%`;
+  if ((text ?? '0').trim() === '' || !Number.isFinite(Number(text ?? '0'))) return '-';
+  return fractionPercent(text ?? '0', digits) ?? '-';
 }
 
 /** A rank: 1 to 3 as a medal (the number stays its tooltip), others as the number, a non-number as "-". */
@@ -328,9 +328,7 @@ export { readArgsRecord } from '../../base/route_args';
 
 /** A fraction as the card shows it: one decimal and "%"; absent counts 0, a non-number shows "-". */
 export function cardRate(wcl: string | undefined): string {
-  const n = Number(wcl ?? '0');
-  if ((wcl ?? '0').trim() === '' || !Number.isFinite(n)) return '-';
-  return `${(n * 100).toFixed(1)}%`;
+  return fixedPercent(wcl, 1);
 }
 
 /**
