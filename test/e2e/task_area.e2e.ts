@@ -161,6 +161,9 @@ describe('area task hubs', () => {
       .poll(async () => (await tableRows(hub, 'fixed')).map((r) => r[1]))
       .toEqual([...goods.map((g) => g.spmc), goods[0].zsku]);
     expect((await tableRows(hub, 'scroll')).at(-1)?.[0]).toBe(goods[0].zmb);
+    // seven figure columns of 50 px scroll sideways
+    const block = hub.getByTestId('two-part-table-hscroll').locator(':scope > div');
+    expect((await block.boundingBox())!.width).toBeCloseTo(350, 0);
     await hub
       .locator('[data-testid="two-part-table-scroll-list"] [data-index="0"] [role="cell"]')
       .first()

@@ -126,6 +126,17 @@ describe('quantity-task goods list', () => {
     };
   };
 
+  it('scrolls seven figure columns of 50 px sideways: 350 px', async () => {
+    const p = await open('md001');
+    const { container } = await pushRoute(p, 'slrw', args());
+    const block = container.getByTestId('two-part-table-hscroll').locator(':scope > div');
+    await container.locator('[data-testid="two-part-table-scroll-list"] [data-index]').first().waitFor();
+    await expect(
+      container.getByTestId('two-part-table-hscroll').getByRole('columnheader').count(),
+    ).resolves.toBe(7);
+    expect((await block.boundingBox())!.width).toBeCloseTo(350, 0);
+  });
+
   it('lists the goods with their totals, sorts, pins and filters by category', async () => {
     const p = await open('md001');
     const a = args();
