@@ -173,6 +173,34 @@ describe('area task hubs', () => {
     expect(await topArgs(p)).toMatchObject({ date1: args.rwsj_ks, spid: goods[0].spid, mbs: goods[0].mbs });
   });
 
+  it('shows the ranks 1 to 3 of the completion tab as the medal images of the shared rank cell', async () => {
+    const p = await open('admin');
+    const chain = org(3);
+    const args = { ...taskArgs('sl', chain, 3), selectIndex: 1 };
+    const { container: hub } = await pushRoute(p, 'slrwpq', args);
+    const regions = await ask(server(), 'admin', 'pro_app_pq_mdwc_01', [
+      'admin',
+      TODAY,
+      `AND HWID IN(${chain.hwid})`,
+      '',
+      args.rwsj_ks,
+      args.rwsj_js,
+      args.cjrwmc,
+      '3',
+    ]);
+    expect(regions.map((r) => r.bqpx)).toEqual(expect.arrayContaining(['1', '2', '3']));
+    const medals = () =>
+      hub.getByTestId('task-row').evaluateAll((rows) =>
+        rows.map((row) => {
+          const img = row.querySelector('img[data-medal]');
+          return img ? (img.getAttribute('src') ?? '').replace(/^.*\//, '') : null;
+        }),
+      );
+    await expect
+      .poll(medals)
+      .toEqual(regions.map((r) => (['1', '2', '3'].includes(r.bqpx) ? `lhb_jp${r.bqpx}.png` : null)));
+  });
+
   it('filters an area’s stores by their type and opens a store’s goods list', async () => {
     const p = await open('pq001');
     const area = server()

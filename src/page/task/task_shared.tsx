@@ -1,7 +1,7 @@
 // Display rules and texts the task pages share.
 import type { ReactNode } from 'react';
 import { Checkbox } from 'antd-mobile';
-import { DownOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
+import { RightOutline } from 'antd-mobile-icons';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { HEAD_BG_COLOR, type JqListHeadProps } from '../../jq/ui/jq_list_head';
@@ -38,49 +38,6 @@ export function percentOf(text: string | undefined): string {
 export function fixedPercent(text: string | undefined, digits: number): string {
   if ((text ?? '0').trim() === '' || !Number.isFinite(Number(text ?? '0'))) return '-';
   return fractionPercent(text ?? '0', digits) ?? '-';
-}
-
-/** A rank: 1 to 3 as a medal (the number stays its tooltip), others as the number, a non-number as "-". */
-export function RankCell({ rank }: { rank: string | undefined }): ReactNode {
-  const n = /^-?\d+$/.test(rank ?? '') ? Number(rank) : undefined;
-  if (n === undefined) return <span style={{ fontSize: 13, color: GREY }}>-</span>;
-  if (n >= 1 && n <= 3) {
-    const colors = ['#F5B800', '#A8B4C0', '#D08A4E'];
-    return (
-      <span
-        title={String(n)}
-        data-medal={n}
-        style={{
-          display: 'inline-flex',
-          width: 22,
-          height: 22,
-          borderRadius: 11,
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: colors[n - 1],
-          color: '#FFFFFF',
-          fontSize: 12,
-          fontWeight: 600,
-        }}
-      >
-        {n}
-      </span>
-    );
-  }
-  return <span style={{ fontSize: 13, color: GREY }}>{n}</span>;
-}
-
-/** Change of rank: risen green with an up arrow, fallen red with a down arrow and no sign, 0 a grey "-". */
-export function RankChangeCell({ pxc }: { pxc: string | undefined }): ReactNode {
-  const n = /^-?\d+$/.test(pxc ?? '0') ? Number(pxc ?? '0') : 0;
-  if (n === 0) return <span style={{ fontSize: 13, color: GREY }}>-</span>;
-  const color = n > 0 ? GREEN : RED;
-  return (
-    <span data-pxc={n} style={{ display: 'inline-flex', alignItems: 'center', gap: 2, color, fontSize: 13 }}>
-      {n > 0 ? <UpOutline fontSize={12} /> : <DownOutline fontSize={12} />}
-      {Math.abs(n)}
-    </span>
-  );
 }
 
 /** The level title of an organisation type: 0 or 1 "门店", 2 "片区", 3 "大区". */
