@@ -6,7 +6,7 @@ import { orgCondition } from '../../base/condition_text';
 import { RequestModel } from '../../model/request_model';
 import { JerwpqModel2 } from '../../model/jerwpq_model';
 import { readArgsRecord } from '../../base/route_args';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { DhglpqModel } from './dhglpq_model';
 import { goodsCard, sxLine, tableBody, organisationRowArgs } from './goods_common';
 
@@ -48,7 +48,7 @@ export class _DhglpqPageState extends BasePageState<DhglpqModel> {
   }
 
   toDetail(row: DhglpqModel): void {
-    void nativeHost().push('kcfb', organisationRowArgs(this, row));
+    void this.pushNewPage('kcfb', organisationRowArgs(this, row));
   }
 
   override buildBody(): ReactNode {

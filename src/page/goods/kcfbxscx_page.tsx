@@ -8,7 +8,7 @@ import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../model/request_model';
 import { DzkccxModel } from '../../model/dzkccx_model';
 import { readArgsRecord } from '../../base/route_args';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { tableBody, organisationRowArgs } from './goods_common';
 import { textRowModel } from './row_model';
 
@@ -69,7 +69,7 @@ export class _KcfbxscxPageState extends BasePageState<Row> {
   }
 
   toDetail(row: Row): void {
-    void nativeHost().push(
+    void this.pushNewPage(
       'dyxs',
       organisationRowArgs(this, row, {
         selectIndex: 0,

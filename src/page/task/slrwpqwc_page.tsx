@@ -9,7 +9,7 @@ import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../model/request_model';
 import { SlrwpqModel2 } from '../../model/slrwpq_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { RankCell, RankChangeCell } from '../../base/ui/rank_cells';
 import { BLUE, flagColor, levelTitle, textArg } from './task_shared';
 import { stateTaskTable } from './task_table';
@@ -89,7 +89,7 @@ export class SlrwpqwcPageState extends BasePageState<SlrwpqModel2> {
 
   toDetail(row: SlrwpqModel2): void {
     const route = this.byStore ? 'slrw' : 'slrwpq';
-    void nativeHost().push(
+    void this.pushNewPage(
       route,
       pageDrillArgs(this.args, this.para, row, {
         areaid: row.hwid ?? null,

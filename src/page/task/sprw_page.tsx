@@ -8,7 +8,7 @@ import { orgCondition } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { JqShadowWidget } from '../../jq/ui/jq_shadow_widget';
 import { RequestModel } from '../../model/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { GREEN, RED, singleUser, textArg } from './task_shared';
 import { SprwModel, groupTasks } from './sprw_model';
 
@@ -102,7 +102,7 @@ export class SprwPageState extends BasePageState<SprwModel[]> {
   }
 
   open(row: SprwModel, group: number): void {
-    void nativeHost().push(taskRoute(group, this.para.px), taskArguments(row, this.para, group));
+    void this.pushNewPage(taskRoute(group, this.para.px), taskArguments(row, this.para, group));
   }
 
   private quantityCard(row: SprwModel): ReactNode {

@@ -10,7 +10,8 @@ import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import type { SlrwpqModel1 } from '../../model/slrwpq_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
+import { pushNewPage } from '../../mixin/route_mixin';
 import { fractionPercent } from '../../base/percent';
 
 export const RED = '#FB5240';
@@ -133,7 +134,7 @@ export interface ChosenCategories {
  * returned nothing or no categories. A code that is not letters and digits fails.
  */
 export async function pickCategories(filter: ArgumentMap): Promise<ChosenCategories | undefined> {
-  const result = await nativeHost().push('flxz', filter);
+  const result = await pushNewPage('flxz', filter);
   const data = result?.data;
   if (!Array.isArray(data) || data.length === 0) return undefined;
   const rows = data.filter((d): d is Record<string, unknown> => d !== null && typeof d === 'object');
