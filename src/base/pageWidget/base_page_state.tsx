@@ -16,7 +16,8 @@ import type { ArgumentMap } from '../../platform/native_host';
 import { HeadTool, sortRows } from './sort_rows';
 import type { JqListHeadProps } from '../../jq/ui/jq_list_head';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
-import { FactorType, JqMenuBar, type EdgeInsets } from '../../jq/ui/jq_menu_bar';
+import { FactorType, JqMenuBar } from '../../jq/ui/jq_menu_bar';
+import type { EdgeInsets } from '../../jq/ui/edge_insets';
 import type { RowMap } from '../api_response';
 
 /** Which tab of a page's tab bar is showing. */
