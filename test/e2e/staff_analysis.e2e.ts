@@ -170,7 +170,8 @@ describe('clerk analysis', () => {
   ])('the %s view’s table is %s px wide on a 390 px screen', async (_view, width, index) => {
     const p = await open();
     const { container } = await pushRoute(p, 'dyfx', { ...FILTER, index });
-    await expect(segment(container, index).getAttribute('aria-selected')).resolves.toBe('true');
+    // The view asked for shows once the rights are read.
+    await expect.poll(() => segment(container, index).getAttribute('aria-selected')).toBe('true');
     const table = container.getByTestId('dyfx-table');
     await table.locator('[data-row]').first().waitFor();
     expect((await table.boundingBox())!.width).toBeCloseTo(width, 0);
