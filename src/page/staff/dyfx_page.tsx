@@ -272,8 +272,8 @@ export class DyfxPageState extends BasePageState<DyfxModel1> {
 
   private table(): ReactNode {
     const placeholder = this.loadPlaceholder();
-    // As wide as the screen and 90 more in 目标 and 销售; 36 less than the screen in 毛利.
-    const width = this.view === 2 ? 'calc(100vw - 36px)' : 'calc(100vw + 90px)';
+    // As wide as the screen (the page's container) and 90 more in 目标 and 销售; 36 less in 毛利.
+    const width = this.view === 2 ? 'calc(100cqw - 36px)' : 'calc(100cqw + 90px)';
     if (this.view === 0) {
       return (
         <ReportTable<DyfxModel1>
