@@ -13,7 +13,6 @@ import { JqShadowWidget } from '../../jq/ui/jq_shadow_widget';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { JqObjectUtil, readInt } from '../../jq/utils/jq_object_util';
 import { displayedError } from '../../base/pageWidget/base_load_mixin';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { Dzcpkb1Model, Dzcpkb2Model } from '../../model/dzcpkb_model';
 import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
@@ -225,7 +224,7 @@ const verticalDivider = (
 );
 
 /** The product flash report: one day's sales against the yearly target, and the stock. */
-export class DzcpkbPageState extends RouteMixin(BasePageState<RowMap>) {
+export class DzcpkbPageState extends BasePageState<RowMap> {
   /** The sales basis: "0" the cost amount, "1" the receipts amount; empty lets the server choose. */
   bs = '';
   kc?: Dzcpkb1Model;

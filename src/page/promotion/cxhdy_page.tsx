@@ -19,7 +19,6 @@ import { UserConfig } from '../../base/user_config';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../model/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { JqWebView, WebViewController } from '../../platform/web_view';
@@ -84,7 +83,7 @@ const colorOf = (flag: number | undefined, green: number, red: number) =>
   flag === green ? GREEN : flag === red ? RED : undefined;
 
 /** One promotion for the organisation and day: tasks, target, tracking, ranking and tools. */
-export class CxhdyPageState extends RouteMixin(BasePageState<CxhdyModel1>) {
+export class CxhdyPageState extends BasePageState<CxhdyModel1> {
   model2 = CxhdyModel2.fromJson({});
   datas1: CxhdyModel3[] = [];
   datas2: CxhdyModel4[] = [];

@@ -13,6 +13,7 @@ import { SprwfpPageState } from './sprwfp_page';
 import { SlrwPageState, batchClerkCondition, batchSucceeded } from './slrw_page';
 import {
   categoryCondition,
+  cardRate,
   fixedPercent,
   percentOf,
   pinFirst,
@@ -273,6 +274,13 @@ describe('display rules', () => {
     expect([fixedPercent('0.856', 0), fixedPercent(undefined, 0), fixedPercent('x', 0)]).toEqual([
       '86%',
       '0%',
+      '-',
+    ]);
+    // Halves round up on the exact decimal, not on the binary float (14.499… and 57.49…).
+    expect([fixedPercent('0.145', 0), fixedPercent('0.575', 0), cardRate('0.1235'), cardRate('')]).toEqual([
+      '15%',
+      '58%',
+      '12.4%',
       '-',
     ]);
     expect([fractionText('85'), fractionText('100'), fractionText(undefined), fractionText('n/a')]).toEqual([

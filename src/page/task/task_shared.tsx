@@ -1,7 +1,7 @@
 // Display rules and texts the task pages share.
 import type { ReactNode } from 'react';
 import { Checkbox } from 'antd-mobile';
-import { DownOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
+import { RightOutline } from 'antd-mobile-icons';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { HEAD_BG_COLOR, type JqListHeadProps } from '../../jq/ui/jq_list_head';
@@ -10,7 +10,9 @@ import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import type { SlrwpqModel1 } from '../../model/slrwpq_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
+import { pushNewPage } from '../../mixin/route_mixin';
+import { fractionPercent } from '../../base/percent';
 
 export const RED = '#FB5240';
 export const YELLOW = '#FFBB2C';
@@ -35,52 +37,8 @@ export function percentOf(text: string | undefined): string {
 
 /** A fraction as a percentage with `digits` decimals ("0.856", 0 → "86%"); not a number shows "-". */
 export function fixedPercent(text: string | undefined, digits: number): string {
-  const n = Number(text ?? '0');
-  if ((text ?? '0').trim() === '' || !Number.isFinite(n)) return '-';
-  return `${(n * 100).toFixed(digits)}%`;
-}
-
-/** A rank: 1 to 3 as a medal (the number stays its tooltip), others as the number, a non-number as "-". */
-export function RankCell({ rank }: { rank: string | undefined }): ReactNode {
-  const n = /^-?\d+$/.test(rank ?? '') ? Number(rank) : undefined;
-  if (n === undefined) return <span style={{ fontSize: 13, color: GREY }}>-</span>;
-  if (n >= 1 && n <= 3) {
-    const colors = ['#F5B800', '#A8B4C0', '#D08A4E'];
-    return (
-      <span
-        title={String(n)}
-        data-medal={n}
-        style={{
-          display: 'inline-flex',
-          width: 22,
-          height: 22,
-          borderRadius: 11,
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: colors[n - 1],
-          color: '#FFFFFF',
-          fontSize: 12,
-          fontWeight: 600,
-        }}
-      >
-        {n}
-      </span>
-    );
-  }
-  return <span style={{ fontSize: 13, color: GREY }}>{n}</span>;
-}
-
-/** Change of rank: risen green with an up arrow, fallen red with a down arrow and no sign, 0 a grey "-". */
-export function RankChangeCell({ pxc }: { pxc: string | undefined }): ReactNode {
-  const n = /^-?\d+$/.test(pxc ?? '0') ? Number(pxc ?? '0') : 0;
-  if (n === 0) return <span style={{ fontSize: 13, color: GREY }}>-</span>;
-  const color = n > 0 ? GREEN : RED;
-  return (
-    <span data-pxc={n} style={{ display: 'inline-flex', alignItems: 'center', gap: 2, color, fontSize: 13 }}>
-      {n > 0 ? <UpOutline fontSize={12} /> : <DownOutline fontSize={12} />}
-      {Math.abs(n)}
-    </span>
-  );
+  if ((text ?? '0').trim() === '' || !Number.isFinite(Number(text ?? '0'))) return '-';
+  return fractionPercent(text ?? '0', digits) ?? '-';
 }
 
 /** The level title of an organisation type: 0 or 1 "门店", 2 "片区", 3 "大区". */
@@ -176,7 +134,7 @@ export interface ChosenCategories {
  * returned nothing or no categories. A code that is not letters and digits fails.
  */
 export async function pickCategories(filter: ArgumentMap): Promise<ChosenCategories | undefined> {
-  const result = await nativeHost().push('flxz', filter);
+  const result = await pushNewPage('flxz', filter);
   const data = result?.data;
   if (!Array.isArray(data) || data.length === 0) return undefined;
   const rows = data.filter((d): d is Record<string, unknown> => d !== null && typeof d === 'object');
@@ -324,27 +282,11 @@ export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * Reads a page's record from its argument map. A map that cannot be read gives an empty record
- * and the error, which the page's load then fails with, so the page still opens.
- */
-export function readArgsRecord<T>(
-  args: ArgumentMap | undefined,
-  read: (map: ArgumentMap) => T,
-  empty: () => T,
-): { record: T; error?: Error } {
-  try {
-    return { record: read(args ?? {}) };
-  } catch (error) {
-    return { record: empty(), error: error instanceof Error ? error : new Error(String(error)) };
-  }
-}
+export { readArgsRecord } from '../../base/route_args';
 
 /** A fraction as the card shows it: one decimal and "%"; absent counts 0, a non-number shows "-". */
 export function cardRate(wcl: string | undefined): string {
-  const n = Number(wcl ?? '0');
-  if ((wcl ?? '0').trim() === '' || !Number.isFinite(n)) return '-';
-  return `${(n * 100).toFixed(1)}%`;
+  return fixedPercent(wcl, 1);
 }
 
 /**
@@ -413,6 +355,9 @@ export function pinCell(selected: boolean, onChange: (on: boolean) => void): Rea
   );
 }
 
+/** Each figure column of a task's goods list is this wide (seven make the 350 px that scroll). */
+const COLUMN_WIDTH = 50;
+
 /**
  * A task's goods list: the two-part table with the number and goods name fixed (the name opens
  * the goods information), the totals row last, and a tap on a goods row.
@@ -443,6 +388,9 @@ export function GoodsTaskTable<R extends { spid?: string; spmc?: string; zsku?: 
         fixedWidth={120}
         fixedHead={GOODS_FIXED_HEAD}
         scrollHead={scrollHead}
+        scrollWidth={
+          COLUMN_WIDTH * scrollHead.titles.filter((_, i) => scrollHead.visibles?.[i] !== false).length
+        }
         rowColor={(row) => (isTotals(row) ? HEAD_BG_COLOR : undefined)}
         renderFixedRow={(row, index) =>
           goodsFixedCells(row, index, first?.zsku, () => onShopInfo(isTotals(row) ? '' : (row.spid ?? '')))
