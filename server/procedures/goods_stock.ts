@@ -9,6 +9,7 @@ import { code, dateText, digits, idList, orderBy, orgIds, quotedValue, wholeNumb
 import { storesUnder, userScope, type Org, type Scope } from './org_scope';
 import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
 import { associatedCategories } from './staff_clerks';
+import { salesOfPairs } from './sale_line_snapshot';
 
 export const OUT_OF_STOCK_PAGE_SIZE = 20;
 const WINDOW_DAYS = 90;
@@ -73,35 +74,33 @@ function outOfStock(
   spid?: string,
 ): OutOfStockFigures[] {
   if (stores.length === 0) return [];
+  // The pairs out of stock first, from the stock index alone; the goods joined to those only.
   const lines = ctx.db
     .prepare(
-      `SELECT s.hwid, s.spid, g.spbh, g.spmc, g.gg, g.cj, g.lsj, g.jhj, g.flbh, k.sx
-       FROM stock s JOIN goods g ON g.spid = s.spid LEFT JOIN key_goods k ON k.spid = s.spid
-       WHERE s.hwid IN (SELECT value FROM json_each(?)) ${spid === undefined ? '' : 'AND s.spid = ?'}
-       GROUP BY s.hwid, s.spid HAVING sum(s.sl) <= 0`,
+      `WITH out AS (
+         SELECT hwid, spid FROM stock
+         WHERE hwid IN (SELECT value FROM json_each(?)) ${spid === undefined ? '' : 'AND spid = ?'}
+         GROUP BY hwid, spid HAVING sum(sl) <= 0
+       )
+       SELECT o.hwid, o.spid, g.spbh, g.spmc, g.gg, g.cj, g.lsj, g.jhj, g.flbh, k.sx
+       FROM out o JOIN goods g ON g.spid = o.spid LEFT JOIN key_goods k ON k.spid = o.spid
+       ORDER BY o.hwid, o.spid`,
     )
     .all(...[json(stores.map((s) => s.hwid)), ...(spid === undefined ? [] : [spid])]) as Omit<
     OutOfStockLine,
     'qty' | 'last'
   >[];
   if (lines.length === 0) return [];
-  // The window's sales of the stores, by store and goods item, kept for the pairs out of stock.
-  const wanted = new Set(lines.map((l) => `${l.hwid}/${l.spid}`));
-  const sales = new Map<string, { qty: number; last: string }>();
-  const sold = ctx.db.prepare(
-    `SELECT hwid, spid, sum(sl) AS qty, max(rq) AS last FROM sale_line
-     WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ? ${spid === undefined ? '' : 'AND spid = ?'}
-     GROUP BY hwid, spid`,
-  );
-  for (const r of sold.iterate(
-    json([...new Set(lines.map((l) => l.hwid))]),
-    dayText(end - days + 1),
-    dayText(end),
-    ...(spid === undefined ? [] : [spid]),
-  ) as Iterable<{ hwid: string; spid: string; qty: number; last: string }>) {
-    const key = `${r.hwid}/${r.spid}`;
-    if (wanted.has(key)) sales.set(key, r);
+  // The window's sales of those pairs, from the sale lines in columns.
+  const pairs = new Map<string, Set<string>>();
+  for (const l of lines) {
+    const goods = pairs.get(l.hwid);
+    if (goods) goods.add(l.spid);
+    else pairs.set(l.hwid, new Set([l.spid]));
   }
+  const sold = salesOfPairs(ctx.db, pairs, end - days + 1, end);
+  const sales = new Map<string, { qty: number; last: string }>();
+  for (const [key, s] of sold) sales.set(key, { qty: s.sl, last: dayText(s.lastDay) });
   return lines.map((line) => {
     const s = sales.get(`${line.hwid}/${line.spid}`);
     const l = { ...line, qty: s?.qty ?? 0, last: s?.last ?? null };
