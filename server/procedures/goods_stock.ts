@@ -463,7 +463,11 @@ export const goodsStockProcedures: ProcedureMap = {
       cbprev: number;
     }[];
     const perStore = new Map<string, typeof items>();
-    for (const it of items) perStore.set(it.hwid, [...(perStore.get(it.hwid) ?? []), it]);
+    for (const it of items) {
+      const list = perStore.get(it.hwid);
+      if (list) list.push(it);
+      else perStore.set(it.hwid, [it]);
+    }
     return orgs.map((org) => {
       const mine = storesUnder(scope, [org.hwid]).flatMap((s) => perStore.get(s.hwid) ?? []);
       const cost = mine.reduce((s, i) => s + i.cost, 0);
