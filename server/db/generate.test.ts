@@ -113,6 +113,20 @@ describe('generateSampleDb', () => {
     expect(one('SELECT count(*) FROM stock WHERE yxq < date(?)', generatedOn)).toBeGreaterThan(0);
   });
 
+  it('gives every clerk of the chain a name of their own, whatever the seed', () => {
+    // The clerk pages name a clerk by name inside an organisation condition.
+    const repeated = 'SELECT ygmc, group_concat(hwid) AS stores FROM clerk GROUP BY ygmc HAVING count(*) > 1';
+    expect(all(repeated)).toEqual([]);
+    for (const other of ['a.db', 'c.db'].map((f) => new Database(join(dir, f), { readonly: true }))) {
+      expect(other.prepare(repeated).all()).toEqual([]);
+      other.close();
+    }
+    // A store user still goes by the name of the clerk it is.
+    expect(
+      one('SELECT count(*) FROM app_user u JOIN clerk c ON c.userid = u.userid WHERE c.ygmc <> u.username'),
+    ).toBe(0);
+  });
+
   it('stores the demo password only as a salted scrypt hash', async () => {
     const hashes = db.prepare('SELECT pwd_hash FROM app_user').pluck().all() as string[];
     expect(new Set(hashes).size).toBe(hashes.length);

@@ -3,7 +3,8 @@ import type { Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { DOMAIN_DATA } from './domains';
 
-const BASE_VERSION = 3;
+// Raised when the rows change in a way the procedures rely on, so a kept sample database is made again.
+const BASE_VERSION = 4;
 
 // Column names follow the result columns the pages read (pinyin initials); dates are
 // 'YYYY-MM-DD' texts, times 'HH:MM:SS', money in yuan rounded to the fen.

@@ -1,10 +1,6 @@
+import { readInt } from '../jq/utils/jq_object_util';
 import type { RowMap } from './row_map';
 import { textOf } from './model_fields';
-
-function intOf(value: unknown): number | undefined {
-  const text = textOf(value)?.trim() ?? '';
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}
 
 export const DZCPKB1_KEYS = [
   'YKCRQ',
@@ -59,7 +55,7 @@ export class Dzcpkb1Model implements Partial<Record<Dzcpkb1Key, string>> {
   static fromJson(map: RowMap): Dzcpkb1Model {
     const m = new Dzcpkb1Model();
     for (const key of DZCPKB1_KEYS) m[key] = textOf(map[key]);
-    m.result = intOf(map.result);
+    m.result = readInt(map.result);
     return m;
   }
 
@@ -104,7 +100,7 @@ export class Dzcpkb2Model implements Partial<Record<Dzcpkb2Key, string>> {
   static fromJson(map: RowMap): Dzcpkb2Model {
     const m = new Dzcpkb2Model();
     for (const key of DZCPKB2_KEYS) m[key] = textOf(map[key]);
-    m.result = intOf(map.result);
+    m.result = readInt(map.result);
     return m;
   }
 

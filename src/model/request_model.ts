@@ -1,10 +1,5 @@
+import { readInt } from '../jq/utils/jq_object_util';
 import type { ArgumentMap } from '../platform/native_host';
-
-function readInt(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  const n = Number.parseInt(String(value), 10);
-  return Number.isNaN(n) ? 0 : n;
-}
 
 function readText(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
@@ -23,13 +18,13 @@ export class RequestModel {
   static fromJson(map?: ArgumentMap | null): RequestModel {
     const m = new RequestModel();
     if (!map) return m;
-    m.px = readInt(map.px);
-    m.mdlx = readInt(map.mdlx);
+    m.px = readInt(map.px) ?? 0;
+    m.mdlx = readInt(map.mdlx) ?? 0;
     m.areaname = readText(map.areaname);
     m.areaid = readText(map.areaid);
     m.date1 = readText(map.date1);
     m.date2 = readText(map.date2);
-    m.dayType = typeof map.dayType === 'number' ? map.dayType : readInt(map.dayType);
+    m.dayType = typeof map.dayType === 'number' ? map.dayType : (readInt(map.dayType) ?? 0);
     return m;
   }
 
@@ -51,8 +46,8 @@ export class RequestModel {
     const ids: string[] = [];
     const names: string[] = [];
     for (const row of rows) {
-      this.px = readInt(row.px);
-      this.mdlx = readInt(row.mdlx);
+      this.px = readInt(row.px) ?? 0;
+      this.mdlx = readInt(row.mdlx) ?? 0;
       ids.push(String(row.hwid ?? ''));
       names.push(String(row.hwmc ?? ''));
     }

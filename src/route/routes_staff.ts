@@ -32,7 +32,7 @@ export const staffRoutes: RouteDomain = {
     route(
       '/tcfacx',
       '提成方案查询',
-      lazyRoute(() => import('../page/staff/tcfacx/view').then((m) => (a) => new m.TcfacxPage(a))),
+      lazyRoute(() => import('../page/staff/tcfacx_page').then((m) => (a) => new m.TcfacxPage(a))),
     ),
     route(
       'xsyc',

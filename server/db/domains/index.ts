@@ -1,5 +1,5 @@
 import type { DomainData } from './types';
-import { staffData } from './staff';
+import { staffData } from './staff_commission';
 import { taskData } from './task';
 import { promotionData } from './promotion';
 import { promotionReportData } from './promotion_report';

@@ -1,7 +1,135 @@
-import { dayFromText, dayText } from '../days';
+import { clockText, dayFromText, dayText } from '../days';
+import type { Chain } from '../chain';
 import type { DomainData } from './types';
 
-// What the base chain's promotion tasks lack for the task pages: the phase of each task, its
+// Promotions: the chain's promotions over the stores trading when they start, their goods at a
+// promotion price (the sales sell at the lowest price in force) and the stores' promotion tasks.
+
+const PROMOTION_PLANS: readonly {
+  cxmc: string;
+  cxlx: string;
+  /** start and end as day offsets from today */
+  from: number;
+  to: number;
+  /** 'all' stores, or one region by index */
+  scope: 'all' | 0 | 1 | 2;
+  cxnr: string;
+}[] = [
+  {
+    cxmc: '健康节让利活动',
+    cxlx: '折扣',
+    from: -105,
+    to: -85,
+    scope: 'all',
+    cxnr: '指定商品8.5折，会员再享积分翻倍。',
+  },
+  {
+    cxmc: '满减狂欢周',
+    cxlx: '满减',
+    from: -52,
+    to: -46,
+    scope: 'all',
+    cxnr: '单笔满100元减20元，满200元减50元。',
+  },
+  {
+    cxmc: '会员日专享',
+    cxlx: '会员日',
+    from: -24,
+    to: -22,
+    scope: 1,
+    cxnr: '会员购买指定商品享会员日专享价。',
+  },
+  {
+    cxmc: '家庭药箱焕新季',
+    cxlx: '折扣',
+    from: -9,
+    to: 12,
+    scope: 'all',
+    cxnr: '家庭常备药品指定商品9折，第二件半价。',
+  },
+  {
+    cxmc: '慢病关爱月',
+    cxlx: '买赠',
+    from: -15,
+    to: 15,
+    scope: 0,
+    cxnr: '慢病用药买三送一，赠送免费血压血糖检测。',
+  },
+  { cxmc: '中药滋补节', cxlx: '折扣', from: -3, to: 25, scope: 2, cxnr: '滋补类中成药指定商品8.8折。' },
+  { cxmc: '品牌联合促销周', cxlx: '买赠', from: 18, to: 24, scope: 'all', cxnr: '指定品牌商品买二赠一。' },
+];
+
+const PROMOTION_TASKS = [
+  ['门店海报及物料张贴', '按活动方案张贴海报、价签、吊旗，拍照上传。'],
+  ['促销商品端架陈列', '促销商品集中陈列于端架及收银台，拍照上传。'],
+  ['店员促销话术培训', '组织店员学习活动内容与推荐话术，提交培训记录。'],
+  ['会员短信邀约', '通过电话或短信邀约会员到店参加活动。'],
+] as const;
+
+const TASK_REMARKS = ['已按要求完成', '陈列完成，效果良好', '物料已张贴', '已组织全员培训', '已邀约会员'];
+
+export function writePromotions(chain: Chain): void {
+  const rng = chain.rng('promotions');
+  const promotion = chain.prepare(
+    'INSERT INTO promotion (cxid, cxmc, cxlx, ksrq, jsrq, cxnr) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const inStore = chain.prepare('INSERT INTO promotion_store (cxid, hwid) VALUES (?, ?)');
+  const onGoods = chain.prepare('INSERT INTO promotion_goods (cxid, spid, cxj) VALUES (?, ?, ?)');
+  const task = chain.prepare(
+    `INSERT INTO promotion_task (rwid, cxid, hwid, rwmc, rwnr, ksrq, jsrq, txsj, wczt, wcsj, wcr, bz)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let nextTask = 60001;
+  PROMOTION_PLANS.forEach((plan, i) => {
+    const cxid = String(50001 + i);
+    const from = chain.today + plan.from;
+    const to = chain.today + plan.to;
+    promotion.run(cxid, plan.cxmc, plan.cxlx, dayText(from), dayText(to), plan.cxnr);
+    const stores = new Set<number>();
+    chain.stores.forEach((store, s) => {
+      const inScope = plan.scope === 'all' || plan.scope === store.region;
+      if (inScope && chain.isTrading(store, from)) stores.add(s);
+    });
+    for (const s of stores) inStore.run(cxid, chain.stores[s].hwid);
+
+    for (const g of rng.sample(Math.min(chain.goodsCount, 300), rng.int(12, 24))) {
+      const goods = chain.goods[g];
+      const cxj = Math.max(0.1, Math.round(goods.lsj * rng.between(0.78, 0.92) * 10) / 10);
+      onGoods.run(cxid, goods.spid, cxj);
+      const list = chain.promoPrices.get(g) ?? [];
+      list.push({ cxid, from, to, stores, cxj });
+      chain.promoPrices.set(g, list);
+    }
+
+    for (const s of stores) {
+      const store = chain.stores[s];
+      const picks = rng.sample(PROMOTION_TASKS.length, rng.int(2, 3));
+      for (const t of picks) {
+        const [rwmc, rwnr] = PROMOTION_TASKS[t];
+        const ks = from - 3;
+        const doneChance = to < chain.today ? 0.92 : ks <= chain.today ? 0.45 : 0;
+        const done = rng.chance(doneChance);
+        const doneDay = done ? rng.int(ks, Math.min(to, chain.today)) : 0;
+        task.run(
+          String(nextTask++),
+          cxid,
+          store.hwid,
+          rwmc,
+          rwnr,
+          dayText(ks),
+          dayText(to),
+          `${dayText(ks)} 09:00:00`,
+          done ? 1 : 0,
+          done ? `${dayText(doneDay)} ${clockText(rng.int(32400, 72000))}` : null,
+          done ? store.clerks[0].ygmc : null,
+          done ? rng.pick(TASK_REMARKS) : null,
+        );
+      }
+    }
+  });
+}
+
+// What the promotion tasks above lack for the task pages: the phase of each task, its
 // kind (plain or check-in), the planned time and the last submission, and the check-ins of the
 // sales-tracking task. A few tasks of every store are added so each phase has work.
 

@@ -1,111 +1,141 @@
 import { dayText } from '../days';
-import type { DomainData } from './types';
+import { type Chain, type Clerk, personName, phone, round2, type Store } from '../chain';
+import { CHAIN_ADDRESS, CHAIN_NAME, CHAIN_PHONE, REGIONS, SHIFTS, STREETS } from './staff_names';
 
-// Extra-commission schemes: which stores and goods they cover, their period and their tiers
-// (quantity or amount targets with a commission each) or, for margin-band schemes, the band's
-// commission base and coefficient.
-export const staffData: DomainData = {
-  name: 'staff',
-  tables: `
-CREATE TABLE commission_scheme (
-  faid TEXT PRIMARY KEY,
-  famc TEXT NOT NULL,
-  tclx TEXT NOT NULL,            -- commission type, handed to the rankings
-  bz TEXT NOT NULL,              -- rule text
-  ksrq TEXT NOT NULL,
-  jsrq TEXT NOT NULL,
-  sxrq TEXT NOT NULL,            -- effective since
-  bs1 TEXT NOT NULL CHECK (bs1 IN ('0', '1', '2')),  -- quantity, amount, margin band
-  bs2 TEXT NOT NULL CHECK (bs2 IN ('0', '1')),       -- '1' commission as a percentage
-  tcms TEXT NOT NULL,            -- bonus range rule
-  jsgz TEXT NOT NULL             -- bonus calculation rule
-);
-CREATE TABLE commission_scheme_store (
-  faid TEXT NOT NULL REFERENCES commission_scheme (faid),
-  hwid TEXT NOT NULL REFERENCES org (hwid),
-  PRIMARY KEY (faid, hwid)
-) WITHOUT ROWID;
-CREATE TABLE commission_scheme_goods (
-  faid TEXT NOT NULL REFERENCES commission_scheme (faid),
-  spid TEXT NOT NULL REFERENCES goods (spid),
-  PRIMARY KEY (faid, spid)
-) WITHOUT ROWID;
--- Tiers ordered by xh: mbsl the target reached (or the band's coefficient), xtce the commission.
-CREATE TABLE commission_scheme_line (
-  faid TEXT NOT NULL REFERENCES commission_scheme (faid),
-  xh INTEGER NOT NULL,
-  mbsl REAL NOT NULL,
-  xtce REAL NOT NULL,
-  lx TEXT NOT NULL DEFAULT '',   -- margin band
-  js TEXT NOT NULL DEFAULT '',   -- commission base of a band
-  PRIMARY KEY (faid, xh)
-) WITHOUT ROWID;
-`,
-  indexes: 'CREATE INDEX commission_scheme_goods_spid ON commission_scheme_goods (spid);',
-  write(ctx) {
-    const rng = ctx.rng('commission');
-    const stores = ctx.db
-      .prepare('SELECT hwid FROM org WHERE mdlx = 0 AND zt = 1 ORDER BY px')
-      .pluck()
-      .all() as string[];
-    // Goods that sell, so that the schemes earn something.
-    const goods = ctx.db
-      .prepare(`SELECT spid FROM sale_line WHERE rq >= ? GROUP BY spid ORDER BY COUNT(*) DESC, spid LIMIT 40`)
-      .pluck()
-      .all(dayText(ctx.today - 30)) as string[];
-    const scheme = ctx.db.prepare(
-      `INSERT INTO commission_scheme (faid, famc, tclx, bz, ksrq, jsrq, sxrq, bs1, bs2, tcms, jsgz)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const store = ctx.db.prepare('INSERT INTO commission_scheme_store (faid, hwid) VALUES (?, ?)');
-    const item = ctx.db.prepare('INSERT INTO commission_scheme_goods (faid, spid) VALUES (?, ?)');
-    const line = ctx.db.prepare(
-      'INSERT INTO commission_scheme_line (faid, xh, mbsl, xtce, lx, js) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const kinds = [
-      { bs1: '0', bs2: '0', name: '单品数量加提', tclx: '数量提成' },
-      { bs1: '0', bs2: '1', name: '单品数量阶梯加提', tclx: '数量提成' },
-      { bs1: '1', bs2: '1', name: '单品金额加提', tclx: '金额提成' },
-      { bs1: '1', bs2: '0', name: '金额达标奖励', tclx: '金额提成' },
-      { bs1: '2', bs2: '1', name: '毛利带加提', tclx: '毛利提成' },
-      { bs1: '0', bs2: '0', name: '新品推广加提', tclx: '数量提成' },
-    ];
-    kinds.forEach((k, i) => {
-      const faid = String(90001 + i);
-      const start = ctx.today - rng.int(20, 50);
-      const end = ctx.today + rng.int(5, 40);
-      scheme.run(
-        faid,
-        `${k.name}方案${i + 1}`,
-        k.tclx,
-        `按方案期间内所售商品计算，${k.bs1 === '2' ? '按毛利带系数计提' : '达到目标后按阶梯计提'}。`,
-        dayText(start),
-        dayText(end),
-        dayText(start - rng.int(1, 5)),
-        k.bs1,
-        k.bs2,
-        k.bs1 === '2' ? '' : '累计达到目标即按该档计提',
-        k.bs1 === '2' ? '' : k.bs2 === '1' ? '按销售额比例计提' : '按件计提',
-      );
-      const chosen = i === 0 ? stores : stores.filter(() => rng.chance(0.6));
-      for (const hwid of chosen) store.run(faid, hwid);
-      const picked = rng.sample(goods.length, Math.min(goods.length, rng.int(4, 10)));
-      // The best seller belongs to the first schemes, so one item has several.
-      for (const g of new Set([...(i < 3 ? [0] : []), ...picked])) item.run(faid, goods[g]);
-      if (k.bs1 === '2') {
-        const bands = [
-          ['高毛利带', 0.06],
-          ['中毛利带', 0.04],
-          ['低毛利带', 0.02],
-        ] as const;
-        bands.forEach(([lx, coefficient], x) => line.run(faid, x + 1, coefficient, 0, lx, '毛利额'));
-      } else {
-        const steps = k.bs1 === '0' ? [10, 30, 60] : [2000, 5000, 10000];
-        steps.forEach((target, x) => {
-          const xtce = k.bs2 === '1' ? [1, 2, 3][x] : k.bs1 === '0' ? [0.5, 1, 1.5][x] : [50, 150, 300][x];
-          line.run(faid, x + 1, target, xtce, '', '');
-        });
+// Organisations and staff: the chain, its regions, areas and stores (a few opened or closed
+// lately) and each store's clerks with their usual shift.
+
+export function writeCompanyAndOrgs(chain: Chain): void {
+  const rng = chain.rng('org');
+  chain
+    .prepare('INSERT INTO company (id, qymc, dz, dh) VALUES (1, ?, ?, ?)')
+    .run(CHAIN_NAME, CHAIN_ADDRESS, CHAIN_PHONE);
+  const org = chain.prepare(
+    `INSERT INTO org (hwid, hwbh, hwmc, mdlx, sjid, qyid, pqid, dz, dh, mj, kyrq, zt, gbrq, px)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const chainId = '100';
+  org.run(chainId, '01', CHAIN_NAME, 3, null, null, null, CHAIN_ADDRESS, CHAIN_PHONE, null, null, 1, null, 0);
+
+  const streets = [...STREETS];
+  let px = 0;
+  REGIONS.forEach((region, r) => {
+    const regionId = String(110 + r * 10);
+    const regionCode = `01${String(r + 1).padStart(2, '0')}`;
+    chain.regionIds.push(regionId);
+    org.run(regionId, regionCode, region.name, 2, chainId, null, null, null, null, null, null, 1, null, ++px);
+    region.areas.forEach((areaName, a) => {
+      const areaId = String(110 + r * 10 + a + 1);
+      const areaCode = regionCode + String(a + 1).padStart(2, '0');
+      const areaIndex = chain.areaIds.length;
+      chain.areaIds.push(areaId);
+      org.run(areaId, areaCode, areaName, 1, regionId, regionId, null, null, null, null, null, 1, null, ++px);
+      const storeCount = rng.int(4, 6);
+      for (let s = 0; s < storeCount; s++) {
+        const street = streets.splice(rng.int(0, streets.length - 1), 1)[0];
+        const index = chain.stores.length;
+        const store: Store = {
+          hwid: String(1001 + index),
+          region: r,
+          area: areaIndex,
+          size: round2(rng.between(0.6, 1.6)),
+          open: chain.today - rng.int(400, 4000),
+          close: undefined,
+          clerks: [],
+          carried: [],
+          soldLot: [],
+          prices: new Map(),
+          members: [],
+        };
+        chain.stores.push(store);
+        org.run(
+          store.hwid,
+          areaCode + String(s + 1).padStart(2, '0'),
+          `${CHAIN_NAME}（${street}店）`,
+          0,
+          areaId,
+          regionId,
+          areaId,
+          `临江市${region.name.replace('区', '')}城区${street}${rng.int(1, 999)}号`,
+          `0571-8${rng.digits(7)}`,
+          Math.round(rng.between(60, 260)),
+          null,
+          1,
+          null,
+          ++px,
+        );
       }
     });
-  },
-};
+  });
+
+  // Two stores opened within the sales window, three closed (one of them during it).
+  // The first stores belong to the demo users and stay open.
+  const order = rng.sample(chain.stores.length - 2, 5).map((i) => chain.stores[i + 2]);
+  const adjust = chain.prepare('UPDATE org SET kyrq = ?, zt = ?, gbrq = ? WHERE hwid = ?');
+  order[0].open = chain.today - rng.int(30, 60);
+  order[1].open = chain.today - rng.int(70, 100);
+  order[2].close = chain.today - rng.int(20, 60);
+  order[3].close = chain.today - rng.int(150, 300);
+  order[4].close = chain.today - rng.int(400, 600);
+  order[4].open = Math.min(order[4].open, order[4].close - 400);
+  for (const store of chain.stores) {
+    const closed = store.close !== undefined;
+    adjust.run(
+      dayText(store.open),
+      closed ? 0 : 1,
+      closed ? dayText(store.close as number) : null,
+      store.hwid,
+    );
+  }
+}
+
+export function writeShiftsAndClerks(chain: Chain): void {
+  const rng = chain.rng('clerk');
+  const shift = chain.prepare('INSERT INTO shift (bcid, bcmc, kssj, jssj) VALUES (?, ?, ?, ?)');
+  for (const s of SHIFTS) shift.run(...s);
+  const clerk = chain.prepare(
+    `INSERT INTO clerk (ygid, ygmc, hwid, gw, xb, bcid, rzrq, sjhm, zt, userid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
+  );
+  // A clerk's name is unique within the chain: the clerk pages name a clerk by name inside an
+  // organisation condition. A name already taken is drawn again from a stream of its own, so
+  // the other clerks keep theirs.
+  const names = chain.rng('clerk-names');
+  const taken = new Set<string>();
+  const uniqueName = (female: boolean): string => {
+    let name = personName(rng, female);
+    for (let tries = 0; taken.has(name); tries++) {
+      if (tries === 10_000) throw new Error('the sample names ran out for the clerks');
+      name = personName(names, female);
+    }
+    taken.add(name);
+    return name;
+  };
+  let next = 20001;
+  for (const store of chain.stores) {
+    const count = Math.round(3 + store.size * 3);
+    for (let i = 0; i < count; i++) {
+      const female = rng.chance(0.78);
+      const c: Clerk = {
+        ygid: String(next++),
+        ygmc: uniqueName(female),
+        bcid: i === 0 ? 1 : SHIFTS[i % SHIFTS.length][0],
+      };
+      store.clerks.push(c);
+      const post = i === 0 ? '店长' : i === 1 ? '执业药师' : '店员';
+      const hired = Math.max(store.open, chain.today - rng.int(60, 3000));
+      const active = store.close === undefined ? 1 : 0;
+      clerk.run(
+        c.ygid,
+        c.ygmc,
+        store.hwid,
+        post,
+        female ? '女' : '男',
+        c.bcid,
+        dayText(hired),
+        phone(rng),
+        active,
+      );
+    }
+  }
+}

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseState } from './base_state';
+import { RequestModel } from '../../model/request_model';
+import { readInt } from '../../jq/utils/jq_object_util';
 import { BaseController } from './base_controller';
 import { controllers } from './controller_registry';
 import { getIt } from '../service_registry';
@@ -64,4 +66,18 @@ describe('BaseController lifecycle', () => {
     expect(spy).toHaveBeenCalledWith(expect.stringContaining('Unregistered'));
     controllers.delete(c);
   });
+});
+
+describe('BaseState', () => {
+  // The controller pages and the report pages read one argument map into one filter.
+  it.each([['2'], [2], [' -1 '], ['2x'], [null], ['']])(
+    'the filter record and the controller state read px %j alike',
+    (px) => {
+      const state = new BaseState();
+      state.init({ px, mdlx: px });
+      const record = RequestModel.fromJson({ px, mdlx: px });
+      expect([state.px, state.mdlx]).toEqual([record.px, record.mdlx]);
+      expect(record.px).toBe(readInt(px) ?? 0);
+    },
+  );
 });

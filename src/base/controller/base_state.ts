@@ -1,11 +1,6 @@
+import { readInt } from '../../jq/utils/jq_object_util';
 import type { ArgumentMap } from '../../platform/native_host';
 import { Rx } from './rx';
-
-function intOf(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  const n = Number.parseInt(String(value), 10);
-  return Number.isNaN(n) ? 0 : n;
-}
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -27,10 +22,10 @@ export class BaseState {
     this.areaname.value = textOf(map.areaname);
     this.date1.value = textOf(map.date1);
     this.date2.value = textOf(map.date2);
-    this.dayType.value = typeof map.dayType === 'number' ? map.dayType : intOf(map.dayType);
+    this.dayType.value = typeof map.dayType === 'number' ? map.dayType : (readInt(map.dayType) ?? 0);
     this.areaid = textOf(map.areaid);
-    this.px = intOf(map.px);
-    this.mdlx = intOf(map.mdlx);
+    this.px = readInt(map.px) ?? 0;
+    this.mdlx = readInt(map.mdlx) ?? 0;
   }
 
   toJson(): ArgumentMap {

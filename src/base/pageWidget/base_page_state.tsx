@@ -15,7 +15,8 @@ import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { HeadTool, sortRows } from './sort_rows';
 import type { JqListHeadProps } from '../../jq/ui/jq_list_head';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
-import { FactorType, JqMenuBar, type EdgeInsets } from '../../jq/ui/jq_menu_bar';
+import { FactorType, JqMenuBar } from '../../jq/ui/jq_menu_bar';
+import type { EdgeInsets } from '../../jq/ui/edge_insets';
 import type { RowMap } from '../api_response';
 import { measureSince, timingNow } from '../../utils/timing';
 

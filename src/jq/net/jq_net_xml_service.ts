@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, isAxiosError } from 'axios';
 import { DOMParser } from '@xmldom/xmldom';
 import { appSettings } from '../../settings';
 import { md5Hex } from '../utils/digest';
+import { readInt } from '../utils/jq_object_util';
 import { LogD } from '../../utils/log_util';
 import { measureSince, timingNow } from '../../utils/timing';
 
@@ -119,12 +120,6 @@ function checkXmlText(texts: readonly string[], proname: string): void {
 
 function escapeXml(text: string): string {
   return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
-}
-
-/** Reads a text as an integer the way the server's codes are written ("1", "-22", " 5 "). */
-export function readInt(text: string): number | undefined {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
 }
 
 type RequestElements = [name: string, value: string][];

@@ -33,6 +33,18 @@ describe('JqMenuBar', () => {
     expect(screen.getByTestId('menu-bar-area').getAttribute('title')).toBe('总部');
   });
 
+  // The filter bar and the shadow card take one inner-margin shape: one value or some sides.
+  it.each([
+    [undefined, ['0px', '16px', '0px', '16px']],
+    [8, ['8px', '8px', '8px', '8px']],
+    [{ left: 4, right: 2 }, ['0px', '2px', '0px', '4px']],
+    [{ left: 0, top: 3, right: 0, bottom: 0 }, ['3px', '0px', '0px', '0px']],
+  ])('padding %j lays the bar out with top, right, bottom, left %j', (padding, sides) => {
+    render(<JqMenuBar areaName="总部" areaImgEnabled optIndex={0} padding={padding} />);
+    const { paddingTop, paddingRight, paddingBottom, paddingLeft } = screen.getByTestId('menu-bar').style;
+    expect([paddingTop, paddingRight, paddingBottom, paddingLeft]).toEqual(sides);
+  });
+
   it('a long press on the label shows the full name above it and is no tap', () => {
     vi.useFakeTimers();
     const areaFc = vi.fn();

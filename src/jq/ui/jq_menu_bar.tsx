@@ -7,6 +7,7 @@ import { JqInkWell } from './jq_ink_well';
 import { JqTooltipBubble, TOOLTIP_SHOW_MS, tooltipAnchorOf, type TooltipAnchor } from './jq_tooltip';
 import { showToast } from '../mixin/toast_mixin';
 import { assetUrl } from './lottie_view';
+import { type EdgeInsets, paddingCss } from './edge_insets';
 
 export enum FactorType {
   def = 'def',
@@ -20,13 +21,6 @@ const MIN_DATE = '2000-01-01';
 const ACTIVE = '#3098FF';
 const INACTIVE = '#B2B2B2';
 const SECONDARY = 'rgba(0, 0, 0, 0.6)';
-
-export interface EdgeInsets {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 export interface JqMenuBarProps {
   areaName?: string;
@@ -358,7 +352,7 @@ export function JqMenuBar(props: JqMenuBarProps): ReactNode {
         alignItems: 'center',
         height,
         boxSizing: 'border-box',
-        padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+        padding: paddingCss(padding),
         background: '#fff',
       }}
     >

@@ -15,6 +15,16 @@ export function randomLetters(count: number): string {
   return out;
 }
 
+/**
+ * A text or a number read as an integer, the way servers and argument maps write them ("1", "-22",
+ * " 5 ", 2); undefined for anything else, so each caller says what a missing value means.
+ */
+export function readInt(value: unknown): number | undefined {
+  if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) return undefined;
+  const t = String(value).trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
+}
+
 function lowKeys(map: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(map)) out[String(k).toLowerCase()] = v;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JqDateUtil } from './jq_date_util';
-import { JqObjectUtil } from './jq_object_util';
+import { JqObjectUtil, readInt } from './jq_object_util';
 
 describe('JqDateUtil', () => {
   it.each([
@@ -65,4 +65,29 @@ describe('JqObjectUtil', () => {
     for (const r of seen) expect(r).toMatch(/^[a-zA-Z]{8}$/);
     expect(seen.size).toBeGreaterThan(45);
   });
+});
+
+describe('readInt', () => {
+  // One reader for the client's result codes, the filter records and the answer rows: a page's
+  // level code must read the same wherever it is read.
+  it.each([
+    ['1', 1],
+    ['-22', -22],
+    ['+3', 3],
+    [' 5 ', 5],
+    ['007', 7],
+    [2, 2],
+    [-1, -1],
+    ['2.5', undefined],
+    [2.5, undefined],
+    ['12abc', undefined],
+    ['', undefined],
+    [' ', undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [true, undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [{}, undefined],
+  ])('readInt(%j) = %j', (value, out) => expect(readInt(value)).toBe(out));
 });

@@ -11,7 +11,7 @@ import { UserConfig } from '../../base/user_config';
 import type { RowMap } from '../../base/api_response';
 import { JqShadowWidget } from '../../jq/ui/jq_shadow_widget';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { JqObjectUtil } from '../../jq/utils/jq_object_util';
+import { JqObjectUtil, readInt } from '../../jq/utils/jq_object_util';
 import { displayedError } from '../../base/pageWidget/base_load_mixin';
 import { RouteMixin } from '../../mixin/route_mixin';
 import { Dzcpkb1Model, Dzcpkb2Model } from '../../model/dzcpkb_model';
@@ -290,8 +290,8 @@ export class DzcpkbPageState extends RouteMixin(BasePageState<RowMap>) {
       this.kc = kc;
       this.para.areaid = kc.hwid;
       this.para.areaname = kc.HWMC;
-      this.para.px = readInt(kc.PX);
-      this.para.mdlx = readInt(kc.MDLX);
+      this.para.px = readInt(kc.PX) ?? 0;
+      this.para.mdlx = readInt(kc.MDLX) ?? 0;
     }
     return kc;
   }
@@ -548,11 +548,6 @@ export class DzcpkbPageState extends RouteMixin(BasePageState<RowMap>) {
       </>
     );
   }
-}
-
-function readInt(text: string | undefined): number {
-  const t = text?.trim() ?? '';
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }
 
 export class DzcpkbPage extends BasePage {

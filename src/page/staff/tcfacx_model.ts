@@ -1,4 +1,4 @@
-import { textModel } from '../../../base/text_model';
+import { textModel } from '../../base/text_model';
 
 export const TCFACX_KEYS = ['dh', 'famc', 'sxrq', 'tcms', 'tclx', 'mbsl', 'xtce', 'bs1', 'bs2'] as const;
 

@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
-import { BasePage } from '../../../base/pageWidget/base_page';
-import { BasePageState } from '../../../base/pageWidget/base_page_state';
-import { GradientCard, buildSx, bulidButton, sxLine } from '../../../base/ui/goods_card';
-import { snapshotHasData } from '../../../base/ui/jq_snapshot_widget';
-import { idList } from '../../../base/condition_text';
-import { getIt } from '../../../base/service_registry';
-import { ApiXmlService } from '../../../http/apiservice/api_xml_service';
-import { JqShadowWidget } from '../../../jq/ui/jq_shadow_widget';
-import { assetUrl } from '../../../jq/ui/lottie_view';
-import { JqDateUtil } from '../../../jq/utils/jq_date_util';
-import { RequestModel } from '../../../model/request_model';
-import { nativeHost, type ArgumentMap } from '../../../platform/native_host';
-import { ThemeColors } from '../../../utils/theme_colors';
-import { argText } from '../../../base/route_args';
-import { TcfacxModel, groupSchemes, kindName } from './entity';
+import { BasePage } from '../../base/pageWidget/base_page';
+import { BasePageState } from '../../base/pageWidget/base_page_state';
+import { GradientCard, buildSx, bulidButton, sxLine } from '../../base/ui/goods_card';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
+import { idList } from '../../base/condition_text';
+import { getIt } from '../../base/service_registry';
+import { ApiXmlService } from '../../http/apiservice/api_xml_service';
+import { JqShadowWidget } from '../../jq/ui/jq_shadow_widget';
+import { assetUrl } from '../../jq/ui/lottie_view';
+import { JqDateUtil } from '../../jq/utils/jq_date_util';
+import { RequestModel } from '../../model/request_model';
+import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import { ThemeColors } from '../../utils/theme_colors';
+import { argText } from '../../base/route_args';
+import { TcfacxModel, groupSchemes, kindName } from './tcfacx_model';
 
 const cellRow = (cells: readonly (string | undefined)[], head = false): ReactNode => (
   <div
