@@ -10,6 +10,8 @@ import { storesUnder, userScope, type Org, type Scope } from './org_scope';
 import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
 import { associatedCategories } from './staff_clerks';
 import { salesOfPairs } from './sale_line_snapshot';
+import { tableSnapshot } from './table_snapshot';
+import type { Database } from 'better-sqlite3';
 
 export const OUT_OF_STOCK_PAGE_SIZE = 20;
 const WINDOW_DAYS = 90;
@@ -109,6 +111,28 @@ function outOfStock(
     return { ...l, dhts, yxl, dhss: (yxl / 30) * dhts * l.lsj };
   });
 }
+
+interface StoreGoodsStock {
+  hwid: string;
+  spid: string;
+  sl: number;
+  cost: number;
+}
+
+/**
+ * Each store's stock of each goods item with its cost, by store and goods: the same for every period
+ * asked, so kept per connection and read again after a change to the stock.
+ */
+export const storeGoodsStock = (db: Database): StoreGoodsStock[] =>
+  tableSnapshot(
+    db,
+    'stock by store and goods',
+    ['stock'],
+    (d) =>
+      d
+        .prepare('SELECT hwid, spid, sum(sl) AS sl, sum(sl * cbj) AS cost FROM stock GROUP BY hwid, spid')
+        .all() as StoreGoodsStock[],
+  );
 
 function categoryNames(ctx: ProcedureContext): Map<string, string> {
   const rows = ctx.db.prepare('SELECT FLBH, FLMC FROM category').all() as { FLBH: string; FLMC: string }[];
@@ -424,44 +448,44 @@ export const goodsStockProcedures: ProcedureMap = {
     const orgs = levelBelow(scope, ids, mdlx);
     const all = [...new Set(orgs.flatMap((o) => storesUnder(scope, [o.hwid])).map((s) => s.hwid))];
     if (all.length === 0) return [];
-    const items = ctx.db
-      .prepare(
-        `WITH st AS (
-           SELECT s.hwid, s.spid, sum(s.sl) AS sl, sum(s.sl * s.cbj) AS cost FROM stock s
-           WHERE s.hwid IN (SELECT value FROM json_each(?)) GROUP BY s.hwid, s.spid
-         ),
-         sold AS (
-           SELECT hwid, spid, max(rq >= ?) AS cur, max(rq < ?) AS prev,
-                  sum(CASE WHEN rq >= ? THEN cbje ELSE 0 END) AS cbcur,
-                  sum(CASE WHEN rq < ? THEN cbje ELSE 0 END) AS cbprev
-           FROM sale_line WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ?
-           GROUP BY hwid, spid
-         )
-         SELECT st.hwid, st.sl, st.cost, k.spid IS NOT NULL AS key,
-                coalesce(sold.cur, 0) AS cur, coalesce(sold.prev, 0) AS prev,
-                coalesce(sold.cbcur, 0) AS cbcur, coalesce(sold.cbprev, 0) AS cbprev
-         FROM st LEFT JOIN sold ON sold.hwid = st.hwid AND sold.spid = st.spid
-         LEFT JOIN key_goods k ON k.spid = st.spid`,
-      )
-      .all(
-        json(all),
-        dayText(from),
-        dayText(from),
-        dayText(from),
-        dayText(from),
-        json(all),
-        dayText(prevFrom),
-        dayText(to),
-      ) as {
-      hwid: string;
-      sl: number;
-      cost: number;
-      key: number;
-      cur: number;
-      prev: number;
-      cbcur: number;
-      cbprev: number;
-    }[];
+    const chosen = new Set(all);
+    const sold = new Map(
+      (
+        ctx.db
+          .prepare(
+            `SELECT hwid, spid, max(rq >= ?) AS cur, max(rq < ?) AS prev,
+                    sum(CASE WHEN rq >= ? THEN cbje ELSE 0 END) AS cbcur,
+                    sum(CASE WHEN rq < ? THEN cbje ELSE 0 END) AS cbprev
+             FROM sale_line WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ?
+             GROUP BY hwid, spid`,
+          )
+          .all(
+            dayText(from),
+            dayText(from),
+            dayText(from),
+            dayText(from),
+            json(all),
+            dayText(prevFrom),
+            dayText(to),
+          ) as { hwid: string; spid: string; cur: number; prev: number; cbcur: number; cbprev: number }[]
+      ).map((r) => [`${r.hwid}/${r.spid}`, r]),
+    );
+    const keyGoods = new Set(ctx.db.prepare('SELECT spid FROM key_goods').pluck().all() as string[]);
+    const items = storeGoodsStock(ctx.db)
+      .filter((st) => chosen.has(st.hwid))
+      .map((st) => {
+        const s = sold.get(`${st.hwid}/${st.spid}`);
+        return {
+          hwid: st.hwid,
+          sl: st.sl,
+          cost: st.cost,
+          key: keyGoods.has(st.spid) ? 1 : 0,
+          cur: s?.cur ?? 0,
+          prev: s?.prev ?? 0,
+          cbcur: s?.cbcur ?? 0,
+          cbprev: s?.cbprev ?? 0,
+        };
+      });
     const perStore = new Map<string, typeof items>();
     for (const it of items) {
       const list = perStore.get(it.hwid);
