@@ -19,6 +19,7 @@ import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
 import { FactorType, JqMenuBar } from '../../jq/ui/jq_menu_bar';
 import type { EdgeInsets } from '../../jq/ui/edge_insets';
 import type { RowMap } from '../api_response';
+import { measureSince, timingNow } from '../../utils/timing';
 
 /** Which tab of a page's tab bar is showing. */
 export class TabController {
@@ -148,7 +149,9 @@ export class BasePageState<R = RowMap> extends Mixed {
     await config.reload();
     const res = await DbRequest.requestData(proname, values(config));
     if (res.code !== 200) throw new Error(res.msg);
+    const started = timingNow();
     const rows = res.data.map((row, index) => read(row, index));
+    measureSince('hq:rows', started);
     if (isNewest()) {
       this.setState(() => {
         this.datas = rows;
