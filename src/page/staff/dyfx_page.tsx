@@ -169,9 +169,14 @@ export class DyfxPageState extends BasePageState<DyfxModel1> {
     else super.sortData(ascending, index, tag, { ndatas: this.xsdatas as never[] });
   }
 
+  /** What a tapped row opens its page with: the filter over the row. */
+  detailArguments(map: ArgumentMap): ArgumentMap {
+    return drillDownArgs(this.para, undefined, map);
+  }
+
   toDetail(route: string, map: ArgumentMap): void {
     void nativeHost()
-      .push(route, drillDownArgs(this.para, undefined, map))
+      .push(route, this.detailArguments(map))
       .then(() => {
         if (this.view === 0) this.setData();
       });
