@@ -1,7 +1,8 @@
 // Pages that another page opens with one of its rows. The home list shows them under their
-// caller and fills them as the caller would: the host asks the caller's procedure for its
-// first row of the sample chain. A page the host cannot fill says what it needs instead of
-// being opened without it (which would show a refusal of the server, or nothing).
+// caller and fills them as the caller would: from the caller's first row of the sample chain,
+// mostly by running the caller's own page state unmounted (its load, then its tap) and taking
+// what it would open. A page the host cannot fill says what it needs instead of being opened
+// without it (which would show a refusal of the server, or nothing).
 import type { ArgumentMap } from '../src/platform/native_host';
 import type { RowMap } from '../src/base/api_response';
 import { DbRequest } from '../src/base/db_request';
@@ -163,6 +164,7 @@ function through<S extends object>(
   };
 }
 
+/** A caller opened from the list itself, with the filter. */
 const asOpened = async (filter: ArgumentMap) => filter;
 
 /** The sales detail's rankings, as the detail opened from the query's first row passes them. */

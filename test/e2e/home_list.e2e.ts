@@ -2,7 +2,8 @@
 // the page needs; none opens on a refusal of the server.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { errorsOf, popRoute, setupPages, topContainer } from './browser';
+import { errorsOf, popRoute, setupPages, topArguments, topContainer, topRoute } from './browser';
+import { recordSoap } from './goods_soap';
 
 const pages = setupPages();
 
@@ -12,10 +13,58 @@ const SAYS_WHAT_IT_NEEDS = /^(缺少|请输入|请选择)/;
 /** Pages whose sample data is empty by design: no file has been uploaded yet. */
 const EMPTY_BY_DESIGN = new Set(['wjgl']);
 
-async function listedRoutes(p: Page): Promise<string[]> {
-  return p
-    .locator('[data-testid="route-group"] button[data-testid^="route-"]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('route-'.length)));
+/**
+ * The called pages the list cannot fill for each user (a store's manager; the whole chain), and
+ * why: the caller opens another page at the user's level, shows the way there only at store
+ * level, or has no row that leads there in the sample chain; or no page of the module opens it.
+ * Every other called page opens filled.
+ */
+const NOT_FILLED: Record<string, ReadonlySet<string>> = {
+  md001: new Set([
+    // At store level the ranking opens the clerks, the tasks the store pages, the hub the store's list.
+    'djlksfb',
+    'slrwpq',
+    'jerwpq',
+    'jerwpqspmxxq',
+    '/hyyycx',
+    'dhglpq',
+    // No task of the store's promotions is queried by area.
+    'cxdxrwqdcx',
+    'kcfbxscx',
+    'spxspqph',
+  ]),
+  admin: new Set([
+    'dyxs',
+    'spmx',
+    'slrw',
+    'jerw',
+    'jerwspfb',
+    'jerwfp',
+    'sprwfp',
+    'cxyqhymd',
+    // The promotion page's tools show at store level only.
+    'cxzb',
+    'cxzzlphb',
+    'cxlhb',
+    'cxxslhb',
+    'cxrwfp',
+    'cxhdsp',
+    'cxhygl',
+    // The chain's task list opens every task's detail.
+    'cxdxrwqdcx',
+    'cxhdzrw',
+    'kcfbxscx',
+    'spxspqph',
+  ]),
+};
+
+async function listedRoutes(p: Page): Promise<{ route: string; called: boolean }[]> {
+  return p.locator('[data-testid="route-group"] button[data-testid^="route-"]').evaluateAll((els) =>
+    els.map((e) => ({
+      route: e.getAttribute('data-testid')!.slice('route-'.length),
+      called: e.hasAttribute('data-caller'),
+    })),
+  );
 }
 
 /** What the top page shows once it has stopped loading: "shown", or the message it shows. */
@@ -56,11 +105,14 @@ describe('the home list', () => {
     'opens every page with data as %s, or says what the page needs',
     async (userid) => {
       const p = await pages.openAs(userid);
+      // The learning pages ask the chain's learning server: here it is the local server.
+      await recordSoap(p);
       const routes = await listedRoutes(p);
-      expect(routes).toContain('dzxscxxq');
+      expect(routes).toContainEqual({ route: 'dzxscxxq', called: true });
       const wrong: string[] = [];
       const errors = errorsOf(p);
-      for (const route of routes) {
+      for (const { route, called } of routes) {
+        const unfilled = NOT_FILLED[userid]!.has(route);
         const seen = errors.length;
         await p.getByTestId(`route-${route}`).click();
         const needs = p.locator(`[data-testid="route-needs"][data-route=${JSON.stringify(route)}]`);
@@ -70,17 +122,19 @@ describe('the home list', () => {
         await needs.or(opened).first().waitFor();
         if (await needs.isVisible()) {
           const text = await needs.innerText();
-          if (!text.includes('要从')) wrong.push(`${route}: ${text}`);
+          if (!text.includes('要从') || !unfilled) wrong.push(`${route}: ${text}`);
           for (const error of errors.slice(seen)) wrong.push(`${route}: ${error}`);
           continue;
         }
         const shows = await settled(p, route);
         const message = shows.replace(/^message: /, '');
+        // A page filled with a caller's row shows what that row leads to.
         const fine =
           shows === 'shown' ||
-          SAYS_WHAT_IT_NEEDS.test(message) ||
+          (!called && SAYS_WHAT_IT_NEEDS.test(message)) ||
           (EMPTY_BY_DESIGN.has(route) && message === '暂无数据');
         if (!fine) wrong.push(`${route}: ${shows}`);
+        if (unfilled) wrong.push(`${route}: opened, though the list is to say what it needs`);
         await closeAll(p);
         // A refused answer the page does not show is a fault all the same.
         for (const error of errors.slice(seen)) wrong.push(`${route}: ${error}`);
@@ -112,6 +166,35 @@ describe('the home list', () => {
     );
     expect(pushed).toMatchObject(row);
   });
+
+  it.each([
+    [
+      'admin',
+      'djlksfb',
+      'djlkspph',
+      '[data-testid="djlkspph-table-rows"] [data-row="0"] [role="cell"] >> nth=3',
+    ],
+    ['admin', 'dhglpq', 'dhgl', '[data-testid="dhgl-list-0"] [data-index="0"] [role="cell"] >> nth=2'],
+    ['md001', 'kcfb', 'dhgl', '[data-testid="dhgl-list-0"] [data-index="0"] [role="cell"] >> nth=2'],
+    ['admin', 'slrwpq', 'sprw', '[data-testid="sprw-group-0"] [data-testid="sprw-card"] >> nth=0'],
+    ['md001', 'slrw', 'sprw', '[data-testid="sprw-group-0"] [data-testid="sprw-card"] >> nth=0'],
+    ['md001', 'cxyqhymd', 'hycxyy', '[data-testid="hycxyy-count-0"]'],
+    ['admin', 'spxxlb', 'spxxxq', '[data-testid="spxxxq-browse"]'],
+  ])(
+    'as %s opens %s with what %s pushes when its first row or entry is tapped',
+    async (userid, route, caller, row) => {
+      const p = await pages.openAs(userid);
+      await recordSoap(p);
+      await p.getByTestId(`route-${caller}`).click();
+      await (await topRoute(p, caller)).locator(row).click();
+      await topRoute(p, route);
+      const tapped = await topArguments(p);
+      await closeAll(p);
+      await p.getByTestId(`route-${route}`).click();
+      await topRoute(p, route);
+      expect(await topArguments(p)).toEqual(tapped);
+    },
+  );
 
   it('tells apart pages of one title by what opens them', async () => {
     const p = await pages.openAs('admin');
