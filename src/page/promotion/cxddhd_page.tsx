@@ -64,6 +64,8 @@ export class CxddhdPageState extends BasePageState<CxddhdModel> {
     '活动\n增长率',
     '目标\n增长率',
   ];
+  // A running promotion's name, under its badge, takes two lines of a double column.
+  override tabFlexs: Record<number, number> = { 0: 20 };
   override tabKeys = [
     'cxfa',
     'rq',
@@ -140,14 +142,15 @@ export class CxddhdPageState extends BasePageState<CxddhdModel> {
       `${row.mbzzl ?? ''}%`,
     ];
     return texts.map((text, i) =>
-      i === 0 ? promotionNameItem(row, text, i) : <JqListCellItem key={i} text={text} />,
+      i === 0 ? promotionNameItem(row, text, i, this.tabFlexs[0]) : <JqListCellItem key={i} text={text} />,
     );
   }
 
   override buildBody(): ReactNode {
     return promotionTableBody(this, {
       testId: 'cxddhd-table',
-      extraWidth: 300,
+      // One column more for the promotion's name.
+      extraWidth: 360,
       above: (
         <div style={{ display: 'flex', alignItems: 'center', height: 40, fontSize: 14 }}>
           活动：

@@ -173,7 +173,7 @@ export class CxyqhymdPageState extends BasePageState<CxyqhymdModel> {
               rows={this.datas}
               rowKey={(_, index) => index}
               fixedWidth={120}
-              scrollExtraWidth={this.margin ? 210 : 160}
+              scrollExtraWidth={this.margin ? 250 : 200}
               fixedHead={{ titles: ['序号', '姓名'], sortTags: this.fixedTags }}
               scrollHead={this.tableHead()}
               renderFixedRow={(row, index) => [

@@ -43,11 +43,16 @@ export function startedText(row: { cxfabs?: string }, text: string): string {
 }
 
 /** A promotion's name cell; a running one ("cxfabs" 1) carries the "进行中" mark. */
-export function promotionNameItem(row: { cxfabs?: string }, name: string, key: Key): ReactNode {
+export function promotionNameItem(
+  row: { cxfabs?: string },
+  name: string,
+  key: Key,
+  flex?: number,
+): ReactNode {
   return row.cxfabs === '1' ? (
-    <JqListCellItem key={key} content={<RunningName name={name} />} text={name} />
+    <JqListCellItem key={key} content={<RunningName name={name} />} text={name} flex={flex} />
   ) : (
-    <JqListCellItem key={key} text={name} />
+    <JqListCellItem key={key} text={name} flex={flex} />
   );
 }
 
