@@ -9,8 +9,8 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell, ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import type { RequestModel } from '../../model/request_model';
-import { UseDetailModel, type UseDetailKey } from '../../model/use_detail_model';
+import type { RequestModel } from '../../base/request_model';
+import { UseDetailModel, type UseDetailKey } from './use_detail_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 

@@ -14,8 +14,8 @@ import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { JqObjectUtil, readInt } from '../../jq/utils/jq_object_util';
 import { displayedError } from '../../base/pageWidget/base_load_mixin';
 import { RouteMixin } from '../../mixin/route_mixin';
-import { Dzcpkb1Model, Dzcpkb2Model } from '../../model/dzcpkb_model';
-import { RequestModel } from '../../model/request_model';
+import { Dzcpkb1Model, Dzcpkb2Model } from './dzcpkb_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import {

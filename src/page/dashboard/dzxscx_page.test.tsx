@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ConditionError } from '../../base/condition_text';
 import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { MemoryPreferences } from '../../platform/preferences';
-import { RequestModel } from '../../model/request_model';
-import { DzxscxModel } from '../../model/dzxscx_model';
+import { RequestModel } from '../../base/request_model';
+import { DzxscxModel } from './dzxscx_model';
 import {
   chainWorkbookRows,
   detailArguments,

@@ -5,7 +5,7 @@ import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { orgCondition } from '../../base/condition_text';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { tableBody, textArg, organisationRowArgs } from './goods_common';
 import { textRowModel } from './row_model';

@@ -16,7 +16,7 @@ import { DbRequest } from '../../base/db_request';
 import type { RowMap } from '../../base/api_response';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import { RouteMixin } from '../../mixin/route_mixin';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { invitationHeader } from './member_common';
 

@@ -22,7 +22,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { TextEditingController } from '../../jq/ui/text_editing_controller';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RouteMixin } from '../../mixin/route_mixin';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { LinkOpener } from '../../platform/link_opener';
 import { HyzlModel1, HyzlModel2, HyzlModel3 } from './member_models';

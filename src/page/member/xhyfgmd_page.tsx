@@ -10,7 +10,7 @@ import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RouteMixin } from '../../mixin/route_mixin';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { XhyfgModel } from './member_models';
 

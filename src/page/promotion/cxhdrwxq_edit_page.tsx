@@ -9,7 +9,7 @@ import { DbRequest } from '../../base/db_request';
 import { JqDatePicker } from '../../jq/datepicker';
 import { LogD } from '../../utils/log_util';
 import { RouteMixin } from '../../mixin/route_mixin';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { pickMedia, type PickedAsset } from '../../platform/media';
 import type { ArgumentMap } from '../../platform/native_host';
 import { CxhdqrwModel, NO_REMARK, shownRemark, TASK_PROCEDURE } from './cxhdqrw_model';

@@ -8,7 +8,7 @@ import { drillDownArgs } from '../../base/drill_down';
 import { JqDatePicker } from '../../jq/datepicker';
 import { LogD } from '../../utils/log_util';
 import { RouteMixin } from '../../mixin/route_mixin';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { CxhdqrwModel, shownRemark, TASK_PROCEDURE } from './cxhdqrw_model';
 import {

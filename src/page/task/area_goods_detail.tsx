@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { pageDrillArgs } from '../../base/drill_down';
 import type { RowMap } from '../../base/api_response';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { GoodsCard, type GoodsCardProps } from './goods_card';
 import { writeRecord, type TextRecord } from './text_record';

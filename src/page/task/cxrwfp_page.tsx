@@ -5,7 +5,7 @@ import { digitsOnly, figureText, orgCondition, quoted, tupleList } from '../../b
 import type { RowMap } from '../../base/api_response';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { DistributionFormState, type FormColumn } from './distribution_form';
 import { readRecord, type TextRecord } from './text_record';
 

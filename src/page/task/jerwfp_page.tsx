@@ -11,8 +11,8 @@ import {
 } from '../../base/condition_text';
 import type { RowMap } from '../../base/api_response';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
-import { RequestModel } from '../../model/request_model';
-import { SlrwpqModel1 } from '../../model/slrwpq_model';
+import { RequestModel } from '../../base/request_model';
+import { SlrwpqModel1 } from './slrwpq_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { DistributionFormState, type FormColumn } from './distribution_form';
 import { readRecord, type TextRecord } from './text_record';

@@ -7,7 +7,7 @@ import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { JerwModel2 } from './jerw_model';
 import { boolArg, pinFirst, PinnedGoodsState, textArg } from './task_shared';

@@ -1,5 +1,5 @@
 import type { RowMap } from '../../base/api_response';
-import { readNumberOrTextKey } from '../../model/model_fields';
+import { readNumberOrTextKey } from '../../base/model_fields';
 import { writeRecord, type TextRecord } from './text_record';
 
 export const SLRW_KEYS = [

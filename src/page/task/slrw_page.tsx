@@ -9,7 +9,7 @@ import { ConditionError, orgCondition, quotedList } from '../../base/condition_t
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { readRecord } from './text_record';
 import { PLFP_KEYS, SlrwModel, fractionText, type PlfpModel } from './slrw_model';

@@ -6,8 +6,8 @@ import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
-import { SlrwpqModel1 } from '../../model/slrwpq_model';
+import { RequestModel } from '../../base/request_model';
+import { SlrwpqModel1 } from './slrwpq_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import {
   CategoryRow,

@@ -6,7 +6,7 @@ import { Dialog, Toast, reduceMotion, unstableSetRender } from 'antd-mobile';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { MemoryPreferences } from '../../platform/preferences';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { JerwfpPageState, type Model } from './jerwfp_page';
 import { XsrwfpPageState } from './cxrwfp_page';
 import { SprwfpPageState } from './sprwfp_page';

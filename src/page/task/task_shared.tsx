@@ -9,7 +9,7 @@ import { codeText, dateText, likeAny, quotedFields } from '../../base/condition_
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import type { SlrwpqModel1 } from '../../model/slrwpq_model';
+import type { SlrwpqModel1 } from './slrwpq_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 
 export const RED = '#FB5240';

@@ -1,5 +1,5 @@
-import { readNumberOrTextKey } from './model_fields';
-import type { RowMap } from './row_map';
+import { readNumberOrTextKey } from '../../base/model_fields';
+import type { RowMap } from '../../base/api_response';
 
 const MODEL = '指标字典';
 

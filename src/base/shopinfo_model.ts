@@ -1,4 +1,4 @@
-import type { RowMap } from './row_map';
+import type { RowMap } from './api_response';
 
 const TEXT_KEYS = [
   'spid',

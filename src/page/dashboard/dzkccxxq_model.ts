@@ -1,4 +1,4 @@
-import type { RowMap } from './row_map';
+import type { RowMap } from '../../base/api_response';
 import { readTextKey } from './dzkccx_model';
 
 export const DZLKCMD_KEYS = ['HWID', 'HWMC', 'REGION', 'DREGION'] as const;

@@ -1,5 +1,5 @@
-import type { RowMap } from './row_map';
-import { textOf } from './model_fields';
+import type { RowMap } from '../../base/api_response';
+import { textOf } from '../../base/model_fields';
 
 export const DZMYRKQS_KEYS = ['KSRQ', 'JSRQ', 'BZ', 'YD', 'YF', 'RKJE', 'ZRKJE', 'ZBZ'] as const;
 type DzmyrkqsKey = (typeof DZMYRKQS_KEYS)[number];

@@ -1,5 +1,5 @@
-import type { RowMap } from './row_map';
-import { textOf } from './model_fields';
+import type { RowMap } from '../../base/api_response';
+import { textOf } from '../../base/model_fields';
 
 const KEYS = ['jsrq', 'rq', 'tsm', 'userid', 'tsnr', 'tsqx', 'bs', 'bs1', 'hwmc', 'djsj'] as const;
 

@@ -1,4 +1,4 @@
-import type { RowMap } from './row_map';
+import type { RowMap } from './api_response';
 import { textOf } from './model_fields';
 
 export const AREA_KEYS = ['hwmc', 'hwbh1', 'hwbh', 'hwid', 'md', 'px', 'mdlx'] as const;

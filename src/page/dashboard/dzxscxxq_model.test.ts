@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DZXSCXXQ_KEYS, DzxscxxqModel } from './dzxscxxq_model';
-import { RequestModel } from './request_model';
+import { RequestModel } from '../../base/request_model';
 
 describe('DzxscxxqModel', () => {
   it('writes its 25 columns in order with absent values as null', () => {

@@ -1,6 +1,6 @@
-import { readInt } from '../jq/utils/jq_object_util';
-import type { RowMap } from './row_map';
-import { textOf } from './model_fields';
+import { readInt } from '../../jq/utils/jq_object_util';
+import type { RowMap } from '../../base/api_response';
+import { textOf } from '../../base/model_fields';
 
 export const DZCPKB1_KEYS = [
   'YKCRQ',

@@ -1,4 +1,4 @@
-import type { RowMap } from './row_map';
+import type { RowMap } from '../../base/api_response';
 import { readNumberOrTextKey } from './dzkccx_model';
 
 /** The result columns of the clerk ranking of one goods item, in their map order. */

@@ -1,4 +1,4 @@
-import type { RowMap } from './row_map';
+import type { RowMap } from '../../base/api_response';
 import { readTextKey } from './dzkccx_model';
 
 export const DZXQGL_KEYS = ['rq', 'rq1', 'rq2', 'jxqpc', 'jxqje', 'kcje', 'jezb'] as const;

@@ -1,5 +1,5 @@
-import type { RowMap } from './row_map';
-import { textOf } from './model_fields';
+import type { RowMap } from '../../base/api_response';
+import { textOf } from '../../base/model_fields';
 
 export const DZSPRKMX_KEYS = ['SPID', 'SPMC', 'SPBH', 'GG', 'CJ', 'TYMC', 'RKJE', 'RKSL'] as const;
 type DzsprkmxKey = (typeof DZSPRKMX_KEYS)[number];

@@ -1,7 +1,7 @@
-import type { RowMap } from './row_map';
-import { readNumberOrTextKey, readTextKey } from './model_fields';
+import type { RowMap } from '../../base/api_response';
+import { readNumberOrTextKey, readTextKey } from '../../base/model_fields';
 
-export { ModelFormatError, readNumberOrTextKey, readTextKey } from './model_fields';
+export { ModelFormatError, readNumberOrTextKey, readTextKey } from '../../base/model_fields';
 
 /** The keys in declaration order, which is also the order `toJson` writes. */
 export const DZKCCX_KEYS = [

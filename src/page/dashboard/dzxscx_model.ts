@@ -1,4 +1,4 @@
-import type { RowMap } from './row_map';
+import type { RowMap } from '../../base/api_response';
 import { readNumberOrTextKey } from './dzkccx_model';
 
 /** The result columns of the sales query, in their map order. */

@@ -3,7 +3,7 @@ import { UseStatisticModel } from './use_statistic_model';
 import { UseDetailModel } from './use_detail_model';
 import { XxzxModel } from './xxzx_model';
 import { Model } from './wjgl_model';
-import type { RowMap } from './row_map';
+import type { RowMap } from '../../base/api_response';
 
 interface RowModel {
   toJson(): RowMap;

@@ -1,5 +1,5 @@
-import type { RowMap } from './row_map';
-import { readNumberOrTextKey } from './model_fields';
+import type { RowMap } from '../../base/api_response';
+import { readNumberOrTextKey } from '../../base/model_fields';
 
 /** The columns of a quantity task's goods item, in their map order. */
 export const SLRWPQ_MODEL1_KEYS = [

@@ -1,4 +1,4 @@
-import type { RowMap } from './row_map';
+import type { RowMap } from './api_response';
 
 // Reading the fields of row models. Answer columns are texts or numbers; a model
 // keeps them as texts.
