@@ -5,15 +5,8 @@ import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { MemoryPreferences } from '../../platform/preferences';
 import { RequestModel } from '../../base/request_model';
 import { DzxscxModel } from './dzxscx_model';
-import {
-  chainWorkbookRows,
-  detailArguments,
-  DzxscxPageState,
-  PIN_DOCUMENT,
-  storeSalesValues,
-  storeWorkbookRows,
-  trendArguments,
-} from './dzxscx_page';
+import { detailArguments, DzxscxPageState, PIN_DOCUMENT, trendArguments } from './dzxscx_page';
+import { chainWorkbookRows, storeSalesValues, storeWorkbookRows } from './dzxscx_workbooks';
 import { dataTimeText } from './dzxscx_common';
 import { moveToMonthStart, salesQueryValues } from './dzxscx_query';
 
