@@ -1,4 +1,6 @@
 import { DOMParser } from '@xmldom/xmldom';
+import { request } from 'node:http';
+import { connect } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import {
   callProcedure,
@@ -20,6 +22,29 @@ function fault(xml: string): { code: string; message: string } {
     code: doc.getElementsByTagName('faultcode')[0]?.textContent ?? '',
     message: doc.getElementsByTagName('faultstring')[0]?.textContent ?? '',
   };
+}
+
+/** The status of a login sent from the loopback address `from`. */
+function loginFrom(from: string, userid: string, password: string): Promise<number> {
+  const body = JSON.stringify({ userid, password });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        localAddress: from,
+        method: 'POST',
+        path: '/host-api/login',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 async function login(userid: string, password: string): Promise<Response> {
@@ -189,6 +214,37 @@ describe('GetBi_Alldata envelope', () => {
     });
     expect(res.status).toBe(413);
   });
+
+  it.each(['/soap/IBIServices', '/host-api/login'])(
+    'logs a client that goes away in the middle of its body to %s as one line, without a stack',
+    async (path) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const infos = vi.spyOn(console, 'info').mockImplementation(() => {});
+      try {
+        for (let i = 0; i < 3; i++) {
+          const socket = connect(server.port, '127.0.0.1');
+          await new Promise((resolve) => socket.once('connect', resolve));
+          socket.write(
+            `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/xml\r\nContent-Length: 5000\r\n\r\n<soap:Envelope>`,
+          );
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          socket.destroy();
+        }
+        // The server still answers, and has said what it will say of them.
+        expect(await callProcedure(server.url, 'PRO_APP_HQGSMC', [])).toHaveLength(1);
+        const lines = () => [...errors.mock.calls, ...infos.mock.calls].map((c) => c.map(String).join(' '));
+        if (path.startsWith('/soap')) await expect.poll(() => lines().length).toBe(3);
+        expect(errors).not.toHaveBeenCalled();
+        for (const line of lines()) {
+          expect(line).not.toContain('\n');
+          expect(line).toMatch(/^\[server\] a client went away during its request \(POST \/[\w-]+\)$/);
+        }
+      } finally {
+        errors.mockRestore();
+        infos.mockRestore();
+      }
+    },
+  );
 });
 
 describe('demo login', () => {
@@ -260,6 +316,18 @@ describe('demo login', () => {
     expect((await login('md002', testSettings.demoPassword)).status).toBe(200);
   });
 
+  it('counts failures per user id and address: made-up ids never lock a real user out, nor one address another', async () => {
+    // Each of these is a loopback address of its own.
+    for (let i = 0; i < LOGIN_LIMITS.unknownPerAddress + 2; i++) {
+      expect(await loginFrom('127.0.0.2', `made-up-${i}`, 'guess')).toBe(401);
+    }
+    expect(await loginFrom('127.0.0.2', 'qy002', testSettings.demoPassword)).toBe(200);
+    for (let i = 0; i < LOGIN_LIMITS.perUser; i++)
+      expect(await loginFrom('127.0.0.3', 'admin', 'guess')).toBe(401);
+    expect(await loginFrom('127.0.0.3', 'admin', testSettings.demoPassword)).toBe(429);
+    expect(await loginFrom('127.0.0.4', 'admin', testSettings.demoPassword)).toBe(200);
+  });
+
   it('answers code 5 for a token older than its lifetime, and accepts a younger one', async () => {
     const stamp = (hoursAgo: number) => localNow(Date.now() - hoursAgo * 3_600_000);
     const hours = Number(testSettings.tokenHours);
@@ -298,17 +366,78 @@ describe('demo login', () => {
 });
 
 describe('login throttle', () => {
-  it('refuses a user or an address at its limit until the oldest failure leaves the window', () => {
-    let now = 0;
-    const throttle = new LoginThrottle(() => now);
-    for (let i = 0; i < LOGIN_LIMITS.perUser; i++) throttle.fail('u1', 'a1');
-    expect(throttle.locked('u1', 'a2')).toBe(true);
-    expect(throttle.locked('u2', 'a1')).toBe(false);
-    now += LOGIN_LIMITS.windowMs + 1;
-    expect(throttle.locked('u1', 'a2')).toBe(false);
+  const at = (clock: { now: number }) => new LoginThrottle(() => clock.now);
 
-    for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) throttle.fail(`made-up-${i}`, 'a3');
-    expect(throttle.locked('u9', 'a3')).toBe(true);
-    expect(throttle.locked('u9', 'a4')).toBe(false);
+  it('locks a user id from one address only, longer with each failure, and lets the lock end', () => {
+    const clock = { now: 0 };
+    const throttle = at(clock);
+    for (let i = 0; i < LOGIN_LIMITS.perUser - 1; i++) throttle.fail('u1', 'a1', true);
+    expect(throttle.lockedFor('u1', 'a1')).toBe(0);
+    throttle.fail('u1', 'a1', true);
+    expect(throttle.lockedFor('u1', 'a1')).toBe(LOGIN_LIMITS.lockMs);
+    expect(throttle.lockedFor('u1', 'a2')).toBe(0);
+    expect(throttle.lockedFor('u2', 'a1')).toBe(0);
+    // Each failure once a lock has ended doubles the next lock, up to the longest one.
+    const locks: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      clock.now += throttle.lockedFor('u1', 'a1');
+      expect(throttle.lockedFor('u1', 'a1')).toBe(0);
+      throttle.fail('u1', 'a1', true);
+      locks.push(throttle.lockedFor('u1', 'a1'));
+    }
+    expect(locks).toEqual(
+      locks.map((_, i) => Math.min(LOGIN_LIMITS.lockMs * 2 ** (i + 1), LOGIN_LIMITS.maxLockMs)),
+    );
+    expect(locks.at(-1)).toBe(LOGIN_LIMITS.maxLockMs);
+    // Long enough without a failure, the pair starts afresh.
+    clock.now += LOGIN_LIMITS.forgetMs + 1;
+    throttle.fail('u1', 'a1', true);
+    expect(throttle.lockedFor('u1', 'a1')).toBe(0);
+  });
+
+  it('starts a user id afresh from an address after a correct login there', () => {
+    const throttle = at({ now: 0 });
+    for (let i = 0; i < LOGIN_LIMITS.perUser - 1; i++) throttle.fail('u1', 'a1', true);
+    throttle.succeed('u1', 'a1');
+    throttle.fail('u1', 'a1', true);
+    expect(throttle.lockedFor('u1', 'a1')).toBe(0);
+  });
+
+  it('slows the failures of an address after many unknown user ids, growing, and only there', () => {
+    const clock = { now: 0 };
+    const throttle = at(clock);
+    for (let i = 0; i < LOGIN_LIMITS.unknownPerAddress; i++) {
+      expect(throttle.slowdownFor('a1')).toBe(0);
+      throttle.fail(`made-up-${i}`, 'a1', false);
+    }
+    const slowdowns: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      slowdowns.push(throttle.slowdownFor('a1'));
+      throttle.fail(`made-up-more-${i}`, 'a1', false);
+    }
+    expect(slowdowns[0]).toBe(LOGIN_LIMITS.slowMs);
+    expect(slowdowns).toEqual([...slowdowns].sort((a, b) => a - b));
+    expect(slowdowns.at(-1)).toBe(LOGIN_LIMITS.maxSlowMs);
+    // A known user's wrong passwords lock that user; they do not slow the address.
+    for (let i = 0; i < 30; i++) throttle.fail('u1', 'a2', true);
+    expect([throttle.slowdownFor('a2'), throttle.slowdownFor('a3')]).toEqual([0, 0]);
+    // No made-up id is locked out, nor any real one, by the others' failures.
+    expect(throttle.lockedFor('u9', 'a1')).toBe(0);
+    clock.now += LOGIN_LIMITS.windowMs + 1;
+    expect(throttle.slowdownFor('a1')).toBe(0);
+  });
+
+  it('keeps a bounded number of made-up ids, and no flood of them pushes out a real user’s lock', () => {
+    const throttle = at({ now: 0 });
+    for (let i = 0; i < LOGIN_LIMITS.perUser; i++) {
+      throttle.fail('u1', 'a1', true);
+      throttle.fail('made-up-first', 'a1', false);
+    }
+    for (let i = 0; i < 30_000; i++) throttle.fail(`made-up-${i}`, 'a1', false);
+    expect(throttle.lockedFor('u1', 'a1')).toBe(LOGIN_LIMITS.lockMs);
+    // The stalest made-up id went first; the newest still counts.
+    expect(throttle.lockedFor('made-up-first', 'a1')).toBe(0);
+    for (let i = 0; i < LOGIN_LIMITS.perUser - 1; i++) throttle.fail('made-up-29999', 'a1', false);
+    expect(throttle.lockedFor('made-up-29999', 'a1')).toBeGreaterThan(0);
   });
 });

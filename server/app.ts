@@ -46,8 +46,11 @@ export interface RunningServer {
   db: import('better-sqlite3').Database;
   /** Resolves once the procedure workers have started. */
   workersStarted(): Promise<void>;
-  /** Calls the workers answered, and the procedures seen to write. */
-  poolStats(): { served: number; writers: string[] };
+  /**
+   * Calls the workers answered, reads waiting for a reader, reads dropped as their clients went
+   * away, and the procedures seen to write.
+   */
+  poolStats(): { served: number; waiting: number; dropped: number; writers: string[] };
 }
 
 const SOAP_PATH = '/soap/IBIServices';
@@ -91,7 +94,7 @@ function sendPooled(req: IncomingMessage, res: ServerResponse, proname: string, 
     }
   } else if (answer.kind === 'input') {
     sendSoap(res, 500, faultEnvelope('soap:Client', `${proname}: ${answer.message}`));
-  } else {
+  } else if (answer.kind === 'failed') {
     console.error(`[soap] ${JSON.stringify(proname)} failed:`, answer.detail);
     sendSoap(res, 500, faultEnvelope('soap:Server', 'The procedure failed on the server.'));
   }
@@ -159,12 +162,16 @@ async function handleSoap(req: IncomingMessage, res: ServerResponse, app: App): 
 
   const started = performance.now();
   if (app.pool) {
-    const answer = await app.pool.run({
-      proname: call.proname,
-      values: call.values,
-      token: call.token,
-      userid: owner.userid,
+    // A client that goes away before its answer frees what its read would take.
+    const left = new AbortController();
+    res.once('close', () => {
+      if (!res.writableFinished) left.abort();
     });
+    const answer = await app.pool.run(
+      { proname: call.proname, values: call.values, token: call.token, userid: owner.userid },
+      left.signal,
+    );
+    if (answer?.kind === 'gone') return;
     if (answer) {
       sendPooled(req, res, call.proname, answer);
       if (app.debug) {
@@ -226,6 +233,12 @@ async function route(req: IncomingMessage, res: ServerResponse, app: App): Promi
   await serveStatic(req, res, app.distDir);
 }
 
+/** The request failed because its client closed the connection before the body was in. */
+function clientWentAway(req: IncomingMessage, err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return req.destroyed && (code === 'ECONNRESET' || (err instanceof Error && err.message === 'aborted'));
+}
+
 function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const onError = (err: Error) => reject(err);
@@ -262,6 +275,14 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
 
   const server = createServer((req, res) => {
     route(req, res, app).catch((err: unknown) => {
+      if (clientWentAway(req, err)) {
+        // Not the server's fault, and common on a phone: one line, no stack.
+        // The first step of the path only: a storage key below it may name a person's file.
+        const first = (req.url ?? '/').split('?')[0].split('/')[1] ?? '';
+        console.info(`[server] a client went away during its request (${req.method} /${first})`);
+        res.destroy();
+        return;
+      }
       console.error('[server] request failed:', err instanceof Error ? (err.stack ?? err.message) : err);
       if (res.headersSent) res.destroy();
       else sendText(res, 500, 'Internal server error');
@@ -284,7 +305,12 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     url: `http://${shownHost}:${port}`,
     db,
     workersStarted: () => app.pool?.started() ?? Promise.resolve(),
-    poolStats: () => ({ served: app.pool?.served ?? 0, writers: app.pool?.writeProcedures() ?? [] }),
+    poolStats: () => ({
+      served: app.pool?.served ?? 0,
+      waiting: app.pool?.waitingCount() ?? 0,
+      dropped: app.pool?.dropped ?? 0,
+      writers: app.pool?.writeProcedures() ?? [],
+    }),
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         server.close((err) => {

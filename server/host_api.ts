@@ -13,41 +13,110 @@ const LOGIN_LOCKED = { error: '登录失败次数过多，请稍后再试' };
 // password and the answer's timing does not tell which user ids exist.
 const UNKNOWN_USER_HASH = hashPassword(randomBytes(16).toString('hex'));
 
-/** Failures allowed within the window, per user id and per client address. */
-export const LOGIN_LIMITS = { perUser: 5, perAddress: 20, windowMs: 5 * 60_000 } as const;
+export const LOGIN_LIMITS = {
+  /** Failures of one user id from one address before that pair is locked. */
+  perUser: 5,
+  /** The first lock; each failure after it doubles the next, up to `maxLockMs`. */
+  lockMs: 30_000,
+  maxLockMs: 15 * 60_000,
+  /** A user id and address without a failure for this long start afresh. */
+  forgetMs: 60 * 60_000,
+  /** Failures with unknown user ids from one address within `windowMs` before failures slow down. */
+  unknownPerAddress: 20,
+  windowMs: 5 * 60_000,
+  /** The first slowed failure waits this long, each further one twice as long, up to `maxSlowMs`. */
+  slowMs: 250,
+  maxSlowMs: 8_000,
+} as const;
 
 /**
- * Recent login failures by key ("u:<userid>", "a:<address>"). A key with as many failures
- * within the window as its limit is refused until the oldest of them leaves the window.
+ * Most made-up user ids and addresses kept; the stalest go first, so that made-up ids cannot grow
+ * the maps. Real users' pairs are kept apart, so that no flood of made-up ids pushes out a lock.
+ */
+const MAX_KEYS = 10_000;
+
+interface Failures {
+  failures: number;
+  last: number;
+}
+
+/**
+ * Login failures. They count per user id and client address: one address's failures never lock
+ * a user out of another address. A pair at its limit is locked, for longer with each failure, and
+ * the lock ends. Made-up user ids lock the same way, so that a lock does not tell which ids exist.
+ * Unknown user ids from one address slow down every failing login from that address (for the same
+ * reason, not only the unknown ones); a correct login is never slowed.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly known = new Map<string, Failures>();
+  private readonly madeUp = new Map<string, Failures>();
+  private readonly unknown = new Map<string, number[]>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  private recent(key: string): number[] {
+  private failures(map: Map<string, Failures>, key: string): Failures | undefined {
+    const entry = map.get(key);
+    if (entry && this.now() - entry.last > LOGIN_LIMITS.forgetMs) {
+      map.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  /** Milliseconds left of the lock of `userid` from `address`; 0 when it may try. */
+  lockedFor(userid: string, address: string): number {
+    const key = `${address}\u0000${userid}`;
+    const entry = this.failures(this.known, key) ?? this.failures(this.madeUp, key);
+    if (!entry || entry.failures < LOGIN_LIMITS.perUser) return 0;
+    const lock = Math.min(
+      LOGIN_LIMITS.lockMs * 2 ** (entry.failures - LOGIN_LIMITS.perUser),
+      LOGIN_LIMITS.maxLockMs,
+    );
+    return Math.max(0, entry.last + lock - this.now());
+  }
+
+  private recentUnknown(address: string): number[] {
     const since = this.now() - LOGIN_LIMITS.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
+    const list = (this.unknown.get(address) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.unknown.delete(address);
+    else this.unknown.set(address, list);
     return list;
   }
 
-  locked(userid: string, address: string): boolean {
-    return (
-      this.recent(`u:${userid}`).length >= LOGIN_LIMITS.perUser ||
-      this.recent(`a:${address}`).length >= LOGIN_LIMITS.perAddress
-    );
+  /** How long a failing login from `address` waits before its answer. */
+  slowdownFor(address: string): number {
+    const over = this.recentUnknown(address).length - LOGIN_LIMITS.unknownPerAddress;
+    return over < 0 ? 0 : Math.min(LOGIN_LIMITS.slowMs * 2 ** over, LOGIN_LIMITS.maxSlowMs);
   }
 
-  fail(userid: string, address: string): void {
-    for (const key of [`u:${userid}`, `a:${address}`]) {
-      const list = this.recent(key);
+  /** A failed login; `known` when the user id names a user. */
+  fail(userid: string, address: string, known: boolean): void {
+    const key = `${address}\u0000${userid}`;
+    const map = known ? this.known : this.madeUp;
+    const entry = this.failures(map, key);
+    // Re-inserted, so that the map's order is by the last failure.
+    map.delete(key);
+    map.set(key, { failures: (entry?.failures ?? 0) + 1, last: this.now() });
+    if (!known) {
+      const list = this.recentUnknown(address);
       list.push(this.now());
-      this.failures.set(key, list);
+      this.unknown.delete(address);
+      // Enough to count past the slowdown's longest wait.
+      this.unknown.set(address, list.slice(-64));
     }
-    // Forget idle keys now and then, so that a stream of made-up user ids cannot grow the map.
-    if (this.failures.size > 10_000) for (const key of [...this.failures.keys()]) this.recent(key);
+    for (const bounded of [this.madeUp, this.unknown] as Map<string, unknown>[]) {
+      while (bounded.size > MAX_KEYS) bounded.delete(bounded.keys().next().value!);
+    }
+    // Real users are few; only an address flood could grow this, and stale pairs go first then.
+    if (this.known.size > MAX_KEYS * 10) {
+      for (const [k] of this.known)
+        if (this.lockedFor(k.split('\u0000')[1], k.split('\u0000')[0]) === 0) this.known.delete(k);
+    }
+  }
+
+  /** A correct login: that user id starts afresh from that address. */
+  succeed(userid: string, address: string): void {
+    this.known.delete(`${address}\u0000${userid}`);
   }
 }
 
@@ -93,8 +162,9 @@ async function login(
     return;
   }
   const address = req.socket.remoteAddress ?? '';
-  if (throttle.locked(userid, address)) {
-    res.setHeader('Retry-After', String(LOGIN_LIMITS.windowMs / 1000));
+  const locked = throttle.lockedFor(userid, address);
+  if (locked > 0) {
+    res.setHeader('Retry-After', String(Math.ceil(locked / 1000)));
     sendJson(res, 429, LOGIN_LOCKED);
     return;
   }
@@ -103,10 +173,13 @@ async function login(
     .get(userid) as UserRow | undefined;
   const matches = await verifyPassword(password, user?.pwd_hash ?? UNKNOWN_USER_HASH);
   if (!user || !matches) {
-    throttle.fail(userid, address);
+    const slowdown = throttle.slowdownFor(address);
+    throttle.fail(userid, address, user !== undefined);
+    if (slowdown > 0) await new Promise((r) => setTimeout(r, slowdown));
     sendJson(res, 401, LOGIN_FAILED);
     return;
   }
+  throttle.succeed(userid, address);
   const token = randomBytes(16).toString('hex').toUpperCase();
   db.prepare('INSERT INTO app_token (token, userid, qfsj) VALUES (?, ?, ?)').run(
     token,

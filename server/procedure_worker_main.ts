@@ -10,7 +10,12 @@ import { answerEnvelope, returnText } from './soap';
 import type { PoolCall } from './procedure_pool';
 
 const port = parentPort!;
-const { dbPath, writer } = workerData as { dbPath: string; writer: boolean };
+const { dbPath, writer, cancel } = workerData as {
+  dbPath: string;
+  writer: boolean;
+  /** The id of a call whose clients all went away (readers only). */
+  cancel?: Int32Array;
+};
 const db = new Database(dbPath, { readonly: !writer, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 // Reports read much of the database: map it and keep a larger page cache than the default.
@@ -30,7 +35,14 @@ function isReadOnlyRefusal(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_READONLY';
 }
 
+/** True once the pool gave up call `id`: its clients went away, so the rest of its work is dropped. */
+const givenUp = (id: number) => cancel !== undefined && Atomics.load(cancel, 0) === id;
+
 async function answer(id: number, call: PoolCall): Promise<void> {
+  if (givenUp(id)) {
+    port.postMessage({ id, kind: 'gone' });
+    return;
+  }
   const procedure = procedures.get(call.proname);
   if (!procedure) {
     port.postMessage({ id, kind: 'write' });
@@ -40,6 +52,10 @@ async function answer(id: number, call: PoolCall): Promise<void> {
   try {
     const result = await procedure({ ...call, db });
     const ran = performance.now();
+    if (givenUp(id)) {
+      port.postMessage({ id, kind: 'gone' });
+      return;
+    }
     const text = returnText(result);
     const encoded = performance.now();
     const xml = answerEnvelope(text);
@@ -57,6 +73,10 @@ async function answer(id: number, call: PoolCall): Promise<void> {
       `xml;dur=${(built - encoded).toFixed(1)}`;
     if (body.byteLength < COMPRESS_FROM_BYTES) {
       port.postMessage({ id, kind: 'ok', body, timing }, [body.buffer]);
+      return;
+    }
+    if (givenUp(id)) {
+      port.postMessage({ id, kind: 'gone' });
       return;
     }
     const br = new Uint8Array(brotliCompressSync(body, BROTLI_OPTIONS));

@@ -61,8 +61,9 @@ describe('generateSampleDb', () => {
     const c = snapshot(join(dir, 'c.db'));
     expect(c.sales).not.toEqual(a.sales);
     expect(c.goods).not.toEqual(a.goods);
-    // Three whole chains are generated: more time than a single check needs.
-  }, 90_000);
+    // Three whole chains are generated: a generous time-out, against a hang only; the speed of
+    // generation is the bench's to measure.
+  }, 600_000);
 
   it('covers the sales window up to today, across months', () => {
     expect(one('SELECT max(rq) FROM sale_head')).toBe(generatedOn);
@@ -135,15 +136,22 @@ describe('generateSampleDb', () => {
     expect(await verifyPassword('wrong', hashes[0])).toBe(false);
   });
 
-  it('generates 20,000 goods quickly', () => {
-    const started = performance.now();
-    const summary = generateSampleDb(join(dir, 'big.db'), { goods: 20_000, settings: testSettings });
-    // About 8 s on an idle machine; the bound catches a change in kind, not a busy machine.
-    expect(performance.now() - started).toBeLessThan(40_000);
+  it('generates 20,000 goods in less than ten times what 2,000 take', () => {
+    const timedGeneration = (goods: number, file: string) => {
+      const started = performance.now();
+      const summary = generateSampleDb(join(dir, file), { goods, settings: testSettings });
+      return { ms: performance.now() - started, summary };
+    };
+    const small = timedGeneration(2_000, 'small.db');
+    const large = timedGeneration(20_000, 'big.db');
+    // Work that grows with the goods grows tenfold at most (the stores, clerks and members do not
+    // grow at all); work over pairs of goods would grow a hundredfold.
+    expect(large.ms).toBeLessThan(small.ms * 10);
     const big = new Database(join(dir, 'big.db'), { readonly: true });
     expect(big.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(20_000);
     expect(big.prepare('SELECT count(DISTINCT spbh) FROM goods').pluck().get()).toBe(20_000);
     big.close();
-    expect(summary.goods).toBe(20_000);
-  }, 90_000);
+    expect(large.summary.goods).toBe(20_000);
+    expect(small.summary.goods).toBe(2_000);
+  }, 600_000);
 });

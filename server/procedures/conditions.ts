@@ -89,13 +89,27 @@ export function flag(text: string, what: string): boolean {
   throw new ProcedureInputError(`${what} must be "0" or "1"`);
 }
 
-/** A calendar date 'yyyy-MM-dd' as its day number. */
+/**
+ * The dates a request may name. Reports count back a year, forward a month or over every day of
+ * a range: far outside these, that arithmetic leaves the four-digit years (or takes a million
+ * steps), so such a date is refused as the input it is.
+ */
+export const DATE_RANGE = { first: '1900-01-01', last: '2199-12-31' } as const;
+const FIRST_DAY = dayFromText(DATE_RANGE.first);
+const LAST_DAY = dayFromText(DATE_RANGE.last);
+
+/** A calendar date 'yyyy-MM-dd' as its day number, within `DATE_RANGE`. */
 export function day(text: string, what: string): number {
+  let n: number;
   try {
-    return dayFromText(text);
+    n = dayFromText(text);
   } catch {
     throw new ProcedureInputError(`${what} must be a date yyyy-MM-dd`);
   }
+  if (n < FIRST_DAY || n > LAST_DAY) {
+    throw new ProcedureInputError(`${what} must lie from ${DATE_RANGE.first} to ${DATE_RANGE.last}`);
+  }
+  return n;
 }
 
 /** A calendar date 'yyyy-MM-dd', checked, as text. */

@@ -432,23 +432,40 @@ describe('PRO_APP_DZB_XSCX_MDMX', () => {
 describe('a chain of 20,000 goods', () => {
   let big: TestServer;
 
+  // Generous: generating the chain is the work of seconds on an idle machine, many on a busy one.
   beforeAll(async () => {
     big = await startTestServer({ goods: 20_000 });
-  }, 120_000);
+  }, 600_000);
 
   afterAll(async () => {
     await big?.stop();
   });
 
-  it('answers the chain-wide sales query of every goods item in one call, quickly', async () => {
-    const end = big.db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
-    const start = `${end.slice(0, 8)}01`;
-    const values = ['admin', 'AND hwid in(100)', start, end, '3', ''];
-    await callAsUser(big.url, 'PRO_APP_DZB_XSCX_01', values);
-    const t0 = performance.now();
-    const rows = (await callAsUser(big.url, 'PRO_APP_DZB_XSCX_01', values)) as Row[];
-    const ms = performance.now() - t0;
-    expect(rows.length).toBeGreaterThan(15_000);
-    expect(ms).toBeLessThan(3000);
-  }, 60_000);
+  it('answers the chain-wide sales query of every goods item in one call, at about the cost a row of a small chain', async () => {
+    const month = (on: TestServer) => {
+      const end = on.db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string;
+      return ['admin', 'AND hwid in(100)', `${end.slice(0, 8)}01`, end, '3', ''];
+    };
+    const perRow = async (on: TestServer) => {
+      const t0 = performance.now();
+      const rows = (await callAsUser(on.url, 'PRO_APP_DZB_XSCX_01', month(on))) as Row[];
+      return { ms: performance.now() - t0, rows: rows.length };
+    };
+    await perRow(big);
+    await perRow(server);
+    // The fastest of three rounds each, in turns: load only adds time, and falls on both alike.
+    let bigBest = Infinity;
+    let smallBest = Infinity;
+    for (let i = 0; i < 3; i++) {
+      const large = await perRow(big);
+      expect(large.rows).toBeGreaterThan(15_000);
+      bigBest = Math.min(bigBest, large.ms / large.rows);
+      const small = await perRow(server);
+      expect(small.rows).toBeGreaterThan(0);
+      smallBest = Math.min(smallBest, small.ms / small.rows);
+    }
+    // A row costs about the same on either chain; work that grew with the goods per goods item
+    // (a look-up of the sale lines for each, say) would make each row of the large one dearer.
+    expect(bigBest).toBeLessThan(smallBest * 3);
+  }, 600_000);
 });

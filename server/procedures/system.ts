@@ -51,6 +51,7 @@ export const systemProcedures: ProcedureMap = {
   // store when it stocks the goods.
   pro_app_hqspxx: (ctx) => {
     const [userid, spid] = requireValues(ctx, 2);
+    if (!speaksFor(ctx, userid)) return result(0);
     const row = ctx.db
       .prepare(
         `SELECT g.spid, printf('%.2f', g.jhj) AS jhj, g.spmc, g.spbh,

@@ -54,20 +54,25 @@ describe('sortRows', () => {
     expect(rows[0].spid).toBe('10');
   });
 
-  it('sorts 20,000 plain rows well inside a frame budget of interaction', () => {
-    // The best of three: a busy machine only ever adds time, and one pause is not the sort's.
-    let best = Infinity;
-    for (let run = 0; run < 3; run++) {
-      const rows = Array.from({ length: 20_000 }, (_, i) => ({
-        ssje: String((i * 7919) % 20_000),
+  it('sorts 20,000 plain rows reading each row’s value once', () => {
+    // The cost of a sort on a phone is its reads: a comparator that read both rows' values on
+    // each of its 300,000 comparisons would take a frame's budget many times over.
+    let reads = 0;
+    const rows = Array.from({ length: 20_000 }, (_, i) => {
+      const ssje = String((i * 7919) % 20_000);
+      return {
+        get ssje() {
+          reads++;
+          return ssje;
+        },
         spmc: `药${i}`,
-      }));
-      const t = performance.now();
-      sortRows(rows, 'ssje', false);
-      best = Math.min(best, performance.now() - t);
-      expect(rows[0].ssje).toBe('19999');
-    }
-    expect(best).toBeLessThan(100);
+      };
+    });
+    sortRows(rows, 'ssje', false);
+    expect(reads).toBe(20_000);
+    const values = rows.map((r) => Number(r.ssje));
+    expect(values).toEqual([...values].sort((a, b) => b - a));
+    expect(values[0]).toBe(19_999);
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { reduceMotion, Toast, unstableSetRender } from 'antd-mobile';
@@ -29,16 +29,33 @@ const overlayVisible = () => {
 
 describe('DialogMixin', () => {
   it('shows the spinner without text and hides it, each completing when done', async () => {
-    const state = new PageState();
-    const started = Date.now();
-    await state.showLoadingDialog();
-    // Completed by the mask itself, well before the fallback timer would let it go.
-    expect(Date.now() - started).toBeLessThan(400);
-    expect(overlayVisible()).toBe(true);
-    expect(screen.getByTestId('loading-overlay').textContent).toBe('');
-    await state.hideLoadingDialog();
-    expect(overlayVisible()).toBe(false);
-    expect(isLoadingOverlayShowing()).toBe(false);
+    // The overlay's fallback timer (half a second) is held back, so that only the mask's own
+    // report of its shown and hidden state can complete each step.
+    const schedule = globalThis.setTimeout;
+    const heldBack: unknown[] = [];
+    const timers = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((
+      run: () => void,
+      ms?: number,
+      ...rest: unknown[]
+    ) => {
+      if (ms === 500) {
+        heldBack.push(run);
+        return 0;
+      }
+      return schedule(run, ms, ...rest);
+    }) as typeof setTimeout);
+    try {
+      const state = new PageState();
+      await state.showLoadingDialog();
+      expect(overlayVisible()).toBe(true);
+      expect(screen.getByTestId('loading-overlay').textContent).toBe('');
+      await state.hideLoadingDialog();
+      expect(overlayVisible()).toBe(false);
+      expect(isLoadingOverlayShowing()).toBe(false);
+      expect(heldBack).toHaveLength(2);
+    } finally {
+      timers.mockRestore();
+    }
   });
 
   it('completes at once when asked for the state it is already in', async () => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOMParser } from '@xmldom/xmldom';
 import { appSettings } from '../../settings';
 import {
@@ -316,9 +316,16 @@ describe('reading the return text', () => {
     const body = env(
       `<return>${json.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;')}</return>`,
     );
-    const started = performance.now();
-    expect(readReturnText(body)).toBe(json);
-    // The parser takes seconds on this; the scan a few milliseconds (bound kept generous).
-    expect(performance.now() - started).toBeLessThan(1000);
+    // The parser takes seconds on this; the scan a few milliseconds.
+    const parsed = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      expect(readReturnText(body)).toBe(json);
+      expect(parsed).not.toHaveBeenCalled();
+      // An unusual answer does go to the parser: the spy sees it.
+      expect(readReturnText(env('<return><![CDATA[[1]]]></return>'))).toBe('[1]');
+      expect(parsed).toHaveBeenCalledTimes(1);
+    } finally {
+      parsed.mockRestore();
+    }
   });
 });
