@@ -14,20 +14,16 @@ import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { readRecord } from './text_record';
 import { PLFP_KEYS, SlrwModel, fractionText, type PlfpModel } from './slrw_model';
 import {
-  CategoryRow,
   categoryCondition,
   flagColor,
   messageOf,
-  pinFirst,
   singleUser,
   taskCondition,
   textArg,
-  GoodsTaskTable,
-  pinCell,
-  CategoryGoodsState,
-  QUANTITY_TASK_PINS,
   quantityTotalsCells,
 } from './task_shared';
+import { CategoryRow, GoodsTaskTable, pinCell } from './task_goods_table';
+import { pinFirst, CategoryGoodsState, QUANTITY_TASK_PINS } from './task_goods_state';
 
 export const SLRW_TITLES = [
   '目标',

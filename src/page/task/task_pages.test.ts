@@ -11,14 +11,8 @@ import { JerwfpPageState, type Model } from './jerwfp_page';
 import { XsrwfpPageState } from './cxrwfp_page';
 import { SprwfpPageState } from './sprwfp_page';
 import { SlrwPageState, batchClerkCondition, batchSucceeded } from './slrw_page';
-import {
-  categoryCondition,
-  fixedPercent,
-  percentOf,
-  pinFirst,
-  sortByPin,
-  taskCondition,
-} from './task_shared';
+import { categoryCondition, fixedPercent, percentOf, taskCondition } from './task_shared';
+import { pinFirst, sortByPin } from './task_goods_state';
 import { clerkCondition } from './jerwspfb_page';
 import { jerwpqwcValues } from './jerwpqwc_page';
 import { levelAndFlag } from './slrwpqspmx_page';
