@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { dayFromText, dayText, localToday, monthOf, firstDayOfMonth, daysInMonth } from '../db/days';
 import { speaksFor } from './access';
 import { day, orgIds } from './conditions';
-import { growth, previousPeriod, yearBeforePeriod } from './dashboard_sales';
+import { growth, previousPeriod, yearBeforePeriod } from './dashboard_sales_figures';
 import { storesUnder, userScope } from './org_scope';
 import { ProcedureInputError, requireValues, result, type ProcedureMap } from './types';
 
