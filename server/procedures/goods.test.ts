@@ -183,3 +183,33 @@ describe('out of stock', () => {
     expect(await fault('pro_app_pq_spmdph_01', values(`and spid=${spid} or 1=1`))).toBe(500);
   });
 });
+
+describe('goods bought together with one item', () => {
+  const values = (category: string) => [
+    'admin',
+    '2000-01-01',
+    today(),
+    `AND hwzl.hwid IN(${chainId()})`,
+    '100001',
+    category,
+  ];
+  const goodsOf = (flbh: string) =>
+    new Set(
+      server.db.prepare('SELECT spid FROM goods WHERE flbh LIKE ?').pluck().all(`${flbh}%`) as string[],
+    );
+
+  it('lists categories without a category condition, and goods with one, an empty code naming every category', async () => {
+    const categories = await call('PRO_APP_ZJGL_01', values(''));
+    expect(categories.length).toBeGreaterThan(1);
+    expect(categories.every((r) => r.flbh && r.fl && r.spid === undefined)).toBe(true);
+    const every = await call('PRO_APP_ZJGL_01', values("and flbh=''"));
+    expect(every.length).toBeGreaterThan(0);
+    expect(every.every((r) => r.spid && r.spmc && r.fl === undefined)).toBe(true);
+    const flbh = categories[0].flbh!;
+    const one = await call('PRO_APP_ZJGL_01', values(`and flbh='${flbh}'`));
+    expect(one.length).toBeGreaterThan(0);
+    const own = goodsOf(flbh);
+    expect(one.every((r) => own.has(r.spid!))).toBe(true);
+    expect(await fault('PRO_APP_ZJGL_01', values("and flbh='0' or '1'='1'"))).toBe(500);
+  });
+});

@@ -553,14 +553,16 @@ export const goodsStockProcedures: ProcedureMap = {
   },
 
   // What was bought on the same receipts as one goods item: without a category condition its
-  // small categories (the clerk pages), with one the goods of that category (goods details).
+  // small categories (the clerk pages), with one the goods of that category and the categories
+  // under it (goods details; an empty code is every category).
   PRO_APP_ZJGL_01: (ctx) => {
     const [userid, date1, date2, condition, spidText, categoryText] = requireValues(ctx, 6);
     if (categoryText === '') return associatedCategories(ctx);
     period(ctx, date1, date2);
     const ids = orgIds(condition, 'AND hwzl.hwid IN(');
     const spid = digits(spidText, 'the goods id');
-    const flbh = categoryText === '' ? '' : code(quotedValue(categoryText, "and flbh='"));
+    const named = quotedValue(categoryText, "and flbh='");
+    const flbh = named === '' ? '' : code(named);
     const stores = storesUnder(scopeOf(ctx, userid), ids).map((s) => s.hwid);
     if (stores.length === 0) return [];
     return (

@@ -172,6 +172,25 @@ describe('invitations and card openings', () => {
     expect(rows.slice(1).reduce((t, r) => t + Number(r.YYRS), 0)).toBe(Number(counts.HFRS));
   });
 
+  it.each([0, 1, 2, 3])(
+    'breaks the chain’s invitations down by the organisations of level %i',
+    async (mdlx) => {
+      const rows = (await callProcedure(
+        server.url,
+        'PRO_APP_CXGL_HDZ_HYGK_YYQKCX',
+        ['100', '2000-01-01', today(), '2000-01-01', today(), mdlx],
+        { token: '' },
+      )) as Row[];
+      const level = server.db
+        .prepare('SELECT hwid FROM org WHERE mdlx = ? ORDER BY px')
+        .pluck()
+        .all(mdlx) as string[];
+      expect(rows.slice(1).every((r) => level.includes(r.hwid))).toBe(true);
+      expect(rows.length).toBeGreaterThan(1);
+      expect(rows.slice(1).reduce((t, r) => t + Number(r.YYRS), 0)).toBe(Number(rows[0].YYRS));
+    },
+  );
+
   it('ranks the regions under the chain and lists the members whose cards opened at a store', async () => {
     const rank = await call('PRO_APP_HYGL_KKGL_KKPH', ['2000-01-01', today(), 'AND vip.hwid in(100)', 3]);
     expect(rank.map((r) => r.mdlx)).toEqual(['2', '2', '2']);

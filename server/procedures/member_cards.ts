@@ -92,7 +92,8 @@ function ranking(ctx: ProcedureContext): unknown[] {
   return rows.map(({ org, t }, i) => ({
     mdlx: String(org.mdlx),
     hwid: org.hwid,
-    px: String(org.px),
+    // The level code, as the organisation picker reads it, not the display order.
+    px: String(org.mdlx),
     kks: String(t.zrs),
     jhs: String(t.jhrs),
     jhl: percent(t.jhrs, t.zrs),

@@ -48,7 +48,8 @@ function invitationsByOrg(ctx: ProcedureContext): unknown[] {
   const [idsText, t1, t2, d1, d2, mdlxText] = requireValues(ctx, 6);
   // The typed service sends the ids bare, without condition text.
   const ids = idList(idsText, '', '');
-  const mdlx = wholeNumber(mdlxText, 'the level', 0, 2);
+  // 3 is the chain itself: one row for it, whose tap opens its regions.
+  const mdlx = wholeNumber(mdlxText, 'the level', 0, 3);
   const stores = coveredStores(ctx, ids);
   const counts = inviteCounts(ctx, stores, period(d1, d2), period(t1, t2));
   const tree = OrgTree.load(ctx.db);

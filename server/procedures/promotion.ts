@@ -13,6 +13,7 @@ import {
   findPromotion,
   indicators,
   money,
+  onTrack,
   promotionProgress,
   promotionStores,
   promotionWindow,
@@ -25,6 +26,7 @@ import {
   storeTargets,
   storeType,
   targetIndicators,
+  targetRange,
   twoDecimals,
   upFlag,
   visibleStores,
@@ -86,7 +88,10 @@ function startedTotals(rows: readonly { g: PromotionProgress; cxfabs: string }[]
     zmb,
     zsshj,
     zwcl: rateShown(completion(zsshj, zmb)),
-    reached: zsshj >= sum((g) => g.due),
+    reached: onTrack(
+      zsshj,
+      sum((g) => g.due),
+    ),
     zmbzzl: rateShown(
       growthOf(
         zmb,
@@ -157,7 +162,7 @@ export const promotionProcedures: ProcedureMap = {
           mbje: money(g.target),
           sshj: ready ? String(tasks.rwsl) : money(g.reached.je),
           wcl: ready ? String(tasks.jhsl ?? 0) : `${rateShown(completion(g.reached.je, g.target))}%`,
-          wcbs: g.reached.je >= g.due ? '1' : '0',
+          wcbs: onTrack(g.reached.je, g.due),
           cxfabs,
           pxbs: '0',
           tcts: '1',
@@ -181,7 +186,7 @@ export const promotionProcedures: ProcedureMap = {
       zmb: money(t.zmb),
       zsshj: money(t.zsshj),
       zwcl: `${t.zwcl}%`,
-      zmbbs: t.reached ? '1' : '0',
+      zmbbs: t.reached,
       zmbzzl: `${t.zmbzzl}%`,
     };
     return rows.map((r) => ({ ...totals, ...r.row }));
@@ -238,7 +243,7 @@ export const promotionProcedures: ProcedureMap = {
     if (!p) return [];
     const own = promotionStores(ctx.db, p.cxid, stores);
     const running = stateOn(p, date) === '1';
-    const t = salesAgainstTarget(ctx.db, own, promotionWindow(p, date1, cumulated ? 1 : 0));
+    const t = salesAgainstTarget(ctx.db, own, p, date1, cumulated ? 1 : 0);
     return [
       {
         mb: t.mb,
@@ -265,14 +270,16 @@ export const promotionProcedures: ProcedureMap = {
     const own = promotionStores(ctx.db, p.cxid, stores);
     const window = promotionWindow(p, date1, cumulated ? 1 : 0);
     const figures = storeFigures(ctx.db, own, window);
-    const targets = storeTargets(ctx.db, own, window);
-    const groups = new Map<string, { org: Org; sshj: number; mb: number }>();
+    const targets = storeTargets(ctx.db, own, targetRange(p, date1, cumulated ? 1 : 0));
+    const dues = storeTargets(ctx.db, own, window);
+    const groups = new Map<string, { org: Org; sshj: number; mb: number; due: number }>();
     for (const s of own) {
       const org = tree.ancestor(s, level);
       if (!org) continue;
-      const g = groups.get(org.hwid) ?? { org, sshj: 0, mb: 0 };
+      const g = groups.get(org.hwid) ?? { org, sshj: 0, mb: 0, due: 0 };
       g.sshj += figures.get(s.hwid)?.je ?? 0;
       g.mb += targets.get(s.hwid)?.je ?? 0;
+      g.due += dues.get(s.hwid)?.je ?? 0;
       groups.set(org.hwid, g);
     }
     const rows = [...groups.values()].map((g) => ({ ...g, wcl: completion(g.sshj, g.mb) }));
@@ -284,7 +291,7 @@ export const promotionProcedures: ProcedureMap = {
       mb: money(r.mb),
       sshj: money(r.sshj),
       wcl: rateShown(r.wcl),
-      wcbs: r.wcl !== null && r.wcl >= 100 ? '1' : '0',
+      wcbs: onTrack(r.sshj, r.due),
     }));
   },
 
@@ -407,7 +414,7 @@ export const promotionProcedures: ProcedureMap = {
       zmb: money(t.zmb),
       zsshj: money(t.zsshj),
       zwcl: t.zwcl,
-      zmbbs: t.reached ? '1' : '0',
+      zmbbs: t.reached,
       cxfa: p.cxmc,
       cxid: p.cxid,
       rq: `${p.ksrq.slice(5)}至${p.jsrq.slice(5)}`,
@@ -416,11 +423,11 @@ export const promotionProcedures: ProcedureMap = {
       mbje: money(g.target),
       sshj: money(g.reached.je),
       wcl: rateShown(completion(g.reached.je, g.target)),
-      wcbs: g.reached.je >= g.due ? '1' : '0',
+      wcbs: onTrack(g.reached.je, g.due),
       cxfabs,
       pxbs: '0',
       mds: String(own.length),
-      zjcxbs: t.reached ? '1' : '0',
+      zjcxbs: t.reached,
       hdzzl: rateShown(g.growth),
       mbzzl: rateShown(g.targetGrowth),
     }));

@@ -69,6 +69,23 @@ describe('a store’s promotion figures', () => {
     expect([battle.wc, battle.mb]).toEqual([card.sshj, card.mb]);
   });
 
+  it('read one target under one label: the hub’s, the running page’s and the battle report’s', async () => {
+    for (const hwid of stores.slice(0, 3)) {
+      const hub = await hubRow(storeCondition(hwid));
+      const [card] = await call('PRO_APP_CXGL_HDZ_CXMB', [storeCondition(hwid), today, CXID, '1']);
+      const [battle] = await call('PRO_APP_CXGL_HDZ_CXZB', [storeCondition(hwid), today, CXID, '1']);
+      const ranked = (await call('PRO_APP_CXGL_HDZ_CXMB_MDPH', [COMPANY, today, CXID, '1', 1])).find(
+        (r) => r.hwid === hwid,
+      )!;
+      // 活动目标 on the hub, 活动总目标 on the card, 活动目标 in the battle report under 累计:
+      // the whole promotion's target, and the completion is the sales against it.
+      expect(fen(hub.mbje)).toBeGreaterThan(fen(hub.sshj));
+      expect([card.mb, battle.mb, ranked.mb]).toEqual([hub.mbje, hub.mbje, hub.mbje]);
+      expect([`${card.wcl}%`, `${battle.wcl}%`, `${ranked.wcl}%`]).toEqual([hub.wcl, hub.wcl, hub.wcl]);
+      expect([card.wclbs, battle.wclbs, ranked.wcbs]).toEqual([hub.wcbs, hub.wcbs, hub.wcbs]);
+    }
+  });
+
   it('grow against the same base in the growth ranking as on the hub', async () => {
     const ranking = await call('PRO_APP_CXGL_HDZ_CXZB_ZZLPH_01', [USER, COMPANY, today, CXID, '1']);
     expect(ranking.map((r) => r.HWID).sort()).toEqual([...stores].sort());

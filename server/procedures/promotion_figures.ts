@@ -11,8 +11,11 @@
 //   djbh) of those lines; basket value = sales / visitors; margin rate = margin / sales × 100.
 // - Targets: the stores' monthly targets (sales_target), a day's share each day.
 //   Visitors are targeted at the base value plus a tenth; basket value and margin rate follow
-//   from the other targets. The promotion lists show the whole promotion's target, reached
-//   when the sales come up to the part due by the chosen day.
+//   from the other targets. A target of "当日" is the chosen day's; every other target (the
+//   lists' 活动目标, the running page's 活动总目标, the battle report's and rankings' targets
+//   under "累计") is the whole promotion's, and completion is the figure against it. A figure
+//   is on track (its colour flag "1") when it comes up to the part of its target due by the
+//   chosen day.
 // - Base value: the daily average of the 14 days before the promotion, for as many days as
 //   the window holds (ratios unscaled). Growth = (figure − base) / base × 100.
 import type { Database } from 'better-sqlite3';
@@ -78,6 +81,12 @@ export function promotionWindow(p: Promotion, date1: string, dayType: 0 | 1): Da
   const to = Math.min(chosen, last);
   const from = dayType === 0 ? Math.max(chosen, first) : first;
   return dayRange(from, to);
+}
+
+/** The days a target covers: the chosen day for "当日", the whole promotion for "累计". */
+export function targetRange(p: Promotion, date1: string, dayType: 0 | 1): DayRange {
+  if (dayType === 0) return promotionWindow(p, date1, 0);
+  return dayRange(dayFromText(p.ksrq), dayFromText(p.jsrq));
 }
 
 /** The period text the pages show for a window: one day, or "from至to". */
@@ -372,23 +381,32 @@ export function completion(value: number, target: number): number | null {
   return target === 0 ? null : (value / target) * 100;
 }
 
+/** Colour flag of a figure: "1" when it comes up to the part of its target due by the day. */
+export function onTrack(value: number, due: number): '1' | '0' {
+  return due > 0 && value >= due ? '1' : '0';
+}
+
 /**
  * Sales against the sales target of a set of stores, as the target card and the store ranking
- * of a running promotion show them (the battle report's first indicator is the same figure).
+ * of a running promotion show them (the battle report's first indicator is the same figure):
+ * the window's sales, the target of the day or of the whole promotion.
  */
 export function salesAgainstTarget(
   db: Database,
   stores: readonly Org[],
-  range: DayRange,
+  p: Promotion,
+  date1: string,
+  dayType: 0 | 1,
 ): { mb: string; sshj: string; wcl: string; wclbs: string } {
-  const sales = addFigures(storeFigures(db, stores, range).values()).je;
-  const target = salesTarget(db, stores, range).je;
+  const window = promotionWindow(p, date1, dayType);
+  const sales = addFigures(storeFigures(db, stores, window).values()).je;
+  const target = salesTarget(db, stores, targetRange(p, date1, dayType)).je;
   const wcl = completion(sales, target);
   return {
     mb: money(target),
     sshj: money(sales),
     wcl: rateText(wcl),
-    wclbs: wcl !== null && wcl >= 100 ? '1' : '0',
+    wclbs: onTrack(sales, salesTarget(db, stores, window).je),
   };
 }
 
@@ -417,7 +435,7 @@ export function promotionProgress(
   date1: string,
 ): PromotionProgress {
   const window = promotionWindow(p, date1, 1);
-  const whole = dayRange(dayFromText(p.ksrq), dayFromText(p.jsrq));
+  const whole = targetRange(p, date1, 1);
   const base = addFigures(storeFigures(db, stores, baseRange(p)).values());
   const reached = addFigures(storeFigures(db, stores, window).values());
   const target = salesTarget(db, stores, whole).je;
@@ -500,7 +518,10 @@ export function invitedMembers(
 export interface PromotionReportArgs {
   promotion: Promotion;
   dayType: 0 | 1;
+  /** the days the figures cover */
   window: DayRange;
+  /** the days the targets cover */
+  targetDays: DayRange;
   scope: PromotionScope;
   date1: string;
 }
@@ -519,5 +540,6 @@ export function promotionReportArgs(
   const dayType = dayTypeValue(dayTypeText);
   const window = promotionWindow(promotion, date1, dayType);
   const scope = promotionScope(ctx, promotion.cxid, condition, userid ?? ctx.userid);
-  return { promotion, dayType, window, scope, date1 };
+  const targetDays = targetRange(promotion, date1, dayType);
+  return { promotion, dayType, window, targetDays, scope, date1 };
 }

@@ -81,8 +81,8 @@ describe('promotion figures', () => {
     // The running-promotion page's target card reads the same sales and target.
     const db = server.db;
     const ctx = { db, values: [], token: '' };
-    const { window, scope } = promotionReportArgs(ctx, values);
-    expect(salesAgainstTarget(db, scope.stores, window)).toMatchObject({
+    const { promotion, scope } = promotionReportArgs(ctx, values);
+    expect(salesAgainstTarget(db, scope.stores, promotion, today, 1)).toMatchObject({
       sshj: report[0].wc,
       mb: report[0].mb,
       wcl: report[0].wcl,

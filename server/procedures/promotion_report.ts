@@ -16,6 +16,7 @@ import {
   indicators,
   loadPromotion,
   money,
+  onTrack,
   periodText,
   promotionReportArgs as reportArgs,
   promotionScope,
@@ -53,12 +54,12 @@ function battleReport(ctx: ProcedureContext): Row[] {
   if (scope.stores.length === 0) return [];
   const now = addFigures(storeFigures(ctx.db, scope.stores, window).values());
   const base = addFigures(storeFigures(ctx.db, scope.stores, baseRange(promotion)).values());
-  const target = targetOf(
-    storeTargets(ctx.db, scope.stores, window),
-    scope.stores.map((s) => s.hwid),
-  );
+  const ids = scope.stores.map((s) => s.hwid);
+  const target = targetOf(storeTargets(ctx.db, scope.stores, args.targetDays), ids);
+  const due = targetOf(storeTargets(ctx.db, scope.stores, window), ids);
   const reached = indicators(now);
-  const targets = targetIndicators(target, base, window.days);
+  const targets = targetIndicators(target, base, args.targetDays.days);
+  const dues = targetIndicators(due, base, window.days);
   const growth = growthRates(now, base, window.days);
   const sj = periodText(window, args.date1, args.dayType);
   return INDICATOR_NAMES.map((zb, i) => {
@@ -69,7 +70,7 @@ function battleReport(ctx: ProcedureContext): Row[] {
       mb: indicatorText(i, targets[i]),
       wc: indicatorText(i, reached[i]),
       wcl: rateText(wcl),
-      wclbs: wcl !== null && wcl >= 100 ? '1' : '0',
+      wclbs: onTrack(reached[i], dues[i]),
       zzl: rateText(growth[i]),
       zzlbs: upFlag(growth[i]),
       sj,
@@ -129,7 +130,7 @@ function salesLeaderboard(ctx: ProcedureContext): Row[] {
   const args = reportArgs(ctx, requireValues(ctx, 4));
   const lines = clerkLines(ctx.db, args);
   if (lines.length === 0) return [];
-  const targets = storeTargets(ctx.db, args.scope.stores, args.window);
+  const targets = storeTargets(ctx.db, args.scope.stores, args.targetDays);
   const staff = new Map(
     (
       ctx.db

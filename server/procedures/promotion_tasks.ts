@@ -212,13 +212,16 @@ export const promotionTaskProcedures: ProcedureMap = {
     if (bz.length > MAX_REMARK) throw new ProcedureInputError(`a remark of at most ${MAX_REMARK} characters`);
     // "" keeps the photos (the plan save sends it), "1" is none, else the list.
     const urls = photos === '' ? undefined : photoList(photos);
+    // The plan save carries the stored completion time along; only the editor's submit, which
+    // always sends a photo value, completes the task and stamps its submit time.
+    const submitted = urls !== undefined && completed !== undefined;
     const now = nowText();
     ctx.db.transaction(() => {
       if (planned !== undefined)
         ctx.db.prepare('UPDATE promotion_task_plan SET jhrq = ? WHERE rwid = ?').run(planned, t.rwid);
       if (bz === NO_REMARK) ctx.db.prepare('UPDATE promotion_task SET bz = NULL WHERE rwid = ?').run(t.rwid);
       else if (bz !== '') ctx.db.prepare('UPDATE promotion_task SET bz = ? WHERE rwid = ?').run(bz, t.rwid);
-      if (completed !== undefined) {
+      if (submitted) {
         ctx.db
           .prepare('UPDATE promotion_task SET wczt = 1, wcsj = ? WHERE rwid = ?')
           .run(`${completed}:00`, t.rwid);

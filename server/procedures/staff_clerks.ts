@@ -4,7 +4,7 @@
 // receipts page, so a clerk's figures here equal the sum of their receipts there.
 import type { Database } from 'better-sqlite3';
 import { dayFromText, dayText, daysInMonth, firstDayOfMonth, monthOf, monthText } from '../db/days';
-import { dateText, day, digits, oneOf, wholeNumber } from './conditions';
+import { dateText, day, digits, figure, oneOf, wholeNumber } from './conditions';
 import type { Org } from './org_scope';
 import {
   conditionStores,
@@ -84,7 +84,7 @@ interface Clerk {
 }
 
 /** The active clerks of `stores`, by store order then id. */
-function clerksOf(db: Database, stores: readonly Org[]): Clerk[] {
+function clerksOf(db: Database, stores: readonly Pick<Org, 'hwid'>[]): Clerk[] {
   if (stores.length === 0) return [];
   const order = new Map(stores.map((s, i) => [s.hwid, i]));
   const rows = db
@@ -134,28 +134,55 @@ export function completionFlag(rate: number): string {
   return rate < 80 ? '1' : rate < 100 ? '2' : '3';
 }
 
-interface ClerkTarget extends Clerk {
-  /** the clerk's share of the store's monthly target, fen */
+export interface ClerkTarget extends Clerk {
+  /** the clerk's target for the month, fen */
   mb: number;
+  /** the clerk's scheduled days in the month */
+  pbts: number;
 }
 
-/** A store's monthly target shared equally by its active clerks (the remainder to the first). */
-function clerkTargets(db: Database, stores: readonly Org[], month: string): ClerkTarget[] {
+/** Scheduled days of a month where none were planned: four days off. */
+export const scheduledDays = (year: number, month: number) => daysInMonth(year, month) - 4;
+
+/**
+ * Each active clerk's target and scheduled days for a month, as every page shows them: the split
+ * the target distribution saved for the store, else the store's monthly target shared equally
+ * (the remainder to the first clerk) over the usual scheduled days. A clerk left out of a
+ * saved split has no target there.
+ */
+export function clerkMonthTargets(
+  db: Database,
+  stores: readonly Pick<Org, 'hwid'>[],
+  year: number,
+  month: number,
+): ClerkTarget[] {
+  const ny = monthText(year, month);
   const clerks = clerksOf(db, stores);
   const target = db.prepare(`SELECT ${fen('mbje')} FROM sales_target WHERE hwid = ? AND ny = ?`).pluck();
+  const savedOf = db.prepare(
+    `SELECT ygid, ${fen('mb')} AS mb, ts FROM clerk_month_target WHERE hwid = ? AND ny = ?`,
+  );
+  const days = scheduledDays(year, month);
   const out: ClerkTarget[] = [];
   for (const store of stores) {
     const own = clerks.filter((c) => c.hwid === store.hwid);
     if (own.length === 0) continue;
-    const total = (target.get(store.hwid, month) as number | undefined) ?? 0;
+    const saved = new Map(
+      (savedOf.all(store.hwid, ny) as { ygid: string; mb: number; ts: number }[]).map((r) => [r.ygid, r]),
+    );
+    if (saved.size > 0) {
+      for (const c of own)
+        out.push({ ...c, mb: saved.get(c.ygid)?.mb ?? 0, pbts: saved.get(c.ygid)?.ts ?? days });
+      continue;
+    }
+    const total = (target.get(store.hwid, ny) as number | undefined) ?? 0;
     const share = Math.floor(total / own.length);
-    own.forEach((c, i) => out.push({ ...c, mb: share + (i === 0 ? total - share * own.length : 0) }));
+    own.forEach((c, i) =>
+      out.push({ ...c, mb: share + (i === 0 ? total - share * own.length : 0), pbts: days }),
+    );
   }
   return out;
 }
-
-/** Scheduled days of a month: four days off. */
-const scheduledDays = (year: number, month: number) => daysInMonth(year, month) - 4;
 
 export const staffClerkProcedures: ProcedureMap = {
   // Clerk sales of one goods item: user id, dates, organisation condition, goods id, task period
@@ -323,11 +350,11 @@ export const staffClerkProcedures: ProcedureMap = {
     const from = dayText(firstDayOfMonth(year, month));
     const sales = clerkSales(ctx.db, stores, { from, to: d1 });
     const worked = workedDays(ctx.db, stores, from, d1);
-    const pbts = scheduledDays(year, month);
-    return clerkTargets(ctx.db, stores, monthText(year, month)).map((c) => {
+    return clerkMonthTargets(ctx.db, stores, year, month).map((c) => {
+      const { pbts } = c;
       const ssje = sales.get(c.ygid)?.je ?? 0;
       const ysts = worked.get(c.ygid) ?? 0;
-      const dtmb = Math.round((c.mb * ysts) / pbts);
+      const dtmb = pbts === 0 ? 0 : Math.round((c.mb * ysts) / pbts);
       const dtwcl = dtmb === 0 ? 0 : (ssje / dtmb) * 100;
       const wcl = c.mb === 0 ? 0 : (ssje / c.mb) * 100;
       return {
@@ -356,10 +383,12 @@ export const staffClerkProcedures: ProcedureMap = {
     const date = day(d1, 'the date');
     const xsy = plainText(xsyText, 'the clerk');
     const ygid = digits(ygidText, 'the clerk id');
-    const pbts = wholeNumber(pbtsText, 'the scheduled days', 1, 31);
+    // Saved scheduled days may carry a half day.
+    const pbts = figure(pbtsText, 'the scheduled days');
+    if (pbts < 0 || pbts > 31) throw new ProcedureInputError('the scheduled days must be from 0 to 31');
     const { year, month } = monthOf(date);
     const { stores } = conditionStores(ctx, userid, org, 'AND hwid in(');
-    const target = clerkTargets(ctx.db, stores, monthText(year, month)).find(
+    const target = clerkMonthTargets(ctx.db, stores, year, month).find(
       (c) => c.ygid === ygid && c.ygmc === xsy,
     );
     if (!target) return [];
@@ -373,7 +402,7 @@ export const staffClerkProcedures: ProcedureMap = {
           .all(ygid, target.hwid, dayText(firstDayOfMonth(year, month)), d1) as { rq: string; je: number }[]
       ).map((r) => [r.rq, r.je]),
     );
-    const mbje = Math.round(target.mb / pbts);
+    const mbje = pbts === 0 ? 0 : Math.round(target.mb / pbts);
     const out = [];
     for (let d = firstDayOfMonth(year, month), id = 1; d <= date; d++, id++) {
       const ssje = daily.get(dayText(d)) ?? 0;

@@ -46,7 +46,7 @@ export function quantity(value: number): string {
 export const fen = (column: string): string => `CAST(ROUND(${column} * 100) AS INTEGER)`;
 
 /** A store list as one bound JSON parameter, read in SQL with json_each. */
-export function storeList(stores: readonly Org[]): string {
+export function storeList(stores: readonly Pick<Org, 'hwid'>[]): string {
   return JSON.stringify(stores.map((s) => s.hwid));
 }
 

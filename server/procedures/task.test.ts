@@ -217,4 +217,65 @@ describe('task distribution', () => {
       call('md001', 'PRO_APP_DYFX_RWFP', [cond, today, '2', `(${store},'x',1,2,0)`]),
     ).rejects.toThrow(/500/);
   });
+
+  it('shows a saved month split wherever a clerk’s month target and days show, an equal share elsewhere', async () => {
+    const store = storeOf('md001');
+    const cond = `AND hwid in(${store})`;
+    const area = sql<string>('SELECT sjid FROM org WHERE hwid = ?', store);
+    const loaded = await rows('md001', 'PRO_APP_DYFX_RWFP', [cond, today, '0']);
+    const split = loaded.map((r, i) => ({ xsy: r.xsy, mb: (i + 2) * 1500, ts: 19 + (i % 3) }));
+    const list = split.map((c) => `(${store},'${c.xsy}',${c.mb},${c.ts},0)`).join(',');
+    expect(await rows('md001', 'PRO_APP_DYFX_RWFP', [cond, today, '2', list])).toEqual([{ jg: '保存成功' }]);
+
+    // The form itself, and the clerk analysis asked for the store and for the area above it.
+    const form = await rows('md001', 'PRO_APP_DYFX_RWFP', [cond, today, '0']);
+    expect(form.map((r) => [r.xsy, r.mb, r.ts])).toEqual(
+      split.map((c) => [c.xsy, String(c.mb), String(c.ts)]),
+    );
+    for (const [userid, condition] of [
+      ['md001', cond],
+      ['admin', `AND hwid in(${area})`],
+    ]) {
+      const shown = (await rows(userid, 'PRO_APP_DYFX_XSRWCX', [today, condition])).filter(
+        (r) => r.hwid === store,
+      );
+      expect(shown.map((r) => [r.xsy, r.mb, r.pbts])).toEqual(
+        split.map((c) => [c.xsy, c.mb.toFixed(2), String(c.ts)]),
+      );
+    }
+    // A clerk's days: each day's target is the month's over the scheduled days.
+    const [first] = await rows('md001', 'PRO_APP_DYFX_XSRWCX', [today, cond]);
+    const days = await rows('md001', 'PRO_APP_DYFX_XSRWCX_DAY', [
+      'md001',
+      today,
+      cond,
+      first.xsy,
+      first.xsybh,
+      first.pbts,
+    ]);
+    expect(new Set(days.map((d) => d.mbje))).toEqual(
+      new Set([(Math.round((split[0].mb * 100) / split[0].ts) / 100).toFixed(2)]),
+    );
+
+    // A store with nothing saved: its target shared equally over the usual scheduled days, on
+    // the form as on the analysis.
+    const other = storeOf('md002');
+    const otherCond = `AND hwid in(${other})`;
+    expect(sql<number>('SELECT COUNT(*) FROM clerk_month_target WHERE hwid = ?', other)).toBe(0);
+    const shares = await rows('md002', 'PRO_APP_DYFX_XSRWCX', [today, otherCond]);
+    const otherForm = await rows('md002', 'PRO_APP_DYFX_RWFP', [otherCond, today, '0']);
+    const [y, m] = today.split('-').map(Number);
+    const usual = String(new Date(Date.UTC(y, m, 0)).getUTCDate() - 4);
+    const target = sql<number>(
+      'SELECT mbje FROM sales_target WHERE hwid = ? AND ny = ?',
+      other,
+      today.slice(0, 7),
+    );
+    expect(shares.length).toBeGreaterThan(1);
+    expect(shares.reduce((t, r) => t + Math.round(Number(r.mb) * 100), 0)).toBe(Math.round(target * 100));
+    expect(shares.every((r) => r.pbts === usual)).toBe(true);
+    const byName = new Map(otherForm.map((r) => [r.xsy, r]));
+    for (const r of shares)
+      expect([byName.get(r.xsy)?.mb, byName.get(r.xsy)?.ts]).toEqual([String(Number(r.mb)), usual]);
+  });
 });

@@ -28,6 +28,7 @@ import {
   type Clerk,
   type Task,
 } from './task_common';
+import { clerkMonthTargets } from './staff_clerks';
 import { storeSeriesTarget } from './task_series';
 import {
   ProcedureInputError,
@@ -269,24 +270,16 @@ function monthTarget(ctx: ProcedureContext) {
     return (c: Clerk) => (sales.get(c.ygid)?.je ?? 0) / span;
   };
   if (operation === 0) {
-    const saved = new Map(
-      (
-        ctx.db
-          .prepare('SELECT ygid, mb, ts FROM clerk_month_target WHERE hwid = ? AND ny = ?')
-          .all(store, ny) as {
-          ygid: string;
-          mb: number;
-          ts: number;
-        }[]
-      ).map((r) => [r.ygid, r]),
-    );
+    // The same targets and days the clerk pages show: the saved split, else an equal share.
+    const [year, month] = ny.split('-').map(Number);
+    const shown = new Map(clerkMonthTargets(ctx.db, [{ hwid: store }], year, month).map((t) => [t.ygid, t]));
     const daily = avgDaily(30);
     return clerks.map((c) => ({
       hwid: store,
       xsy: c.ygmc,
       yf: ny,
-      mb: num(saved.get(c.ygid)?.mb ?? 0),
-      ts: num(saved.get(c.ygid)?.ts ?? days - 4),
+      mb: num((shown.get(c.ygid)?.mb ?? 0) / 100),
+      ts: num(shown.get(c.ygid)?.pbts ?? days - 4),
       qzlx: '0',
       bs: '1',
       zmb: num(zmb),

@@ -386,6 +386,29 @@ describe('goods details and the store ranking of one goods item', () => {
     expect(slips).not.toHaveProperty('xsy');
   });
 
+  it('opened without a category lists the goods bought with the item, not their categories', async () => {
+    const { p, soap, token } = await open('zb001');
+    const spid = '100001';
+    const org = 'AND hwzl.hwid IN(100)';
+    const categories = await serverRows(
+      'PRO_APP_ZJGL_01',
+      ['zb001', CHAIN.date1, TODAY, org, spid, ''],
+      token,
+    );
+    const { container } = await pushRoute(p, 'spmx', { ...CHAIN, spid });
+    const call = await soap.nth('PRO_APP_ZJGL_01', 1);
+    expect(call.values).toEqual(['zb001', CHAIN.date1, TODAY, org, spid, "and flbh=''"]);
+    const rows = await serverRows('PRO_APP_ZJGL_01', call.values, token);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => /^\d+$/.test(r.spid ?? '') && (r.spmc ?? '') !== '')).toBe(true);
+    const table = container.getByTestId('spmx-rows');
+    await table.locator('[data-index]').first().waitFor();
+    const shown = (await cellTexts(table)).map((r) => r[1]);
+    expect(shown).toEqual(rows.slice(0, shown.length).map((r) => r.spmc));
+    expect(categories.length).toBeGreaterThan(0);
+    expect(shown.some((name) => categories.some((c) => c.fl === name))).toBe(false);
+  });
+
   it('ranks the stores of a region over the last 30 days and opens the clerk sales of a store', async () => {
     const { p, soap } = await open();
     const region = regions[0];

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { popRoute, pushRoute, setupPages } from './browser';
+import { popRoute, pushRoute, setupPages, topContainer } from './browser';
 import { personalDataIn, pushedOver, setupMemberServer, topEntry } from './member_harness';
 import { chainArgs } from './sample_chain';
 
@@ -161,6 +161,29 @@ describe('card-opening ranking and member list', () => {
     await expect
       .poll(async () => (await cells(top(p).getByTestId('kkhymd-rows')))[0]?.[3])
       .toBe(members[0].KKRQ);
+  });
+
+  it('hands a store manager’s drilled page the store’s level code, so its picker offers the store', async () => {
+    const p = await open('md001');
+    const store = server
+      .db()
+      .prepare('SELECT o.hwid, o.hwmc, o.px FROM app_user u JOIN org o ON o.hwid = u.hwid WHERE u.userid = ?')
+      .get('md001') as { hwid: string; hwmc: string; px: number };
+    const { container } = await pushRoute(p, 'kksph', {
+      ...chain(),
+      areaid: store.hwid,
+      areaname: store.hwmc,
+      px: 0,
+      mdlx: 0,
+    });
+    await container.getByTestId('kksph-rows').locator('[role="row"]').first().click();
+    await expect.poll(async () => (await topEntry(p)).name).toBe('kkhymd');
+    expect((await topEntry(p)).args).toMatchObject({ areaid: store.hwid, mdlx: '0', px: '0' });
+
+    await top(p).getByTestId('menu-bar-area').click();
+    const picker = topContainer(p).filter({ has: p.getByTestId('area-select') });
+    await picker.locator(`[data-testid="area-row"][data-hwid="${store.hwid}"]`).waitFor();
+    await expect(picker.locator('.adm-tabs-tab').allTextContents()).resolves.toEqual(['门店']);
   });
 
   it('shows the refused organisation of the ranking in the placeholder', async () => {

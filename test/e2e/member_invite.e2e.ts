@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, popRoute, pushRoute, setupPages } from './browser';
+import { errorsOf, popRoute, pushRoute, setupPages, topContainer } from './browser';
 import { personalDataIn, pushedOver, setupMemberServer } from './member_harness';
 import { chainArgs } from './sample_chain';
 
@@ -161,6 +161,38 @@ describe('invitation success by organisation', () => {
     expect(opened.args).not.toHaveProperty('index');
     const lower = p.locator('[data-testid="host-container"][data-top="true"]');
     await expect.poll(() => title(lower)).toBe('会员邀约查询');
+  });
+
+  it('answers the chain chosen in the organisation bar with the chain’s row, which opens its regions', async () => {
+    const p = await open();
+    const { id, container } = await pushRoute(p, '/hyyycx', {
+      ...chain(),
+      time1: monthStart(),
+      time2: today(),
+    });
+    const rows = container.getByTestId('hyyycx-rows');
+    await rows.locator('[role="row"]').first().waitFor();
+    await container.getByTestId('menu-bar-area').first().click();
+    const picker = topContainer(p).filter({ has: p.getByTestId('area-select') });
+    await picker.locator('.adm-tabs-tab', { hasText: '连锁' }).click();
+    await picker.locator('[data-testid="area-row"][data-hwid="100"]').click();
+    await picker.waitFor({ state: 'detached' });
+
+    const answer = await server.call(
+      'PRO_APP_CXGL_HDZ_HYGK_YYQKCX',
+      ['100', monthStart(), today(), monthStart(), today(), 3],
+      '',
+    );
+    expect(answer.slice(1).map((r) => r.hwid)).toEqual(['100']);
+    await expect
+      .poll(() => cells(rows))
+      .toEqual([['1', answer[1].JGMC, answer[1].YYRS, answer[1].LKRS, answer[1].CGL]]);
+    expect(answer[1].YYRS).toBe(answer[0].YYRS);
+    await rows.locator('[role="row"]').first().click();
+    expect(await pushedOver(p, id)).toMatchObject({
+      name: '/hyyycx',
+      args: { mdlx: 2, px: 3, areaid: '100' },
+    });
   });
 
   it('opens a store’s invited members at store level', async () => {

@@ -186,6 +186,36 @@ describe('promotion hub', () => {
     await popRoute(p);
   });
 
+  it('shows a store’s promotion target and sales as the promotion page shows them under 累计', async () => {
+    const p = await open();
+    const { container } = await pushRoute(p, 'cxgl', STORE);
+    await container.getByTestId('cxgl-body').waitFor();
+    const rows = await server('PRO_APP_CXGL_CXHJ_01', [`AND hwid in(${STORE.areaid})`, TODAY]);
+    if (rows.some((r) => (r.tcnr ?? '') !== '')) {
+      await dialog(p).waitFor();
+      await p.locator('.adm-dialog-button', { hasText: '忽略' }).click();
+      await expect.poll(() => dialog(p).count()).toBe(0);
+    }
+    const row = container
+      .getByTestId('cxgl-running-rows')
+      .locator('[role="row"]', { hasText: '慢病关爱月' })
+      .first();
+    const cells = row.locator('[role="cell"]');
+    const [, target, sales, rate] = await cells.allTextContents();
+    expect(Number(rate.replace('%', ''))).toBeLessThan(100);
+    const rateColour = await cells.nth(3).evaluate((el) => getComputedStyle(el).color);
+    await row.click();
+    await topRoute(p, 'cxhdy');
+    const page = topContainer(p);
+    await page.getByTestId('cxhdy-target-goal').waitFor();
+    await page.getByTestId('menu-bar-periods').getByText('累计').click();
+    // 活动目标 on the hub is the card's 活动总目标, against the same sales, with the same colour.
+    await expect.poll(() => page.getByTestId('cxhdy-target-goal').textContent()).toBe(target);
+    expect(await page.getByTestId('cxhdy-target-sales').textContent()).toBe(sales);
+    const good = rateColour === 'rgb(58, 211, 95)';
+    expect(await page.getByTestId('cxhdy-target-card').getAttribute('data-good')).toBe(String(good));
+  });
+
   it('shows the error placeholder for an organisation that is not a list of ids', async () => {
     const p = await open();
     const { container } = await pushRoute(p, 'cxgl', { ...CHAIN, areaid: '100 or 1=1' });

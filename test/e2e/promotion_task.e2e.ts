@@ -169,6 +169,26 @@ describe('promotion task detail', () => {
     expect((await detailOf(task)).jhrq).toBe(next);
   });
 
+  it('moves only the planned time of a completed task: its completion and submit times stay', async () => {
+    const { p } = await open();
+    const task = pick((t) => t.rwwcbs === '2' && t.jhrq !== '' && !t.jhrq.includes(' 23:'));
+    const before = await detailOf(task);
+    expect(before.mxxgsj).not.toBe('');
+    const { container } = await pushRoute(p, 'cxhdrwxq', taskArgs(task));
+    await container.getByTestId('cxhdrwxq-body').waitFor();
+    expect(await container.getByTestId('cxhdrwxq-submitted').textContent()).toBe(before.mxxgsj);
+    await container.getByTestId('cxhdrwxq-plan-button').click();
+    const sheet = p.getByTestId('jq-date-time-picker');
+    await sheet.waitFor();
+    await moveWheel(sheet, 'wheel-middle', 'ArrowDown');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    const next = format(new Date(local(before.jhrq).getTime() + 3_600_000));
+    await expect.poll(() => container.getByTestId('cxhdrwxq-plan').textContent()).toBe(next);
+    expect(await container.getByTestId('cxhdrwxq-submitted').textContent()).toBe(before.mxxgsj);
+    expect(await container.getByTestId('cxhdrwxq-done').textContent()).toBe(before.wcrq);
+    expect(await detailOf(task)).toMatchObject({ jhrq: next, wcrq: before.wcrq, mxxgsj: before.mxxgsj });
+  });
+
   it('reports a plan-time save that fails and keeps the stored time', async () => {
     const { p } = await open();
     const task = pick((t) => t.rwwcbs === '0');

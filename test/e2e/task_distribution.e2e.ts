@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errorsOf, pushRoute } from './browser';
+import { errorsOf, popRoute, pushRoute } from './browser';
+import { tableRows } from './staff_support';
 import {
   TODAY,
   ask,
@@ -290,6 +291,37 @@ describe('sales target distribution', () => {
     // back on this month, a fresh load shows the saved split
     const { container: fresh } = await pushRoute(p, 'cxrwfp', filter);
     await expect.poll(async () => (await rowTexts(fresh))[0]?.slice(4)).toEqual(['12345', '20']);
+  });
+
+  it('shows the saved split on the clerk analysis’s target view it was opened from', async () => {
+    const p = await open('md001');
+    const store = storeOf(server(), 'md001');
+    const filter = {
+      areaid: store.hwid,
+      areaname: store.hwmc,
+      px: 0,
+      mdlx: 0,
+      date1: TODAY,
+      date2: TODAY,
+      dayType: 0,
+    };
+    const { container: analysis } = await pushRoute(p, 'dyfx', { ...filter, index: 0 });
+    await expect.poll(async () => (await tableRows(analysis, 'dyfx-table')).length).toBeGreaterThan(1);
+    await analysis.getByText('任务分配').click();
+    const form = onTop(p, 'cxrwfp');
+    await form.getByTestId('task-row').nth(1).waitFor();
+    const name = (await rowTexts(form))[1][1];
+    await typeInto(p, form, 1, 4, '23456');
+    await typeInto(p, form, 1, 5, '21');
+    await form.getByRole('button', { name: '保存', exact: true }).click();
+    await confirmMessage(p, '保存成功');
+
+    // Back on the target view, which loads again: the clerk's month target and scheduled days
+    // are the saved ones.
+    await popRoute(p);
+    await expect
+      .poll(async () => (await tableRows(analysis, 'dyfx-table')).find((r) => r[1] === name)?.slice(2))
+      .toEqual(['23456.00', expect.any(String), expect.any(String), '21', expect.any(String)]);
   });
 
   it('shows the error placeholder when the load fails', async () => {

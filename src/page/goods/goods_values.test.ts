@@ -61,7 +61,7 @@ describe('condition values of the stock and ranking pages', () => {
   });
 
   it.each([
-    ['', ''],
+    ['', "and flbh=''"],
     ['0102', "and flbh='0102'"],
   ])('goods details with the category %j send %j', (flbh, sixth) => {
     expect(detailValues('u', para(), '5', flbh)).toEqual([

@@ -14,7 +14,11 @@ export const DETAILS_PROCEDURE = 'PRO_APP_ZJGL_01';
 export const SpmxModel = textRowModel('SpmxModel', ['spid', 'spbh', 'spmc', 'cs', 'sl', 'je', 'ml'] as const);
 type Row = ReturnType<typeof SpmxModel.fromJson>;
 
-/** The request's values; a category code that is not letters and digits is refused. */
+/**
+ * The request's values; a category code that is not letters and digits is refused. The category
+ * condition goes even when the code is empty (every category): an empty sixth value asks the
+ * procedure for the categories the clerk pages list instead of goods.
+ */
 export function detailValues(userid: string, para: RequestModel, spid: string, flbh: string): string[] {
   return [
     userid,
@@ -22,7 +26,7 @@ export function detailValues(userid: string, para: RequestModel, spid: string, f
     para.date2 ?? '',
     orgCondition(para.areaid, 'AND hwzl.hwid IN('),
     spid,
-    flbh === '' ? '' : `and flbh='${codeOnly(flbh)}'`,
+    `and flbh='${flbh === '' ? '' : codeOnly(flbh)}'`,
   ];
 }
 
