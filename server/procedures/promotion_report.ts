@@ -7,29 +7,31 @@ import { day as dayValue, oneOf } from './conditions';
 import {
   INDICATOR_NAMES,
   addFigures,
-  baseRange,
   clerkFigures,
   completion,
-  dayRange,
   growthRates,
   indicatorText,
   indicators,
-  loadPromotion,
   money,
   onTrack,
-  periodText,
-  promotionReportArgs as reportArgs,
-  promotionScope,
   rateText,
   storeFigures,
-  storeIds,
   storeTargets,
   targetIndicators,
   twoDecimals,
   upFlag,
   type Figures,
-  type PromotionReportArgs,
 } from './promotion_figures';
+import {
+  baseRange,
+  dayRange,
+  loadPromotion,
+  periodText,
+  promotionReportArgs as reportArgs,
+  promotionScope,
+  storeIds,
+  type PromotionReportArgs,
+} from './promotion_scope';
 import { promotionMemberProcedures } from './promotion_report_members';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
