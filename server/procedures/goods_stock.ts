@@ -8,7 +8,7 @@ import { dayFromText, dayText } from '../db/days';
 import { code, dateText, digits, idList, orderBy, orgIds, quotedValue, wholeNumber } from './conditions';
 import { storesUnder, userScope, type Org, type Scope } from './org_scope';
 import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
-import { associatedCategories } from './staff_clerks';
+import { associatedCategories } from './staff_goods_clerks';
 
 export const OUT_OF_STOCK_PAGE_SIZE = 20;
 const WINDOW_DAYS = 90;

@@ -4,7 +4,7 @@
 import { dayText, daysInMonth, monthOf, monthText } from '../db/days';
 import { day } from './conditions';
 import type { Org } from './org_scope';
-import { clerkSales, type ClerkSales } from './staff_clerks';
+import { clerkSales, type ClerkSales } from './staff_clerk_figures';
 import { conditionStores, fen, storeList, tokenUser, yuan } from './staff_common';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
