@@ -1,6 +1,6 @@
 // Promotion hub, calendar, the page of one promotion and the single-store and member-day tables.
-// Every figure follows the rules of promotion_figures.ts, so that these pages agree with the
-// battle report and the rankings.
+// Every figure follows the rules of promotion_scope.ts and promotion_figures.ts, so that these
+// pages agree with the battle report and the rankings.
 import { dayFromText, dayText, weekday } from '../db/days';
 import { dateText, wholeNumber } from './conditions';
 import type { Org } from './org_scope';

@@ -1,6 +1,6 @@
 // The promotion's battle report, its rankings and podium, its goods and its members. Every
-// figure follows the rules of promotion_figures.ts, so that these pages agree with the
-// running-promotion page.
+// figure follows the rules of promotion_scope.ts and promotion_figures.ts, so that these pages
+// agree with the running-promotion page.
 import type { Database } from 'better-sqlite3';
 import { dayFromText } from '../db/days';
 import { day as dayValue, oneOf } from './conditions';
