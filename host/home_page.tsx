@@ -6,6 +6,7 @@ import { FILTER_KEYS, filterArguments, initialFilter, NUMBER_KEYS, type FilterFo
 import type { HostBridge } from './host_bridge';
 import { qrPng } from './qr_code';
 import { RouteList } from './route_list';
+import { CALLED_PAGES } from './route_callers';
 import { describeData, type HostLog, type HostLogEntry } from './host_log';
 import {
   currentUser,
@@ -397,6 +398,38 @@ export function HomePage({
     };
   }, [userid]);
 
+  /** A page the list could not fill: what it needs, in place of opening it without. */
+  const [needs, setNeeds] = useState<{ name: string; text: string; caller?: string }>();
+  const [filling, setFilling] = useState<string>();
+  const needsRef = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    needsRef.current?.scrollIntoView({ block: 'nearest' });
+  }, [needs]);
+  const titleOf = (name: string) => app.routes.find((r) => r.name === name)?.title ?? name;
+
+  const openRoute = async (name: string) => {
+    setNeeds(undefined);
+    const args = filterArguments(filter);
+    const entry = CALLED_PAGES[name];
+    const push = (a: ArgumentMap) => void bridge.push(name, a).then((r) => onResult(name, r));
+    if (!entry || entry.fill === 'filter') return push(args);
+    const caller = entry.caller;
+    const wanted = entry.needs ?? (caller ? `「${titleOf(caller)}」的一行` : '调用页面传来的一行');
+    const cannot = (why: string) =>
+      setNeeds({ name, caller, text: `「${titleOf(name)}」要从${wanted}打开：${why}` });
+    if (!entry.fill) return cannot(caller ? '请先打开它，再点其中一行' : '开发宿主没有这样的调用页面');
+    setFilling(name);
+    try {
+      const filled = await entry.fill(args);
+      if (filled) push(filled);
+      else cannot(`这个筛选下「${titleOf(caller ?? name)}」没有数据`);
+    } catch (e) {
+      cannot(e instanceof Error ? e.message : String(e));
+    } finally {
+      setFilling(undefined);
+    }
+  };
+
   const pickOrganisation = async () => {
     const result = await bridge.push('xzjg', { type: -1, animated: 0 });
     onResult('xzjg', result);
@@ -428,10 +461,32 @@ export function HomePage({
           onPick={app.routeNames.includes('xzjg') ? () => void pickOrganisation() : undefined}
         />
         <Card title={`模块页面（${app.routeNames.length}）`}>
-          <RouteList
-            routes={app.routes}
-            onOpen={(name) => void bridge.push(name, filterArguments(filter)).then((r) => onResult(name, r))}
-          />
+          <RouteList routes={app.routes} called={CALLED_PAGES} onOpen={(name) => void openRoute(name)} />
+          {filling && (
+            <p className="hq-muted" data-testid="route-filling" data-route={filling} role="status">
+              正在取「{titleOf(filling)}」要的一行…
+            </p>
+          )}
+          {needs && (
+            <p
+              ref={needsRef}
+              className="hq-needs"
+              data-testid="route-needs"
+              data-route={needs.name}
+              role="status"
+            >
+              {needs.text}
+              {needs.caller && app.routeNames.includes(needs.caller) && (
+                <button
+                  type="button"
+                  data-testid="route-needs-open"
+                  onClick={() => void openRoute(needs.caller!)}
+                >
+                  打开「{titleOf(needs.caller)}」
+                </button>
+              )}
+            </p>
+          )}
           {last && (
             <p className="hq-result" data-testid="push-result" data-route={last.name}>
               {last.name} 返回：

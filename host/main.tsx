@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { main } from '../src/main';
 import type { ModuleApp } from '../src/module_app';
 import type { ArgumentMap } from '../src/platform/native_host';
+import { installBackNavigation } from './back_navigation';
 import { HostBridge } from './host_bridge';
 import { HostLog, type HostLogEntry } from './host_log';
 import { onHostHook } from './host_hooks';
@@ -89,6 +90,7 @@ async function boot(): Promise<void> {
   }
 
   const started = app;
+  installBackNavigation(bridge);
   root.render(
     <Frame>
       <ContainerStack bridge={bridge} base={baseView(started, bridge, log)} />

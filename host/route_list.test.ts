@@ -30,3 +30,49 @@ describe('the home page route list', () => {
     expect(shape(query)).toEqual(expected);
   });
 });
+
+describe('pages opened from another page', () => {
+  const table = [
+    { name: 'dzxscx', title: '销售查询', domain: '驾驶舱' },
+    { name: 'dzkccx', title: '库存查询', domain: '驾驶舱' },
+    { name: 'dzxsmdzph', title: '门店总排行', domain: '驾驶舱' },
+    { name: 'dzxscxxq', title: '销售查询明细', domain: '驾驶舱' },
+    { name: 'hyzl', title: '会员资料', domain: '会员' },
+    { name: 'a', title: '甲', domain: '其他' },
+    { name: 'b', title: '乙', domain: '其他' },
+  ];
+  const called = {
+    dzxscxxq: { caller: 'dzxscx' },
+    dzxsmdzph: { caller: 'dzxscxxq', label: '商品' },
+    hyzl: { caller: 'dzkccx' },
+    a: { caller: 'b' },
+    b: { caller: 'a' },
+  };
+  const listed = (query: string) =>
+    groupRoutes(table, query, called).map((g) => [
+      g.domain,
+      g.routes.map((r) => `${'>'.repeat(r.depth)}${r.name}${r.caller ? `<${r.caller.name}` : ''}`),
+    ]);
+
+  it.each([
+    [
+      'follow their caller, a page under a page under it, the rest in table order',
+      '',
+      [
+        ['驾驶舱', ['dzxscx', '>dzxscxxq<dzxscx', '>>dzxsmdzph<dzxscxxq', 'dzkccx']],
+        // A caller of another domain is named, not followed.
+        ['会员', ['hyzl<dzkccx']],
+        // Two pages opening each other: each once, the first in table order on top.
+        ['其他', ['a<b', '>b<a']],
+      ],
+    ],
+    [
+      'are found by their caller’s title',
+      '销售查询明细',
+      [['驾驶舱', ['dzxscxxq<dzxscx', '>dzxsmdzph<dzxscxxq']]],
+    ],
+    ['are found by their label', '商品', [['驾驶舱', ['dzxsmdzph<dzxscxxq']]]],
+  ])('%s', (_, query, expected) => {
+    expect(listed(query)).toEqual(expected);
+  });
+});

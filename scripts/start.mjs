@@ -3,11 +3,14 @@
 // server stops with this process: on SIGINT, SIGTERM or SIGHUP, and when the
 // process that started this one goes away.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildEnvironment, buildIsCurrent, writeBuildStamp } from './build_settings.mjs';
+import { loadDotEnv } from './dot_env.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+loadDotEnv(root);
 const port = process.env.PORT || '8212';
 const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
 
@@ -17,23 +20,6 @@ function mtime(path) {
   } catch {
     return 0;
   }
-}
-
-/** The newest modification time of a file or of any file below a folder. */
-function newest(path) {
-  let stat;
-  try {
-    stat = statSync(path);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = 0;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    latest = Math.max(latest, newest(join(path, entry)));
-  }
-  return latest;
 }
 
 /** Runs a step, saying what it does and, while it takes long, that it still runs. */
@@ -100,32 +86,20 @@ const installed = mtime(join(root, 'node_modules', '.package-lock.json'));
 const stale = installed === 0 || installed < mtime(join(root, 'package-lock.json'));
 if (stale && process.env.HQ_SKIP_INSTALL !== '1') {
   await run(
-    'installing packages (npm ci; compiling SQLite takes about two minutes)',
+    'installing packages (npm ci; on a fresh machine compiling SQLite takes most of its one to five minutes)',
     process.platform === 'win32' ? 'npm.cmd' : 'npm',
     ['ci', '--no-audit', '--no-fund'],
   );
 }
 
-// On another port, the default server, storage and preview addresses built into the module follow it.
-const buildEnv = { ...process.env, NODE_ENV: 'production' };
-const dev = JSON.parse(readFileSync(join(root, 'config', 'settings.dev.json'), 'utf8'));
-buildEnv.HQ_OSS_ENDPOINT ??= port === dev.defaultPort ? dev.ossEndpoint : `localhost:${port}`;
-buildEnv.HQ_PREVIEW_BASE_URL ??= port === dev.defaultPort ? dev.previewBaseUrl : `http://127.0.0.1:${port}`;
-buildEnv.HQ_DEFAULT_PORT ??= port;
-const stamp = join(root, 'dist', '.build-settings.json');
-const wanted = JSON.stringify({
-  oss: buildEnv.HQ_OSS_ENDPOINT,
-  preview: buildEnv.HQ_PREVIEW_BASE_URL,
-  port: buildEnv.HQ_DEFAULT_PORT,
-});
-const stampOf = () => (existsSync(stamp) ? readFileSync(stamp, 'utf8') : '');
-
-const sources = ['src', 'host', 'public', 'index.html', 'config', 'vite.config.ts', 'package-lock.json'];
-const built = mtime(join(root, 'dist', 'index.html'));
-if (built === 0 || stampOf() !== wanted || sources.some((s) => newest(join(root, s)) > built)) {
+// A build for this port's settings, made by `npm run build` or an earlier start, is served as it is.
+const { env: buildEnv, stamp } = buildEnvironment(root, port);
+if (!buildIsCurrent(root, stamp)) {
   await run('building the module (vite build)', bin('vite'), ['build', '--logLevel', 'warn'], buildEnv);
-  writeFileSync(stamp, wanted);
+  writeBuildStamp(root, stamp);
 }
+
+const dev = JSON.parse(readFileSync(join(root, 'config', 'settings.dev.json'), 'utf8'));
 
 if (!existsSync(join(root, 'server', 'main.ts'))) {
   console.error('server/main.ts is missing');

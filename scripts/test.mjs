@@ -25,9 +25,19 @@ function run(label, args) {
 
 function vitest(label, config, report) {
   const file = join(out, report);
-  const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
+  const failuresFile = join(out, report.replace(/\.json$/, '.failures.json'));
+  const args = [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+    `--reporter=${join(root, 'scripts', 'failure_reporter.mjs')}`,
+  ];
   if (config) args.push('--config', config);
+  process.env.HQ_FAILURES_FILE = failuresFile;
   const ok = run(label, args);
+  delete process.env.HQ_FAILURES_FILE;
   if (!existsSync(file)) {
     broken = true;
     return;
@@ -35,14 +45,20 @@ function vitest(label, config, report) {
   const json = JSON.parse(readFileSync(file, 'utf8'));
   passed += json.numPassedTests;
   failed += json.numFailedTests;
-  for (const f of json.testResults ?? []) {
-    if (f.status === 'failed' && f.message)
-      failures.push(`${relative(root, f.name)}\n    ${f.message.split('\n')[0]}`);
-    for (const t of f.assertionResults ?? [])
-      if (t.status === 'failed')
-        failures.push(
-          `${relative(root, f.name)} › ${t.fullName}\n    ${(t.failureMessages?.[0] ?? '').split('\n')[0]}`,
-        );
+  // Failures with their own message (a time-out says so); the JSON report's stacks when that file is missing.
+  if (existsSync(failuresFile)) {
+    for (const f of JSON.parse(readFileSync(failuresFile, 'utf8')))
+      failures.push(`${f.where}\n    ${f.message}`);
+  } else {
+    for (const f of json.testResults ?? []) {
+      if (f.status === 'failed' && f.message)
+        failures.push(`${relative(root, f.name)}\n    ${f.message.split('\n')[0]}`);
+      for (const t of f.assertionResults ?? [])
+        if (t.status === 'failed')
+          failures.push(
+            `${relative(root, f.name)} › ${t.fullName}\n    ${(t.failureMessages?.[0] ?? '').split('\n')[0]}`,
+          );
+    }
   }
   if (!ok && json.numFailedTests === 0) broken = true;
 }

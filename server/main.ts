@@ -91,7 +91,8 @@ async function main(): Promise<void> {
   const users = server.db.prepare('SELECT userid FROM app_user WHERE zt = 1 ORDER BY rowid').pluck().all();
   console.log(`衡启 local reporting server: ${server.url}`);
   console.log(`  SOAP: ${server.url}/soap/IBIServices   database: ${dbPath}`);
-  console.log(`  demo users: ${users.join(', ')} (password: the demoPassword setting)`);
+  // Under `npm start` (its IPC channel) the starter lists the users itself, with their roles.
+  if (!process.send) console.log(`  demo users: ${users.join(', ')} (password: the demoPassword setting)`);
 
   const stop = () => {
     server.close().then(

@@ -1,6 +1,6 @@
 // `npm start` as a user runs it: the address, users and password it prints, and
 // the server going away with it when it is stopped by its process id.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -51,11 +51,18 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
+const startEnv = (port: number) => ({
+  ...process.env,
+  PORT: String(port),
+  NODE_ENV: undefined,
+  HQ_SKIP_INSTALL: '1',
+});
+
 /** Starts `npm start` in a process group of its own and waits for its address line. */
 async function npmStart(port: number): Promise<{ npm: ChildProcess; output: () => string }> {
   const npm = spawn('npm', ['start', '--', '--db', join(dir, 'sample.db')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), NODE_ENV: undefined, HQ_SKIP_INSTALL: '1' },
+    env: startEnv(port),
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -82,6 +89,8 @@ describe('npm start', () => {
       await expect.poll(output).toContain(`password ${password}`);
       for (const user of ['admin', 'md001', 'dy001'])
         expect(output()).toMatch(new RegExp(`^ +${user} `, 'm'));
+      // Once, by the starter: the server leaves its own list out.
+      expect(output().match(/\badmin\b/g)).toHaveLength(1);
       await expect(listening(port)).resolves.toBe(true);
 
       process.kill(npm.pid!, signal);
@@ -89,4 +98,16 @@ describe('npm start', () => {
     },
     200_000,
   );
+
+  it('serves what `npm run build` built for its port instead of building again', async () => {
+    const port = await freePort();
+    const build = spawnSync('npm', ['run', 'build', '--', '--logLevel', 'warn'], {
+      cwd: root,
+      env: startEnv(port),
+      encoding: 'utf8',
+    });
+    expect(build.status, build.stderr).toBe(0);
+    const { output } = await npmStart(port);
+    expect(output()).not.toContain('building the module');
+  }, 200_000);
 });

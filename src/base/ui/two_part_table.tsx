@@ -34,9 +34,9 @@ export interface TwoPartTableProps<T> {
   rowColor?: (row: T, index: number) => string | undefined;
   /** Width of the fixed part. */
   fixedWidth?: number;
-  /** Width of the scrolling block: the screen's width plus this (negative for less). */
+  /** Width of the scrolling block: the page container's width plus this (negative for less). */
   scrollExtraWidth?: number;
-  /** Width of the scrolling block in pixels, in place of the screen-based width. */
+  /** Width of the scrolling block in pixels, in place of the container-based width. */
   scrollWidth?: number;
   /** Height of every row in both parts; they must match for the parts to line up. */
   rowHeight?: number;
@@ -269,12 +269,14 @@ export function TwoPartTable<T>({
     return () => observer.disconnect();
   }, [updateColumnWindow]);
 
+  // Sized from the page's container, not the window: in a phone's web view that is the screen, in
+  // a host that shows the page in a narrower frame it is the frame (no container: the viewport).
   const blockWidth =
     scrollWidth !== undefined
       ? `${scrollWidth}px`
       : scrollExtraWidth === 0
-        ? '100vw'
-        : `calc(100vw ${scrollExtraWidth < 0 ? '-' : '+'} ${Math.abs(scrollExtraWidth)}px)`;
+        ? '100cqw'
+        : `calc(100cqw ${scrollExtraWidth < 0 ? '-' : '+'} ${Math.abs(scrollExtraWidth)}px)`;
 
   return (
     <div

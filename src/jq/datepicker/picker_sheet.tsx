@@ -57,7 +57,10 @@ function BottomSheet({ height, testId, controls, onDismiss, onHidden, children }
   // Escape stands in for the system back action.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onDismiss();
+      if (e.key !== 'Escape') return;
+      // Handled: the host's own back leaves the page open.
+      e.preventDefault();
+      onDismiss();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
