@@ -7,6 +7,7 @@ import { rawRequest } from '../../server/test_support';
 import { loadServerSettings } from '../../config/settings';
 import { baseUrl, loginAs, pushRoute, setupPages, stopServer, topContainer } from './browser';
 import { forwardToServer } from './page_requests';
+import { layoutFaults } from './phone_layout';
 import { callAs } from './shared_server';
 
 const pages = setupPages();
@@ -291,6 +292,8 @@ describe('task completion editor', () => {
       .waitFor();
     const editor = topContainer(p);
     await pickFiles(p, editor);
+    // The picked photos stand in their three columns inside the page.
+    expect((await layoutFaults(editor)).filter((f) => f.kind === 'wide')).toEqual([]);
     expect(
       await editor
         .getByTestId('edit-picked')
@@ -313,6 +316,7 @@ describe('task completion editor', () => {
         .getByTestId('cxhdrwxq-photo')
         .evaluateAll((els) => els.map((e) => e.getAttribute('src'))),
     ).toEqual(stored);
+    expect((await layoutFaults(detail.container)).filter((f) => f.kind === 'wide')).toEqual([]);
     const saved = await detailOf(task);
     expect(saved.bz).toBe('陈列已完成');
     expect(saved.rwwcbs).toBe('2');

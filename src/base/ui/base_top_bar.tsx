@@ -2,6 +2,11 @@ import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { LeftOutline, MoreOutline } from 'antd-mobile-icons';
 import { nativeHost } from '../../platform/native_host';
 import { isIOS } from '../../platform/device_os';
+import { emWidth, fitFontSize } from '../../jq/ui/jq_fit_text';
+
+const TITLE_SIZE = 17;
+/** The smallest a long title sets before it is cut. */
+export const TITLE_MIN_SIZE = 13;
 
 export interface BaseTopBarProps {
   title: string;
@@ -158,23 +163,33 @@ export function BaseTopBar({ title, showMore = false, actions = [], replacementA
         <BarImage name="nav_return.png" fallback={<LeftOutline />} />
       </button>
       <div style={{ flex: 1 }} />
+      {/* A long title sets smaller to stay on one line, down to a floor; then it ends in an ellipsis. */}
       <h1
+        data-testid="top-bar-title"
         style={{
           position: 'absolute',
           left: 96,
           right: 96,
           margin: 0,
+          containerType: 'inline-size',
           textAlign: 'center',
           color: '#FFFFFF',
-          fontSize: 17,
+          fontSize: TITLE_SIZE,
           fontWeight: 500,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
           pointerEvents: 'none',
         }}
       >
-        {title}
+        <span
+          style={{
+            display: 'block',
+            fontSize: fitFontSize(emWidth(title), TITLE_SIZE, TITLE_MIN_SIZE),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </span>
       </h1>
       <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
         {trailing.map((node, position) => (

@@ -180,16 +180,29 @@ export function PagedListView<R>({
           minHeight: 0,
           overflowY: 'auto',
           overscrollBehavior: 'contain',
+          // No scrollbar beside the rows: it would narrow them and not their header above.
+          scrollbarWidth: 'none',
           touchAction: 'pan-y',
           transform: pull > 0 ? `translateY(${Math.min(pull, REFRESH_HEADER_HEIGHT)}px)` : undefined,
         }}
       >
-        <div role="rowgroup" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        <div
+          role="rowgroup"
+          data-row-height={rowHeight}
+          style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+        >
           {virtualizer.getVirtualItems().map((item) => (
             <div
               key={item.key}
               data-index={item.index}
-              style={{ position: 'absolute', top: item.start, left: 0, right: 0, height: item.size }}
+              style={{
+                position: 'absolute',
+                top: item.start,
+                left: 0,
+                right: 0,
+                height: item.size,
+                display: 'grid',
+              }}
             >
               {renderRow(rows[item.index], item.index)}
             </div>

@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
+import { emWidth, fitFontSize } from '../../jq/ui/jq_fit_text';
 
 export interface TotalsFigure {
   value?: string | number | null;
@@ -24,20 +25,12 @@ function present(value: TotalsFigure['value']): value is string | number {
 const FONT_SIZE = 20;
 const MIN_FONT_SIZE = 12;
 
-/** How wide `text` sets, in ems: wide for Han characters, a generous digit width for the rest. */
-export function emWidth(text: string): number {
-  let width = 0;
-  for (const ch of text) width += /[\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF]/.test(ch) ? 1 : 0.62;
-  return width;
-}
-
 /**
  * The type size of a figure: 20 px when it fits its share of the band, smaller
- * (down to 12 px) when it does not; below that it takes a second line.
+ * (down to 12 px) when it does not; below that its unit takes a second line.
  */
 export function figureFontSize(text: string): string {
-  const ems = Math.max(emWidth(text), 1);
-  return `max(${MIN_FONT_SIZE}px, min(${FONT_SIZE}px, calc((100cqi - 4px) / ${ems.toFixed(2)})))`;
+  return fitFontSize(emWidth(text), FONT_SIZE, MIN_FONT_SIZE, 4);
 }
 
 /** The blue band of totals at the top of report pages: value, unit, label; "-" when absent. */
@@ -65,7 +58,7 @@ export function TotalsBand({
               style={{ flex: '1 1 0', textAlign: 'center', minWidth: 0, containerType: 'inline-size' }}
               data-testid="totals-figure"
             >
-              {/* Long figures set smaller, and wrap rather than lose a digit or the unit. */}
+              {/* Long figures set smaller; the unit rather than a digit goes to a second line. */}
               <div
                 data-testid="totals-line"
                 style={{
@@ -75,12 +68,11 @@ export function TotalsBand({
                   flexWrap: 'wrap',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  overflowWrap: 'anywhere',
                   color: '#fff',
                   fontSize: figureFontSize(value + unit),
                 }}
               >
-                <span data-testid="totals-value" style={{ minWidth: 0 }}>
+                <span data-testid="totals-value" style={{ minWidth: 0, whiteSpace: 'nowrap' }}>
                   {value}
                 </span>
                 {unit && <span style={{ opacity: unitOpacity, whiteSpace: 'nowrap' }}>{unit}</span>}

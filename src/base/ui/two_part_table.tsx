@@ -73,7 +73,8 @@ function RowView<T>({ row, index, top, height, render, onRowTap, rowColor, colum
       // Strict containment: a row's layout never depends on or disturbs the others, so rows
       // entering during a fling are laid out alone. It also clips the row's paint: an overflow
       // clip besides cost each row's painting more, for nothing.
-      style={{ position: 'absolute', top, left: 0, right: 0, height, contain: 'strict' }}
+      // A grid stretches the row to the list's row height.
+      style={{ position: 'absolute', top, left: 0, right: 0, height, contain: 'strict', display: 'grid' }}
     >
       <JqListCell
         items={columnWindow ? windowCells(items, columnWindow) : items}
@@ -164,11 +165,15 @@ function RowList<T>({
         overflowY: 'auto',
         overscrollBehavior: 'none',
         contain: 'content',
+        // A scrollbar shown keeps its place whether the rows overflow or not, as the header
+        // above keeps one: the header's columns then stand over the cells.
         scrollbarWidth: hideScrollbar ? 'none' : undefined,
+        scrollbarGutter: hideScrollbar ? undefined : 'stable',
       }}
     >
       <div
         role="rowgroup"
+        data-row-height={rowHeight}
         style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
         {columnWindow !== null &&

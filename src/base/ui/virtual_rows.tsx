@@ -33,16 +33,34 @@ export function VirtualRows<T>({
     <div
       ref={scroller}
       data-testid={testId}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      // No scrollbar beside the rows: it would narrow them and not their header above.
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        scrollbarWidth: 'none',
+      }}
     >
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <div
+        data-row-height={ROW_MIN_HEIGHT}
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           return (
             <div
               key={item.key}
               {...rowProps?.(row, item.index)}
-              style={{ position: 'absolute', top: item.start, left: 0, right: 0, height: item.size }}
+              // A grid stretches the row to the box's height.
+              style={{
+                position: 'absolute',
+                top: item.start,
+                left: 0,
+                right: 0,
+                height: item.size,
+                display: 'grid',
+              }}
             >
               {renderRow(row, item.index)}
             </div>

@@ -1,7 +1,7 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { JqInkWell } from './jq_ink_well';
 import { RowTipContext, TIP_ATTRIBUTE } from './jq_list_row_tip';
-import { JqTooltipBubble, TOOLTIP_SHOW_MS, tooltipAnchorOf, type TooltipAnchor } from './jq_tooltip';
+import { useLongPressTip } from './jq_tooltip';
 
 export interface JqListCellProps {
   /** The row's cells in column order, normally `JqListCellItem`s. */
@@ -26,23 +26,16 @@ export function rowColorOf(index: number | undefined, bgColor: string | undefine
 /** One table row: its cells side by side. A cell with its own tap takes the tap; others pass it to the row. */
 export function JqListCell({ items, index, onTap, bgColor }: JqListCellProps) {
   // The row shows the tooltip of whichever plain cell is held, so the cells need no handlers.
-  const [tip, setTip] = useState<{ text: string; anchor: TooltipAnchor } | null>(null);
-  const tipTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(tipTimer.current), []);
-
+  const tip = useLongPressTip();
   const showTip = (target: EventTarget | null) => {
     const cell = target instanceof Element ? target.closest(`[${TIP_ATTRIBUTE}]`) : null;
-    const text = cell?.getAttribute(TIP_ATTRIBUTE);
-    if (!cell || !text) return;
-    setTip({ text, anchor: tooltipAnchorOf(cell) });
-    clearTimeout(tipTimer.current);
-    tipTimer.current = setTimeout(() => setTip(null), TOOLTIP_SHOW_MS);
+    tip.show(cell, cell?.getAttribute(TIP_ATTRIBUTE));
   };
 
   return (
     <RowTipContext value={true}>
       <JqListRow items={items} index={index} onTap={onTap} bgColor={bgColor} onLongPress={showTip} />
-      {tip && <JqTooltipBubble text={tip.text} anchor={tip.anchor} />}
+      {tip.bubble}
     </RowTipContext>
   );
 }
@@ -64,7 +57,9 @@ function JqListRow({
         alignItems: 'center',
         boxSizing: 'border-box',
         width: '100%',
-        height: '100%',
+        // At least a row high and as tall as its content; a list that sizes its rows makes its
+        // row box a grid, which stretches the row to that height. A percentage height here
+        // would let any box the rows stand in, a scroller for one, make each row its height.
         minHeight: ROW_MIN_HEIGHT,
         background: rowColorOf(index, bgColor),
       }}

@@ -1,8 +1,9 @@
-import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './jq_list_cell_item.css';
 import { JqInkWell } from './jq_ink_well';
-import { justifyFor, lineClamp, type TextAlign, type TextStyle } from './jq_list_types';
-import { JqTooltipBubble, TOOLTIP_SHOW_MS, tooltipAnchorOf, type TooltipAnchor } from './jq_tooltip';
+import { justifyFor, lineClamp, TIGHT_LINE_HEIGHT, type TextAlign, type TextStyle } from './jq_list_types';
+import { useLongPressTip } from './jq_tooltip';
+import { FigureText, figurePieces, figureSize } from './jq_fit_text';
 import { RowTipContext, TIP_ATTRIBUTE } from './jq_list_row_tip';
 
 export interface JqListCellItemProps {
@@ -27,6 +28,7 @@ const TAPPABLE_COLOR = '#3098FF';
 const PLAIN_COLOR = '#666666';
 const PRESSED_COLOR = '#FFFFFF';
 const FOCUSED_COLOR = '#2196F3';
+const TEXT_SIZE = 13;
 
 function cellStyle(flex: number) {
   return {
@@ -88,30 +90,41 @@ function PlainCell({
   // A text cell is one box around its text. The classes hold the usual look; only what differs
   // from it is set on the element.
   const lines = Math.max(1, Math.floor(maxLines));
+  // A figure is one piece that sets smaller to fit, never broken over lines.
+  const figure = figureSize(label, textStyle);
   const textLook: CSSProperties | undefined =
-    textStyle || textColor !== undefined || lines !== 2 || textAlign !== 'center'
+    textStyle || textColor !== undefined || lines !== 2 || textAlign !== 'center' || figure
       ? {
           ...(lines !== 2 ? { WebkitLineClamp: lines } : {}),
+          ...(lines > 2 ? { lineHeight: TIGHT_LINE_HEIGHT } : {}),
           ...(textAlign !== 'center' ? { textAlign } : {}),
           // A style of its own replaces the usual one whole: without a size it takes the row's.
           ...(textStyle ? { fontSize: 'inherit', ...textStyle, color: textStyle.color ?? PLAIN_COLOR } : {}),
           ...(textColor !== undefined && !textStyle ? { color: textColor } : {}),
+          ...(figure ? { fontSize: figure } : {}),
         }
       : undefined;
+  const onePiece = figure !== undefined && figurePieces(label).length === 1;
   return (
     <div
       role="cell"
-      className="jq-text-cell"
+      className={figure ? FIGURE_CELL_CLASS[onePiece ? 1 : 0] : 'jq-text-cell'}
       title={tip}
       {...{ [TIP_ATTRIBUTE]: tip }}
       style={{ flexGrow: flex, ...justify }}
     >
       <span className="jq-cell-text" style={textLook}>
-        {label}
+        {figure && !onePiece ? <FigureText text={label} /> : label}
       </span>
     </div>
   );
 }
+
+// A figure of one piece is kept on its line by its box alone, without a box of its own.
+const FIGURE_CELL_CLASS = [
+  'jq-text-cell jq-figure-cell',
+  'jq-text-cell jq-figure-cell jq-one-piece',
+] as const;
 
 function InteractiveCell({
   text,
@@ -126,11 +139,8 @@ function InteractiveCell({
 }: JqListCellItemProps) {
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
-  const [tip, setTip] = useState<TooltipAnchor | null>(null);
+  const tip = useLongPressTip();
   const host = useRef<HTMLDivElement>(null);
-  const tipTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(tipTimer.current), []);
 
   if (!visible) return null;
 
@@ -144,17 +154,13 @@ function InteractiveCell({
     : PLAIN_COLOR;
   const style: TextStyle = textStyle
     ? { ...textStyle, color: textStyle.color ?? stateColor }
-    : { fontSize: 13, color: textColor ?? stateColor };
+    : { fontSize: TEXT_SIZE, color: textColor ?? stateColor };
+  const figure = content === undefined ? figureSize(label, style) : undefined;
 
-  const showTip = () => {
-    if (label === '' || !host.current) return;
-    setTip(tooltipAnchorOf(host.current));
-    clearTimeout(tipTimer.current);
-    tipTimer.current = setTimeout(() => setTip(null), TOOLTIP_SHOW_MS);
-  };
+  const showTip = () => tip.show(host.current, label);
 
   return (
-    <div role="cell" style={cellStyle(flex)}>
+    <div role="cell" style={figure ? { ...cellStyle(flex), containerType: 'inline-size' } : cellStyle(flex)}>
       <JqInkWell
         ref={host}
         onTap={onTap}
@@ -165,10 +171,20 @@ function InteractiveCell({
         style={hostStyle(textAlign)}
       >
         {content ?? (
-          <span style={{ ...lineClamp(maxLines), maxWidth: '100%', textAlign, ...style }}>{label}</span>
+          <span
+            style={{
+              ...lineClamp(maxLines),
+              maxWidth: '100%',
+              textAlign,
+              ...style,
+              ...(figure ? { overflowWrap: 'normal', fontSize: figure } : {}),
+            }}
+          >
+            {figure ? <FigureText text={label} /> : label}
+          </span>
         )}
       </JqInkWell>
-      {tip && <JqTooltipBubble text={label} anchor={tip} />}
+      {tip.bubble}
     </div>
   );
 }

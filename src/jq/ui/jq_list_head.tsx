@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { JqInkWell } from './jq_ink_well';
+import { FigureText, figureSize } from './jq_fit_text';
 import { justifyFor, lineClamp, type ColumnMap, type TextAlign, type TextStyle } from './jq_list_types';
 import {
   SORT_TAG_ACTIVE_COLOR,
@@ -84,6 +85,8 @@ export function JqListHead({
         const flex = flexs?.[column] ?? 10;
         const arrow = sortTagArrow(tag);
         const custom = customHeads?.[column];
+        const look = textStyle ?? { fontSize: 13, color: sortTagColor(tag) };
+        const figure = custom === undefined ? figureSize(title, look) : undefined;
         return (
           <JqInkWell
             key={column}
@@ -103,7 +106,16 @@ export function JqListHead({
               overflow: 'hidden',
             }}
           >
-            <div style={{ flex: '1 1 0px', minWidth: 0, display: 'flex', justifyContent: justifyFor(align) }}>
+            <div
+              style={{
+                flex: '1 1 0px',
+                minWidth: 0,
+                display: 'flex',
+                justifyContent: justifyFor(align),
+                // A figure (a totals row drawn as a header) sets smaller to fit, never broken.
+                containerType: figure ? 'inline-size' : undefined,
+              }}
+            >
               {custom ?? (
                 <span
                   data-head-title=""
@@ -111,10 +123,11 @@ export function JqListHead({
                     ...lineClamp(2),
                     maxWidth: '100%',
                     textAlign: align,
-                    ...(textStyle ?? { fontSize: 13, color: sortTagColor(tag) }),
+                    ...look,
+                    ...(figure ? { overflowWrap: 'normal', fontSize: figure } : {}),
                   }}
                 >
-                  {title}
+                  {figure ? <FigureText text={title} /> : title}
                 </span>
               )}
             </div>

@@ -18,14 +18,21 @@ export function justifyFor(align: TextAlign): 'flex-start' | 'flex-end' | 'cente
   return 'center';
 }
 
+/** The line height of a text of more than two lines, so that three fit a 50 px row. */
+export const TIGHT_LINE_HEIGHT = 1.2;
+
 /** Styles that cut a text to `lines` lines. */
 export function lineClamp(lines: number): CSSProperties {
+  const count = Math.max(1, Math.floor(lines));
   return {
     display: '-webkit-box',
     WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: Math.max(1, Math.floor(lines)),
+    WebkitLineClamp: count,
+    ...(count > 2 ? { lineHeight: TIGHT_LINE_HEIGHT } : {}),
     overflow: 'hidden',
     whiteSpace: 'pre-line',
     overflowWrap: 'anywhere',
+    // No one character alone on the last line.
+    textWrapStyle: 'pretty',
   };
 }

@@ -82,4 +82,16 @@ describe('JqMenuBar', () => {
     );
     expect(screen.getByTestId('menu-bar-period-menu').textContent).toContain('c');
   });
+
+  it.each([
+    ['without a range callback', undefined, /b2b2b2|178, 178, 178/i],
+    ['with one', () => {}, /^$/],
+  ])('greys the range and the "至" between its dates alike %s', (_case, towDateFc2, colour) => {
+    render(
+      <JqMenuBar areaImgEnabled factorType={FactorType.twoPicker} optIndex={0} towDateFc2={towDateFc2} />,
+    );
+    expect(screen.getByTestId('menu-bar-range-to').textContent).toBe('至');
+    expect(screen.getByTestId('menu-bar-range-to').style.color).toMatch(colour);
+    if (!towDateFc2) expect(screen.getByTestId('menu-bar-date1').style.color).toMatch(colour);
+  });
 });

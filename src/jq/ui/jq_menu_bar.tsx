@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Popover, Segmented } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
 import { JqDatePicker, JqDateDoublePicker } from '../datepicker';
 import { JqDateUtil, toDateText } from '../utils/jq_date_util';
 import { JqInkWell } from './jq_ink_well';
-import { JqTooltipBubble, TOOLTIP_SHOW_MS, tooltipAnchorOf, type TooltipAnchor } from './jq_tooltip';
+import { useLongPressTip } from './jq_tooltip';
 import { showToast } from '../mixin/toast_mixin';
 import { assetUrl } from './lottie_view';
 import { type EdgeInsets, paddingCss } from './edge_insets';
@@ -119,15 +119,8 @@ function AreaLabel(props: JqMenuBarProps & { height: number }): ReactNode {
   };
   // A touch has no hover: a long press shows the full name above the label.
   const host = useRef<HTMLDivElement>(null);
-  const [tip, setTip] = useState<TooltipAnchor | null>(null);
-  const tipTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(tipTimer.current), []);
-  const showTip = () => {
-    if (areaName === '' || !host.current) return;
-    setTip(tooltipAnchorOf(host.current));
-    clearTimeout(tipTimer.current);
-    tipTimer.current = setTimeout(() => setTip(null), TOOLTIP_SHOW_MS);
-  };
+  const tip = useLongPressTip();
+  const showTip = () => tip.show(host.current, areaName);
   return (
     <JqInkWell
       ref={host}
@@ -153,7 +146,7 @@ function AreaLabel(props: JqMenuBarProps & { height: number }): ReactNode {
           />
         )}
       </span>
-      {tip && <JqTooltipBubble text={areaName} anchor={tip} />}
+      {tip.bubble}
     </JqInkWell>
   );
 }
@@ -330,7 +323,13 @@ export function JqMenuBar(props: JqMenuBarProps): ReactNode {
             padded={false}
             onTap={towDateFc2 && pickRange(0)}
           />
-          <span style={{ margin: '0 8px', fontSize: 15 }}>至</span>
+          {/* Greyed with the dates it stands between. */}
+          <span
+            data-testid="menu-bar-range-to"
+            style={{ margin: '0 8px', fontSize: 15, color: towDateFc2 ? undefined : INACTIVE }}
+          >
+            至
+          </span>
           <DateButton
             testId="menu-bar-date2"
             text={time2}

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 /** Where a shown tooltip points: the top centre of its anchor, in viewport coordinates. */
@@ -39,4 +40,24 @@ export function JqTooltipBubble({ text, anchor }: { text: string; anchor: Toolti
     </div>,
     document.body,
   );
+}
+
+/**
+ * A long-press tooltip: `show` puts `text` above `anchor` for a while; `bubble` is what to render.
+ * A touch has no hover, so a held label or cell shows its full text this way.
+ */
+export function useLongPressTip(): {
+  show(anchor: Element | null, text: string | null | undefined): void;
+  bubble: ReactNode;
+} {
+  const [tip, setTip] = useState<{ text: string; anchor: TooltipAnchor } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = (anchor: Element | null, text: string | null | undefined) => {
+    if (!anchor || !text) return;
+    setTip({ text, anchor: tooltipAnchorOf(anchor) });
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setTip(null), TOOLTIP_SHOW_MS);
+  };
+  return { show, bubble: tip && <JqTooltipBubble text={tip.text} anchor={tip.anchor} /> };
 }

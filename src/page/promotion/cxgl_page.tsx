@@ -35,6 +35,8 @@ const RED = '#FB5240';
 const RESULT_TITLES = ['活动\n名称', '活动\n目标', '达成\n业绩', '完成率', '活动\n增长率', '目标\n增长率'];
 const READY_TITLES = ['活动\n名称', '活动\n目标', '活动前\n任务', '已做\n计划', '已完成'];
 const WEEKDAY_TITLES = ['一', '二', '三', '四', '五', '六', '日'];
+// A calendar week: the capsule of days (25) over the promotion names (35).
+const CALENDAR_ROW_HEIGHT = 60;
 
 /** The promotion hub: the month's calendar and the organisation's promotions by phase. */
 export class CxglPageState extends RouteMixin(BasePageState<CxglRlModel>) {
@@ -129,7 +131,8 @@ export class CxglPageState extends RouteMixin(BasePageState<CxglRlModel>) {
           onTap={(_t, index, ascending, tag) => this.sortData(ascending, index, tag)}
         />
         {!this.calendarAnswered && <SectionMessage text="暂无数据" testId="cxgl-calendar-empty" />}
-        <div style={{ background: '#FFFFFF' }}>
+        {/* A week's row holds the day capsules and the promotion names under them. */}
+        <div data-row-height={CALENDAR_ROW_HEIGHT} style={{ background: '#FFFFFF' }}>
           {weeks.map((line, w) => (
             <JqListCell key={w} index={0} items={line.map((group, g) => this.buildGroup(group.days, g))} />
           ))}

@@ -254,7 +254,10 @@ export class CxhdqrwEditPageState extends RouteMixin(BasePageState) {
   buildImages(): ReactNode {
     const cell = { position: 'relative', padding: 8, aspectRatio: '1', boxSizing: 'border-box' } as const;
     return (
-      <div data-testid="edit-images" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}>
+      <div
+        data-testid="edit-images"
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' }}
+      >
         {this.urls.map((url, i) => (
           <div key={`u-${url}-${i}`} data-testid="edit-kept" style={cell}>
             <img

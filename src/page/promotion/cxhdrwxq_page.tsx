@@ -228,7 +228,10 @@ export class CxhdqrwPageState extends RouteMixin(BasePageState) {
 
   buildImages(): ReactNode {
     return (
-      <div data-testid="cxhdrwxq-photos" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}>
+      <div
+        data-testid="cxhdrwxq-photos"
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' }}
+      >
         {this.photos.map((url, i) => (
           <div key={`${url}-${i}`} style={{ padding: 8, aspectRatio: '1' }}>
             <img

@@ -1,3 +1,4 @@
+import { emWidth, fitFontSize } from '../../jq/ui/jq_fit_text';
 import type { ReactNode } from 'react';
 import type { RowMap } from '../../base/api_response';
 import { BasePage } from '../../base/pageWidget/base_page';
@@ -134,18 +135,26 @@ export class CxzbPageState extends PosterPageState<CxzbModel> {
               backgroundSize: '100% 100%',
             }}
           >
+            {/* The dates stay on one line inside the frame's dashed border, smaller when they must. */}
             <div
               data-testid="cxzb-date"
               style={{
+                // The frame's dashed border runs some 16 below the panel's top and as far in from
+                // its sides: the dates sit inside it, above the card.
                 height: 40,
-                lineHeight: '40px',
+                boxSizing: 'border-box',
+                paddingTop: 16,
+                margin: '0 30px',
+                lineHeight: '24px',
                 textAlign: 'center',
                 color: ThemeColors.colorTextRed,
-                fontSize: 24,
                 fontWeight: 'bold',
+                containerType: 'inline-size',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
               }}
             >
-              {this.dateLine}
+              <span style={{ fontSize: fitFontSize(emWidth(this.dateLine), 24, 14) }}>{this.dateLine}</span>
             </div>
             <div style={{ width: 'calc(100% - 20px)', margin: '0 auto', background: '#FFFFFF' }}>
               <JqListHead

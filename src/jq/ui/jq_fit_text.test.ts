@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { figurePieces, isFigureText, longestRun } from './jq_fit_text';
+
+describe('figure texts', () => {
+  it.each([
+    ['307060.00', true],
+    ['-69966.66', true],
+    ['182.06%', true],
+    ['13521991706', true],
+    ['2026-12-24 21:02:25', true],
+    ['2026-12-27至2026-12-27', true],
+    ['27187.0 / 9', true],
+    ['12天', true],
+    ['7', false], // one digit never breaks
+    ['澜柘大药房（世纪花园店）', false],
+    ['160μg/4.5μg*60吸', false],
+    ['门店周年庆2026', false],
+    ['', false],
+  ])('%s is a figure: %s', (text, figure) => expect(isFigureText(text)).toBe(figure));
+
+  it.each([
+    ['307060.00', ['307060.00'], '307060.00'],
+    ['2026-12-24 21:02:25', ['2026-12-24', ' ', '21:02:25'], '2026-12-24'],
+    ['2026-12-01至2026-12-31', ['2026-12-01', '至', '2026-12-31'], '2026-12-01'],
+    ['27187.0 / 9', ['27187.0', ' ', '/', ' ', '9'], '27187.0'],
+  ])('%s keeps its pieces whole and breaks only between them', (text, pieces, longest) => {
+    expect(figurePieces(text)).toEqual(pieces);
+    expect(figurePieces(text).join('')).toBe(text);
+    expect(longestRun(text)).toBe(longest);
+  });
+});
