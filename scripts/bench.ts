@@ -3,6 +3,9 @@
 //   - a 20,000-row two-part table: rows in hand to first frame, one local sort, frame times while scrolling
 //   - the goods group list paged through 20,000 rows: each page appended, rows built, heap growth
 //   - the initial JavaScript of the host page, gzipped
+//   - pages at phone speed: every route that shows rows, as the chain's user and a store manager,
+//     on the usual sample chain with the page's CPU slowed four times (scripts/bench_phone.ts)
+// It exits with 1 when a figure is over its budget.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +18,7 @@ import { loadServerSettings } from '../config/settings';
 import { soapEnvelope } from '../server/test_support';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/e2e/chromium';
 import { openPlainPage } from './bench_plain_page';
+import { phoneBudgets, phoneLines, phonePages, PHONE_CPU_SLOWDOWN, STAGES } from './bench_phone';
 import type { TableBenchResult } from '../host/lab/two_part_table';
 
 const root = resolve(import.meta.dirname, '..');
@@ -335,6 +339,9 @@ async function main(): Promise<void> {
   // A chain with 20,000 goods, so the sales query answers one row per goods item sold.
   generateSampleDb(join(dir, 'sample.db'), { settings, goods: SALES_GOODS });
   const server = await startBenchServer(join(dir, 'sample.db'), join(dir, 'oss'), distDir);
+  // The phone opens pages on the chain a newcomer starts with.
+  generateSampleDb(join(dir, 'phone.db'), { settings });
+  const phoneServer = await startBenchServer(join(dir, 'phone.db'), join(dir, 'phone-oss'), distDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -365,6 +372,7 @@ async function main(): Promise<void> {
     )) as TableBenchResult;
     const sales = await salesQuery(server.url, settings.demoPassword);
     const paged = await pagedList(browser, server.url);
+    const phone = await phonePages(phoneServer.url, settings.demoPassword, ['admin', 'md001']);
     const js = initialJavaScript(distDir);
     const kb = js.gzipBytes / 1024;
     const dropped = table.scrollFrames > 0 ? table.longFrames : NaN;
@@ -423,8 +431,14 @@ async function main(): Promise<void> {
         `${kb.toFixed(1)} KB`,
         kb < budgets.initialKbGzip,
       ],
+      ...phone.flatMap(phoneLines),
     ];
     for (const [what, value, ok] of lines) console.log(`${ok ? 'ok  ' : 'OVER'}  ${what}: ${value}`);
+    console.log(`phone stages, in the order the ten slowest show them: ${STAGES.join(' · ')}`);
+    console.log(
+      `phone budgets (${PHONE_CPU_SLOWDOWN}× slower CPU, push to first row): first open median < ${phoneBudgets.firstMedianMs} ms, ` +
+        `p90 < ${phoneBudgets.firstP90Ms} ms, none over ${phoneBudgets.firstMaxMs} ms; second open p90 < ${phoneBudgets.againP90Ms} ms`,
+    );
     console.log(
       `paged list budgets: p95 page < ${pagedBudgets.pageMs} ms, rows built < ${pagedBudgets.domRows}, heap growth < ${pagedBudgets.heapGrowthMb} MB`,
     );
@@ -433,11 +447,14 @@ async function main(): Promise<void> {
         `fling frames over 25 ms at most 1 in 10, sales query < ${budgets.salesOpenMs} ms, ` +
         `initial JS < ${budgets.initialKbGzip} KB gzipped`,
     );
-    // A report, not a gate: timings move with the machine's load.
-    if (lines.some(([, , ok]) => !ok)) console.log('some figures are over their budget (OVER above)');
+    if (lines.some(([, , ok]) => !ok)) {
+      console.log('some figures are over their budget (OVER above)');
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     await server.close();
+    await phoneServer.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

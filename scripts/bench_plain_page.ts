@@ -14,6 +14,8 @@ export interface PlainPage {
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Opens `url` and waits until `ready` (run in the page) is true. */
   open(url: string, ready: () => boolean): Promise<void>;
+  /** Slows the page's CPU `rate` times, as a slower phone would run it (1: full speed). */
+  slowCpu(rate: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -103,6 +105,9 @@ export async function openPlainPage(viewport: { width: number; height: number })
         if (Date.now() > deadline) throw new Error(`${url} did not get ready`);
         await new Promise((r) => setTimeout(r, 50));
       }
+    },
+    async slowCpu(rate) {
+      await send('Emulation.setCPUThrottlingRate', { rate }, sessionId);
     },
     async close() {
       const stop = setTimeout(() => child.kill('SIGKILL'), 5000);

@@ -10,6 +10,7 @@ import { initConfig, preferencesStore } from './base/user_config';
 import { UserDefaults } from './utils/user_defaults';
 import { ApiXmlService } from './http/apiservice/api_xml_service';
 import { ROUTE_DOMAINS, RouterMap } from './route/router_map';
+import { preloadPageBase } from './route/preload';
 import { LogD } from './utils/log_util';
 import type { ModuleApp, ModuleRoute } from './module_app';
 import { RefreshDefaultsContext, refreshDefaults } from './base/ui/jq_refresh_list';
@@ -87,6 +88,7 @@ async function _init(): Promise<void> {
 export function main(bridge: NativeHostBridge): ModuleApp {
   bindNativeHost(bridge);
   const ready = _init();
+  void ready.then(() => preloadPageBase());
   const routes: ModuleRoute[] = ROUTE_DOMAINS.flatMap(({ domain, entries }) =>
     entries.map(({ name, title }) => ({ name, title, domain })),
   );

@@ -174,6 +174,39 @@ describe('out of stock', () => {
     ).toBe(500);
   });
 
+  it('follows a change to the stock: the stock overview and the stores out of one goods item', async () => {
+    const monthStart = `${today().slice(0, 8)}01`;
+    // The stores of the chain, each with its out-of-stock rate among the goods it sold.
+    const overview = async () =>
+      new Map(
+        (
+          await call('PRO_APP_PQ_MDDHPH_0618', [monthStart, today(), `AND hwid in(${chainId()})`, '1', '0'])
+        ).map((r) => [r.hwid, r]),
+      );
+    const before = await overview();
+    const store = [...before.values()].find((r) => Number(r.dhl) < 100)!;
+    const held = server.db
+      .prepare('SELECT spid, pch, sl FROM stock WHERE hwid = ? AND sl > 0')
+      .all(store.hwid) as { spid: string; pch: string; sl: number }[];
+    const spid = held[0].spid;
+    const outOf = async () =>
+      (await call('PRO_APP_SPGL_SPKC_DHMX', [today(), today(), `AND hwid in(${chainId()})`, spid])).map(
+        (r) => r.hwid,
+      );
+    expect(await outOf()).not.toContain(store.hwid);
+    const setStock = server.db.prepare('UPDATE stock SET sl = ? WHERE hwid = ? AND spid = ? AND pch = ?');
+    try {
+      server.db.prepare('UPDATE stock SET sl = 0 WHERE hwid = ?').run(store.hwid);
+      const emptied = (await overview()).get(store.hwid)!;
+      expect(emptied.dhl).toBe('100.00');
+      expect(emptied.zzts).toBe('0.00');
+      expect(await outOf()).toContain(store.hwid);
+    } finally {
+      for (const h of held) setStock.run(h.sl, store.hwid, h.spid, h.pch);
+    }
+    expect((await overview()).get(store.hwid)).toEqual(store);
+  });
+
   it('takes a goods id of digits only in the ranking by level', async () => {
     const spid = server.db.prepare('SELECT spid FROM sale_line LIMIT 1').pluck().get() as string;
     const values = (s: string) => ['admin', today(), today(), `AND hwid in(${chainId()})`, s, '3'];

@@ -9,6 +9,9 @@ import { code, dateText, digits, idList, orderBy, orgIds, quotedValue, wholeNumb
 import { storesUnder, userScope, type Org, type Scope } from './org_scope';
 import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
 import { associatedCategories } from './staff_goods_clerks';
+import { salesOfPairs } from './sale_line_snapshot';
+import { tableSnapshot } from './table_snapshot';
+import type { Database } from 'better-sqlite3';
 
 export const OUT_OF_STOCK_PAGE_SIZE = 20;
 const WINDOW_DAYS = 90;
@@ -73,35 +76,33 @@ function outOfStock(
   spid?: string,
 ): OutOfStockFigures[] {
   if (stores.length === 0) return [];
+  // The pairs out of stock first, from the stock index alone; the goods joined to those only.
   const lines = ctx.db
     .prepare(
-      `SELECT s.hwid, s.spid, g.spbh, g.spmc, g.gg, g.cj, g.lsj, g.jhj, g.flbh, k.sx
-       FROM stock s JOIN goods g ON g.spid = s.spid LEFT JOIN key_goods k ON k.spid = s.spid
-       WHERE s.hwid IN (SELECT value FROM json_each(?)) ${spid === undefined ? '' : 'AND s.spid = ?'}
-       GROUP BY s.hwid, s.spid HAVING sum(s.sl) <= 0`,
+      `WITH out AS (
+         SELECT hwid, spid FROM stock
+         WHERE hwid IN (SELECT value FROM json_each(?)) ${spid === undefined ? '' : 'AND spid = ?'}
+         GROUP BY hwid, spid HAVING sum(sl) <= 0
+       )
+       SELECT o.hwid, o.spid, g.spbh, g.spmc, g.gg, g.cj, g.lsj, g.jhj, g.flbh, k.sx
+       FROM out o JOIN goods g ON g.spid = o.spid LEFT JOIN key_goods k ON k.spid = o.spid
+       ORDER BY o.hwid, o.spid`,
     )
     .all(...[json(stores.map((s) => s.hwid)), ...(spid === undefined ? [] : [spid])]) as Omit<
     OutOfStockLine,
     'qty' | 'last'
   >[];
   if (lines.length === 0) return [];
-  // The window's sales of the stores, by store and goods item, kept for the pairs out of stock.
-  const wanted = new Set(lines.map((l) => `${l.hwid}/${l.spid}`));
-  const sales = new Map<string, { qty: number; last: string }>();
-  const sold = ctx.db.prepare(
-    `SELECT hwid, spid, sum(sl) AS qty, max(rq) AS last FROM sale_line
-     WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ? ${spid === undefined ? '' : 'AND spid = ?'}
-     GROUP BY hwid, spid`,
-  );
-  for (const r of sold.iterate(
-    json([...new Set(lines.map((l) => l.hwid))]),
-    dayText(end - days + 1),
-    dayText(end),
-    ...(spid === undefined ? [] : [spid]),
-  ) as Iterable<{ hwid: string; spid: string; qty: number; last: string }>) {
-    const key = `${r.hwid}/${r.spid}`;
-    if (wanted.has(key)) sales.set(key, r);
+  // The window's sales of those pairs, from the sale lines in columns.
+  const pairs = new Map<string, Set<string>>();
+  for (const l of lines) {
+    const goods = pairs.get(l.hwid);
+    if (goods) goods.add(l.spid);
+    else pairs.set(l.hwid, new Set([l.spid]));
   }
+  const sold = salesOfPairs(ctx.db, pairs, end - days + 1, end);
+  const sales = new Map<string, { qty: number; last: string }>();
+  for (const [key, s] of sold) sales.set(key, { qty: s.sl, last: dayText(s.lastDay) });
   return lines.map((line) => {
     const s = sales.get(`${line.hwid}/${line.spid}`);
     const l = { ...line, qty: s?.qty ?? 0, last: s?.last ?? null };
@@ -110,6 +111,28 @@ function outOfStock(
     return { ...l, dhts, yxl, dhss: (yxl / 30) * dhts * l.lsj };
   });
 }
+
+interface StoreGoodsStock {
+  hwid: string;
+  spid: string;
+  sl: number;
+  cost: number;
+}
+
+/**
+ * Each store's stock of each goods item with its cost, by store and goods: the same for every period
+ * asked, so kept per connection and read again after a change to the stock.
+ */
+export const storeGoodsStock = (db: Database): StoreGoodsStock[] =>
+  tableSnapshot(
+    db,
+    'stock by store and goods',
+    ['stock'],
+    (d) =>
+      d
+        .prepare('SELECT hwid, spid, sum(sl) AS sl, sum(sl * cbj) AS cost FROM stock GROUP BY hwid, spid')
+        .all() as StoreGoodsStock[],
+  );
 
 function categoryNames(ctx: ProcedureContext): Map<string, string> {
   const rows = ctx.db.prepare('SELECT FLBH, FLMC FROM category').all() as { FLBH: string; FLMC: string }[];
@@ -425,46 +448,50 @@ export const goodsStockProcedures: ProcedureMap = {
     const orgs = levelBelow(scope, ids, mdlx);
     const all = [...new Set(orgs.flatMap((o) => storesUnder(scope, [o.hwid])).map((s) => s.hwid))];
     if (all.length === 0) return [];
-    const items = ctx.db
-      .prepare(
-        `WITH st AS (
-           SELECT s.hwid, s.spid, sum(s.sl) AS sl, sum(s.sl * s.cbj) AS cost FROM stock s
-           WHERE s.hwid IN (SELECT value FROM json_each(?)) GROUP BY s.hwid, s.spid
-         ),
-         sold AS (
-           SELECT hwid, spid, max(rq >= ?) AS cur, max(rq < ?) AS prev,
-                  sum(CASE WHEN rq >= ? THEN cbje ELSE 0 END) AS cbcur,
-                  sum(CASE WHEN rq < ? THEN cbje ELSE 0 END) AS cbprev
-           FROM sale_line WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ?
-           GROUP BY hwid, spid
-         )
-         SELECT st.hwid, st.sl, st.cost, k.spid IS NOT NULL AS key,
-                coalesce(sold.cur, 0) AS cur, coalesce(sold.prev, 0) AS prev,
-                coalesce(sold.cbcur, 0) AS cbcur, coalesce(sold.cbprev, 0) AS cbprev
-         FROM st LEFT JOIN sold ON sold.hwid = st.hwid AND sold.spid = st.spid
-         LEFT JOIN key_goods k ON k.spid = st.spid`,
-      )
-      .all(
-        json(all),
-        dayText(from),
-        dayText(from),
-        dayText(from),
-        dayText(from),
-        json(all),
-        dayText(prevFrom),
-        dayText(to),
-      ) as {
-      hwid: string;
-      sl: number;
-      cost: number;
-      key: number;
-      cur: number;
-      prev: number;
-      cbcur: number;
-      cbprev: number;
-    }[];
+    const chosen = new Set(all);
+    const sold = new Map(
+      (
+        ctx.db
+          .prepare(
+            `SELECT hwid, spid, max(rq >= ?) AS cur, max(rq < ?) AS prev,
+                    sum(CASE WHEN rq >= ? THEN cbje ELSE 0 END) AS cbcur,
+                    sum(CASE WHEN rq < ? THEN cbje ELSE 0 END) AS cbprev
+             FROM sale_line WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ?
+             GROUP BY hwid, spid`,
+          )
+          .all(
+            dayText(from),
+            dayText(from),
+            dayText(from),
+            dayText(from),
+            json(all),
+            dayText(prevFrom),
+            dayText(to),
+          ) as { hwid: string; spid: string; cur: number; prev: number; cbcur: number; cbprev: number }[]
+      ).map((r) => [`${r.hwid}/${r.spid}`, r]),
+    );
+    const keyGoods = new Set(ctx.db.prepare('SELECT spid FROM key_goods').pluck().all() as string[]);
+    const items = storeGoodsStock(ctx.db)
+      .filter((st) => chosen.has(st.hwid))
+      .map((st) => {
+        const s = sold.get(`${st.hwid}/${st.spid}`);
+        return {
+          hwid: st.hwid,
+          sl: st.sl,
+          cost: st.cost,
+          key: keyGoods.has(st.spid) ? 1 : 0,
+          cur: s?.cur ?? 0,
+          prev: s?.prev ?? 0,
+          cbcur: s?.cbcur ?? 0,
+          cbprev: s?.cbprev ?? 0,
+        };
+      });
     const perStore = new Map<string, typeof items>();
-    for (const it of items) perStore.set(it.hwid, [...(perStore.get(it.hwid) ?? []), it]);
+    for (const it of items) {
+      const list = perStore.get(it.hwid);
+      if (list) list.push(it);
+      else perStore.set(it.hwid, [it]);
+    }
     return orgs.map((org) => {
       const mine = storesUnder(scope, [org.hwid]).flatMap((s) => perStore.get(s.hwid) ?? []);
       const cost = mine.reduce((s, i) => s + i.cost, 0);

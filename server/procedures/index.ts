@@ -14,6 +14,7 @@ import { goodsProcedures } from './goods';
 import type { Database } from 'better-sqlite3';
 import { saleLineSnapshot } from './sale_line_snapshot';
 import { stockSnapshot } from './stock_snapshot';
+import { storeGoodsStock } from './goods_stock';
 import type { Procedure, ProcedureMap } from './types';
 
 // One map a domain; each later domain adds its file here.
@@ -60,4 +61,5 @@ export const READS_THAT_RECORD: ReadonlySet<string> = new Set(flashReadsThatReco
 export function readSnapshots(db: Database): void {
   stockSnapshot(db);
   saleLineSnapshot(db);
+  storeGoodsStock(db);
 }

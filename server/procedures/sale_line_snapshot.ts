@@ -143,3 +143,46 @@ export function salesByGoods(
   }
   return out;
 }
+
+/** What one store sold of one goods item over a period: the quantity and the last day it sold. */
+export interface PairSales {
+  sl: number;
+  lastDay: number;
+}
+
+/**
+ * The sales from day `fromDay` to `toDay` of each store's goods in `pairs` (store id to goods
+ * ids), keyed "store/goods"; pairs that sold nothing are left out.
+ */
+export function salesOfPairs(
+  db: Database,
+  pairs: ReadonlyMap<string, ReadonlySet<string>>,
+  fromDay: number,
+  toDay: number,
+): Map<string, PairSales> {
+  const c = saleLineSnapshot(db);
+  const out = new Map<string, PairSales>();
+  const goodsNumber = new Map(c.spids.map((spid, g) => [spid, g]));
+  for (let store = 0; store < c.storeIds.length; store++) {
+    const hwid = c.storeIds[store];
+    const spids = pairs.get(hwid);
+    if (!spids) continue;
+    // The store's wanted goods by their number in the columns.
+    const wanted = new Map<number, PairSales>();
+    for (const spid of spids) {
+      const g = goodsNumber.get(spid);
+      if (g !== undefined) wanted.set(g, { sl: 0, lastDay: -1 });
+    }
+    if (wanted.size === 0) continue;
+    const end = c.storeStart[store + 1];
+    for (let line = firstLineFrom(c.days, c.storeStart[store], end, fromDay); line < end; line++) {
+      if (c.days[line] > toDay) break;
+      const sold = wanted.get(c.goods[line]);
+      if (!sold) continue;
+      sold.sl += c.sl[line];
+      sold.lastDay = c.days[line];
+    }
+    for (const [g, sold] of wanted) if (sold.lastDay >= 0) out.set(`${hwid}/${c.spids[g]}`, sold);
+  }
+  return out;
+}

@@ -4,7 +4,6 @@
 import { dayText, daysInMonth, monthOf, monthText } from '../db/days';
 import { day } from './conditions';
 import type { Org } from './org_scope';
-import { clerkSales, type ClerkSales } from './staff_clerk_figures';
 import { conditionStores, fen, storeList, tokenUser, yuan } from './staff_common';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
@@ -14,12 +13,36 @@ interface Totals {
   ml: number;
 }
 
-const sum = (m: Map<string, ClerkSales>): Totals =>
-  [...m.values()].reduce((t, c) => ({ cs: t.cs + c.cs, je: t.je + c.je, ml: t.ml + c.ml }), {
-    cs: 0,
-    je: 0,
-    ml: 0,
-  });
+/**
+ * Each shift's totals over a period, as the sum of its clerks' (a receipt counts once for each of
+ * its clerks): one query for every shift.
+ */
+function shiftTotals(
+  ctx: ProcedureContext,
+  stores: readonly Org[],
+  from: string,
+  to: string,
+): Map<number, Totals> {
+  const out = new Map<number, Totals>();
+  if (stores.length === 0) return out;
+  const rows = ctx.db
+    .prepare(
+      `SELECT h.bcid, COUNT(DISTINCT l.djbh) AS cs, SUM(${fen('l.je')}) AS je, SUM(${fen('l.ml')}) AS ml
+       FROM sale_line l JOIN sale_head h ON h.djbh = l.djbh JOIN clerk c ON c.ygid = l.ygid
+       WHERE l.hwid IN (SELECT value FROM json_each(?)) AND l.rq BETWEEN ? AND ?
+       GROUP BY h.bcid, l.ygid`,
+    )
+    .all(storeList(stores), from, to) as (Totals & { bcid: number })[];
+  for (const r of rows) {
+    const t = out.get(r.bcid);
+    if (t) {
+      t.cs += r.cs;
+      t.je += r.je;
+      t.ml += r.ml;
+    } else out.set(r.bcid, { cs: r.cs, je: r.je, ml: r.ml });
+  }
+  return out;
+}
 
 const hoursOf = (kssj: string, jssj: string) => {
   const h = (t: string) => Number(t.slice(0, 2)) + Number(t.slice(3, 5)) / 60;
@@ -59,11 +82,13 @@ export const staffShiftProcedures: ProcedureMap = {
     }[];
     const totalHours = shifts.reduce((s, x) => s + hoursOf(x.kssj, x.jssj), 0) || 1;
     const daily = monthTargets(ctx, stores, date);
-    const history = { from: dayText(date - 28), to: dayText(date - 1) };
+    const today = shiftTotals(ctx, stores, d1, d1);
+    const history = shiftTotals(ctx, stores, dayText(date - 28), dayText(date - 1));
+    const none: Totals = { cs: 0, je: 0, ml: 0 };
     return shifts.map((s) => {
       const share = hoursOf(s.kssj, s.jssj) / totalHours;
-      const now = sum(clerkSales(ctx.db, stores, { from: d1, to: d1, bcid: s.bcid }));
-      const before = sum(clerkSales(ctx.db, stores, { ...history, bcid: s.bcid }));
+      const now = today.get(s.bcid) ?? none;
+      const before = history.get(s.bcid) ?? none;
       const xsmb = Math.round(daily.je * share);
       const mlmb = Math.round(daily.ml * share);
       const csmb = Math.round(before.cs / 28);

@@ -81,15 +81,16 @@ describe('paged list', () => {
   });
 
   it.each([
-    ['reload', (l: PagedList<number>) => l.reload()],
-    ['refresh', (l: PagedList<number>) => l.refresh()],
-  ])('a %s whose first page is empty clears the rows', async (_name, again) => {
+    ['a reload clears the rows', (l: PagedList<number>) => l.reload(), []],
+    ['a pull-down keeps the rows', (l: PagedList<number>) => l.refresh(), [1, 2]],
+  ])('on a first page without rows %s', async (_name, again, rows) => {
     let empty = false;
     const list = new PagedList<number>(() => Promise.resolve(ok(empty ? [] : [1, 2])));
     await list.reload();
     empty = true;
     await again(list);
-    expect(list.rows).toEqual([]);
+    expect(list.rows).toEqual(rows);
+    expect(list.loadStatus).toBe('idle');
   });
 
   it('a failed first load rejects with the message; a failed refresh keeps the rows', async () => {

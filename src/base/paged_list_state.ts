@@ -11,7 +11,7 @@
  *   rows on code 200, rejects with the answer's message otherwise (the page's
  *   placeholder shows it). A first page without rows clears the rows.
  * - `refresh()`: pull-down; page 1 again with the rows kept on screen meanwhile; a
- *   failure keeps the rows. Never rejects.
+ *   failure or a first page without rows keeps the rows. Never rejects.
  * - `loadMore()`: pull-up; the next page is appended. No rows → `noMore`; a failure →
  *   `failed` (footer "加载失败！点击重试！"), and calling `loadMore()` again retries the
  *   same page. Does nothing while loading, after `noMore`, or before the first load.
@@ -113,7 +113,8 @@ export class PagedList<R> {
     try {
       const answer = await this.ask(1);
       if (generation !== this.generation) return;
-      if (answer.code === 200) {
+      // A first page without rows leaves the list as it was.
+      if (answer.code === 200 && answer.rows.length > 0) {
         this.take(answer.rows);
         this.loaded = true;
       }

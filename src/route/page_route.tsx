@@ -5,6 +5,7 @@ import { StatelessHost, type JqStatelessWidget } from '../base/controller/jq_sta
 import type { BaseController } from '../base/controller/base_controller';
 import type { BaseState } from '../base/controller/base_state';
 import { StateHost } from '../base/state/state_host';
+import { measureSince, timingNow } from '../utils/timing';
 
 /** A full-screen page route: the settings it was built for and its content. */
 export interface PageRoute {
@@ -43,8 +44,12 @@ export function lazyRoute(
   let loaded: PageFactory | undefined;
   let loading: Promise<PageFactory> | undefined;
   const loadOnce = () => {
+    const start = timingNow();
     loading ??= load().then(
-      (factory) => (loaded = factory),
+      (factory) => {
+        measureSince('hq:module', start);
+        return (loaded = factory);
+      },
       (error: unknown) => {
         // A later open tries again.
         loading = undefined;

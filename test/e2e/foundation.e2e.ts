@@ -24,6 +24,20 @@ describe('a module route through the host', () => {
     await expect(topContainer(page).count()).resolves.toBe(0);
   });
 
+  it('posts the envelope with its content type exactly as written, charset included', async () => {
+    const page = await pages.newPage();
+    await loginAs(page, await firstUser());
+    const types: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && req.url().endsWith('/soap/IBIServices'))
+        void req.allHeaders().then((h) => types.push(h['content-type']));
+    });
+    const pushed = await pushRoute(page, 'dlsbck', { areaid: '1' });
+    await pushed.container.getByTestId('device-card').first().waitFor();
+    await expect.poll(() => types.length).toBeGreaterThan(0);
+    expect(new Set(types)).toEqual(new Set(['application/soap+xml; charset=utf-8;text/xml']));
+  });
+
   it('"xzjg" and "/xzjg" both open the organisation picker; "zdcx" belongs to the host', async () => {
     const page = await pages.newPage();
     await loginAs(page, await firstUser());

@@ -176,6 +176,21 @@ describe('goods group list', () => {
     ).toEqual(['2', '2']);
   });
 
+  it('keeps the rows on screen when a pull-down brings back an empty first page', async () => {
+    const { p, soap } = await open();
+    const { container } = await pushRoute(p, 'spxxlb', { ...FILTER, index: 0 });
+    const list = container.getByTestId('spxxlb-list');
+    await list.locator('[data-index="0"]').waitFor();
+    const before = await cellTexts(list);
+    soap.override = (c) => (c.proname === 'PRO_APP_SPZ_lcyy' && c.values[2] === '1' ? '[]' : undefined);
+    const firstPages = () => soap.of('PRO_APP_SPZ_lcyy').filter((c) => c.values[2] === '1').length;
+    const asked = firstPages();
+    await pullDown(p, list);
+    await expect.poll(firstPages).toBe(asked + 1);
+    await expect.poll(() => container.getByTestId('spxxlb-list-footer').textContent()).toBe('上拉加载');
+    expect(await cellTexts(list)).toEqual(before);
+  });
+
   it('asks the learning categories in the picker and sends the chosen ones as its condition', async () => {
     const { p, soap } = await open();
     const { container } = await pushRoute(p, 'spxxlb', { ...FILTER, index: 0 });

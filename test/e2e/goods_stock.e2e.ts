@@ -205,6 +205,19 @@ describe('out-of-stock management', () => {
     expect(await stackSize(p)).toBe(3);
   });
 
+  it('hands a detail page the shared arguments, whose index is that of the tab built last', async () => {
+    const { p } = await open();
+    const { container } = await pushRoute(p, 'dhgl', CHAIN);
+    await container.getByTestId('dhgl-list-0').locator('[data-index="0"]').waitFor();
+    await container.getByTestId('dhgl-tabs').getByText('其他商品').click();
+    await container.getByTestId('dhgl-list-1').locator('[data-index="0"]').waitFor();
+    await container.getByTestId('dhgl-tabs').getByText('重点商品').click();
+    const first = container.getByTestId('dhgl-list-0').locator('[data-index="0"]');
+    await first.locator('[role="cell"]').nth(2).click();
+    const args = await waitForPush(p, 2);
+    expect(args).toMatchObject({ index: 1, areaid: '100', mdlx: 3 });
+  });
+
   it('builds both tabs anew for another organisation: page 1, default order, no marker', async () => {
     const { p, soap } = await open();
     const { container } = await pushRoute(p, 'dhgl', CHAIN);
@@ -464,4 +477,25 @@ describe('error placeholder', () => {
     await expect.poll(() => container.getByTestId('placeholder-message').textContent()).toBe('暂无数据');
     expect(soap.of(proname).length).toBeGreaterThan(0);
   });
+
+  // Each page reads its goods item through the record the item travels as.
+  it.each([
+    ['kcfbxscx', 'pro_app_xqgl_xsmd_01', { spid: 100001 }, '数据格式错误：DzkccxModel 的 spid 应为文本'],
+    [
+      'kcfbxscx',
+      'pro_app_xqgl_xsmd_01',
+      { spmc: ['阿莫西林'] },
+      '数据格式错误：DzkccxModel 的 spmc 应为文本',
+    ],
+    ['dhglpq', 'PRO_APP_SPGL_SPKC_DHMX', { spid: true }, '数据格式错误：JerwpqModel2 的 spid 应为文本'],
+    ['dhglpq', 'PRO_APP_SPGL_SPKC_DHMX', { gg: { a: 1 } }, '数据格式错误：JerwpqModel2 的 gg 应为文本'],
+  ])(
+    '%s refuses a goods item its record cannot read, before asking %s',
+    async (route, proname, bad, message) => {
+      const { p, soap } = await open();
+      const { container } = await pushRoute(p, route, { ...CHAIN, ...GOODS, ...bad });
+      await expect.poll(() => container.getByTestId('placeholder-message').textContent()).toBe(message);
+      expect(soap.of(proname)).toEqual([]);
+    },
+  );
 });

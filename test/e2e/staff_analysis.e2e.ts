@@ -163,6 +163,20 @@ describe('clerk analysis', () => {
     await expect.poll(() => calls.filter((c) => c.proname === 'PRO_APP_DYFX_XSRWCX').length).toBe(loads + 1);
   });
 
+  it.each([
+    ['目标', 480, 0],
+    ['销售', 480, 1],
+    ['毛利', 354, 2],
+  ])('the %s view’s table is %s px wide on a 390 px screen', async (_view, width, index) => {
+    const p = await open();
+    const { container } = await pushRoute(p, 'dyfx', { ...FILTER, index });
+    // The view asked for shows once the rights are read.
+    await expect.poll(() => segment(container, index).getAttribute('aria-selected')).toBe('true');
+    const table = container.getByTestId('dyfx-table');
+    await table.locator('[data-row]').first().waitFor();
+    expect((await table.boundingBox())!.width).toBeCloseTo(width, 0);
+  });
+
   it('without the margin right offers no margin view, even when asked for', async () => {
     const p = await open('pq001');
     const { container } = await pushRoute(p, 'dyfx', { ...FILTER, index: 2 });

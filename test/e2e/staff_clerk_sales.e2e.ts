@@ -242,6 +242,18 @@ describe('clerk sales hub', () => {
     await expect.poll(() => calls.filter((c) => c.proname === 'pro_app_dyxs_01').length).toBe(2);
   });
 
+  it.each([
+    ['0.1235', '12.4%'],
+    ['0.5555', '55.6%'],
+  ])('shows a completion of %s on the card as %s, rounded on the exact decimal', async (wcl, shown) => {
+    const p = await open();
+    const { container } = await pushRoute(p, 'dyxs', { ...HUB(), mbs: '40', wcl, cjrwmc: '某任务' });
+    await container.getByTestId('dyxs-card-toggle').click();
+    await expect(container.getByTestId('dyxs-card-lines').innerText()).resolves.toMatch(
+      new RegExp(`完成率\\s*${shown}`),
+    );
+  });
+
   it('with the dtqx flag has two tabs and opens beyond the last on the last', async () => {
     const p = await open('admin', { dtqx: '1' });
     const { container } = await pushRoute(p, 'dyxs', { ...HUB(), selectIndex: 2 });

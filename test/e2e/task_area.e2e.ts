@@ -161,6 +161,9 @@ describe('area task hubs', () => {
       .poll(async () => (await tableRows(hub, 'fixed')).map((r) => r[1]))
       .toEqual([...goods.map((g) => g.spmc), goods[0].zsku]);
     expect((await tableRows(hub, 'scroll')).at(-1)?.[0]).toBe(goods[0].zmb);
+    // seven figure columns of 50 px scroll sideways
+    const block = hub.getByTestId('two-part-table-hscroll').locator(':scope > div');
+    expect((await block.boundingBox())!.width).toBeCloseTo(350, 0);
     await hub
       .locator('[data-testid="two-part-table-scroll-list"] [data-index="0"] [role="cell"]')
       .first()
@@ -168,6 +171,34 @@ describe('area task hubs', () => {
     const detail = onTop(p, 'slrwpqspmxxq');
     await detail.getByTestId('task-row').first().waitFor();
     expect(await topArgs(p)).toMatchObject({ date1: args.rwsj_ks, spid: goods[0].spid, mbs: goods[0].mbs });
+  });
+
+  it('shows the ranks 1 to 3 of the completion tab as the medal images of the shared rank cell', async () => {
+    const p = await open('admin');
+    const chain = org(3);
+    const args = { ...taskArgs('sl', chain, 3), selectIndex: 1 };
+    const { container: hub } = await pushRoute(p, 'slrwpq', args);
+    const regions = await ask(server(), 'admin', 'pro_app_pq_mdwc_01', [
+      'admin',
+      TODAY,
+      `AND HWID IN(${chain.hwid})`,
+      '',
+      args.rwsj_ks,
+      args.rwsj_js,
+      args.cjrwmc,
+      '3',
+    ]);
+    expect(regions.map((r) => r.bqpx)).toEqual(expect.arrayContaining(['1', '2', '3']));
+    const medals = () =>
+      hub.getByTestId('task-row').evaluateAll((rows) =>
+        rows.map((row) => {
+          const img = row.querySelector('img[data-medal]');
+          return img ? (img.getAttribute('src') ?? '').replace(/^.*\//, '') : null;
+        }),
+      );
+    await expect
+      .poll(medals)
+      .toEqual(regions.map((r) => (['1', '2', '3'].includes(r.bqpx) ? `lhb_jp${r.bqpx}.png` : null)));
   });
 
   it('filters an area’s stores by their type and opens a store’s goods list', async () => {

@@ -42,6 +42,29 @@ describe('goods-task hub', () => {
     expect(args).not.toHaveProperty('isXlrw');
   });
 
+  it.each([
+    ['vtype "0" keeps the organisation selector shut', '0', false],
+    ['with no vtype stored the organisation selector opens the picker', undefined, true],
+    ['vtype "2" lets the organisation selector open the picker', '2', true],
+  ])('%s', async (_name, vtype, opens) => {
+    const p = await open('md001');
+    await p.evaluate((v) => {
+      if (v === undefined) localStorage.removeItem('vtype');
+      else localStorage.setItem('vtype', v);
+    }, vtype);
+    const { container } = await pushRoute(p, 'sprw', storeFilter('md001'));
+    await container.getByTestId('sprw-group-0').waitFor();
+    await container.getByTestId('menu-bar-area').click();
+    if (opens) {
+      await p.locator('[data-testid="host-container"][data-top="true"][data-route="xzjg"]').waitFor();
+      expect(await topArgs(p)).toMatchObject({ type: -1 });
+    } else {
+      // Nothing opens: the hub stays on top.
+      await container.getByTestId('menu-bar-area').click();
+      expect(await p.locator('[data-testid="host-container"]').count()).toBe(1);
+    }
+  });
+
   it('shows the error placeholder when the server does not answer', async () => {
     const p = await open('md001');
     await stopServerFor(p);
@@ -102,6 +125,17 @@ describe('quantity-task goods list', () => {
       spid: t.rwid,
     };
   };
+
+  it('scrolls seven figure columns of 50 px sideways: 350 px', async () => {
+    const p = await open('md001');
+    const { container } = await pushRoute(p, 'slrw', args());
+    const block = container.getByTestId('two-part-table-hscroll').locator(':scope > div');
+    await container.locator('[data-testid="two-part-table-scroll-list"] [data-index]').first().waitFor();
+    await expect(
+      container.getByTestId('two-part-table-hscroll').getByRole('columnheader').count(),
+    ).resolves.toBe(7);
+    expect((await block.boundingBox())!.width).toBeCloseTo(350, 0);
+  });
 
   it('lists the goods with their totals, sorts, pins and filters by category', async () => {
     const p = await open('md001');

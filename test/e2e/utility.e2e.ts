@@ -50,6 +50,25 @@ const placeholderMessage = (c: Locator) => c.getByTestId('placeholder-message');
 describe('usage statistics', () => {
   const filter = { areaname: '东区', areaid: '110', px: 2, mdlx: 2 };
 
+  // An empty date of the filter shows today, in a control wide enough to tap.
+  it.each([
+    ['sytj', 'admin', 'menu-bar-date', 'jq-date-picker'],
+    ['dzmdph', 'qy001', 'menu-bar-date1', 'jq-date-double-picker'],
+  ])(
+    '%s opened with an empty date1 shows today and opens its picker',
+    async (route, user, control, picker) => {
+      const p = await open(user);
+      // The server refuses a request without its date; the page's placeholder says so.
+      pages.expectErrors(/Failed to load resource/);
+      const { container } = await pushRoute(p, route, { ...filter, date1: '', date2: today, dayType: 0 });
+      const date = container.getByTestId(control);
+      await expect.poll(() => date.textContent()).toBe(today);
+      expect((await date.boundingBox())!.width).toBeGreaterThan(40);
+      await date.click();
+      await expect(p.getByTestId(picker).getAttribute('data-state')).resolves.not.toBe('closing');
+    },
+  );
+
   it('asks for date1 and shows its three duties; the blocks open the lists for the right dates', async () => {
     const p = await open();
     const calls = recordCalls(p);

@@ -4,6 +4,7 @@ import { JqFutureState } from '../state/jq_future_state';
 import { ToastMixin } from '../../jq/mixin/toast_mixin';
 import { DialogMixin } from '../../jq/mixin/dialog_mixin';
 import { BaseLoadMixin } from './base_load_mixin';
+import { RouteMixin, pushNewPage } from '../../mixin/route_mixin';
 import { BaseTopBar } from '../ui/base_top_bar';
 import { snapshotHasData } from '../ui/jq_snapshot_widget';
 import { RequestModel } from '../request_model';
@@ -11,13 +12,14 @@ import { ShopInfoModel } from '../shopinfo_model';
 import { DbRequest } from '../db_request';
 import { UserConfig } from '../user_config';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { HeadTool, sortRows } from './sort_rows';
 import type { JqListHeadProps } from '../../jq/ui/jq_list_head';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
 import { FactorType, JqMenuBar } from '../../jq/ui/jq_menu_bar';
 import type { EdgeInsets } from '../../jq/ui/edge_insets';
 import type { RowMap } from '../api_response';
+import { measureSince, timingNow } from '../../utils/timing';
 
 /** Which tab of a page's tab bar is showing. */
 export class TabController {
@@ -55,7 +57,7 @@ export interface MenuBarOptions {
 
 const FACTOR_TYPES = [FactorType.def, FactorType.twoPicker, FactorType.optRZY] as const;
 
-const Mixed = BaseLoadMixin(DialogMixin(ToastMixin(JqFutureState)));
+const Mixed = RouteMixin(BaseLoadMixin(DialogMixin(ToastMixin(JqFutureState))));
 
 /**
  * The state of a report page: filter record, top bar, placeholders of the
@@ -147,7 +149,9 @@ export class BasePageState<R = RowMap> extends Mixed {
     await config.reload();
     const res = await DbRequest.requestData(proname, values(config));
     if (res.code !== 200) throw new Error(res.msg);
+    const started = timingNow();
     const rows = res.data.map((row, index) => read(row, index));
+    measureSince('hq:rows', started);
     if (isNewest()) {
       this.setState(() => {
         this.datas = rows;
@@ -176,7 +180,8 @@ export class BasePageState<R = RowMap> extends Mixed {
   /** The filter bar, filled from the filter record; every choice writes it and reloads. */
   buildMenuBar(opts: MenuBarOptions = {}): ReactNode {
     const { areaEnabled = true, dateEnabled = true, factorType = 0 } = opts;
-    const time1 = 'time1' in opts ? opts.time1 : this.para.date1;
+    // An empty date of the record shows today, as an absent one does; a page may ask for an empty control.
+    const time1 = 'time1' in opts ? opts.time1 : this.para.date1 || undefined;
     return (
       <JqMenuBar
         areaName={'areaName' in opts ? opts.areaName : this.para.areaname}
@@ -186,7 +191,7 @@ export class BasePageState<R = RowMap> extends Mixed {
         factorType={FACTOR_TYPES[factorType]}
         time={time1}
         time1={time1}
-        time2={'time2' in opts ? opts.time2 : this.para.date2}
+        time2={'time2' in opts ? opts.time2 : this.para.date2 || undefined}
         dateFc={dateEnabled ? (d) => this.onDateChosen(d) : undefined}
         towDateFc2={dateEnabled ? (opts.towDateFc2 ?? ((s, e) => this.onRangeChosen(s, e))) : undefined}
         minTime={opts.minTime}
@@ -226,7 +231,7 @@ export class BasePageState<R = RowMap> extends Mixed {
   /** Opens the organisation picker and, when it returns rows, takes them and reloads. */
   async toJgxz(map: ArgumentMap): Promise<void> {
     map.animated = 0;
-    const result = await nativeHost().push('xzjg', { ...map });
+    const result = await pushNewPage('xzjg', map);
     if (!result) return;
     this.setState(() => {
       this.para.setSelectData((result.data as ArgumentMap[] | undefined) ?? []);

@@ -15,8 +15,8 @@ export interface ReportTableProps<R> {
   rowColor?: (row: R, index: number) => string | undefined;
   /** Scrolls with the rows, after the last one. */
   footer?: ReactNode;
-  /** Extra width of the table beyond the screen: it then scrolls sideways. */
-  minWidth?: number | string;
+  /** The table's own width (a CSS length); wider than its place, it scrolls sideways. */
+  width?: number | string;
   testId: string;
 }
 
@@ -29,19 +29,19 @@ export function ReportTable<R>({
   onRowTap,
   rowColor,
   footer,
-  minWidth,
+  width,
   testId,
 }: ReportTableProps<R>): ReactNode {
   const table = (
     <div
       data-testid={testId}
       style={{
-        flex: '1 1 0px',
+        flex: width === undefined ? '1 1 0px' : 'none',
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
         background: '#FFFFFF',
-        minWidth,
+        width,
       }}
     >
       <div style={{ flex: 'none' }}>
@@ -65,7 +65,7 @@ export function ReportTable<R>({
       )}
     </div>
   );
-  if (minWidth === undefined)
+  if (width === undefined)
     return (
       <div
         style={{ flex: '1 1 0px', minHeight: 0, display: 'flex', flexDirection: 'column', margin: '0 16px' }}

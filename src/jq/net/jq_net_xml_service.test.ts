@@ -213,8 +213,30 @@ describe('answer reading', () => {
   });
 
   it.each([
+    ['a JSON list', '[1,\r2]', [1, 2]],
+    ['rows parted by a CR', '[{"a":1},\r{"a":2}]', [{ a: 1 }, { a: 2 }]],
+  ])('keeps a lone CR of the answer in %s', async (_name, answer, rows) => {
+    stub.answerReturn(answer);
+    const res = await JqNetXmlService.requestApi('P', [], { url: url(), port: port() });
+    expect(res.text).toBe(answer);
+    expect(JSON.parse(res.text)).toEqual(rows);
+  });
+
+  it('keeps a lone CR in CDATA, which only the XML parser reads', async () => {
+    stub.answerRaw(200, soapAnswer('#').replace('#', '<![CDATA[[1,\r2]]]>'));
+    const res = await JqNetXmlService.requestApi('P', [], { url: url(), port: port() });
+    expect(res.text).toBe('[1,\r2]');
+  });
+
+  it.each([
     ['a body that is not XML', 200, 'not xml at all <'],
     ['an answer without a return element', 200, '<?xml version="1.0"?><a><b>[]</b></a>'],
+    ['an element left open', 200, '<a><return>[]</return>'],
+    ['an end tag of another element', 200, '<a><return>[]</return></b>'],
+    ['a second root', 200, '<a><return>[]</return></a><b/>'],
+    ['text after the root', 200, '<a><return>[]</return></a>junk'],
+    ['an undeclared prefix', 200, '<x:a><return>[]</return></x:a>'],
+    ['an attribute given twice', 200, '<a b="1" b="2"><return>[]</return></a>'],
   ])('%s fails with the parsing error', async (_name, status, body) => {
     stub.answerRaw(status, body);
     const err = await JqNetXmlService.requestApi('P', [], { url: url(), port: port() }).catch(
@@ -306,6 +328,23 @@ describe('reading the return text', () => {
     ['an unknown entity', env('<return>[{"a":"&nbsp;"}]</return>')],
     ['a reference to character zero', env('<return>&#0;</return>')],
     ['an unclosed return', env('<return>[1]')],
+    ['a lone CR', env('<return>[1,\r2]</return>')],
+    ['a lone CR in CDATA', env('<return><![CDATA[[1,\r2]]]></return>')],
+    ['a return as the root', '<return>[3]</return>'],
+    ['a declaration with its encoding', '<?xml version="1.0" encoding="utf-8"?><return>[3]</return>'],
+    ['blanks before the declaration', ' <?xml version="1.0"?><return>[3]</return>'],
+    ['a comment around', '<a><!-- x --><return>[3]</return></a>'],
+    ['text beside the return', '<a>x<return>[3]</return></a>'],
+    ['an element left open', '<a><return>[]</return>'],
+    ['an end tag of another element', '<a><return>[]</return></b>'],
+    ['a second root', '<a><return>[]</return></a><b/>'],
+    ['text after the root', '<a><return>[]</return></a>junk'],
+    ['an undeclared prefix', '<x:a><return>[]</return></x:a>'],
+    ['a prefix declared on an outer element', '<x:a xmlns:x="urn:x"><x:b><return>[]</return></x:b></x:a>'],
+    ['a prefix declared beside it', '<a><x:b xmlns:x="urn:x"/><return>[]</return></a>'],
+    ['a prefix used out of its scope', '<a><b xmlns:x="urn:x"/><x:return>[]</x:return></a>'],
+    ['an attribute given twice', '<a b="1" b="2"><return>[]</return></a>'],
+    ['a self-closed element before', '<a><b c="1" /><return>[4]</return></a>'],
   ])('%s', (_name, body) => {
     expect(outcome(readReturnText, body)).toEqual(outcome(_internals.parseReturnText, body));
   });

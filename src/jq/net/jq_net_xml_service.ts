@@ -162,7 +162,29 @@ function _paraToRequestXML(proname: string, values: readonly ProcedureValue[], t
   );
 }
 
+// An XML parser turns every line end into LF, but a lone CR of the answer must come through as
+// sent: CRs in text and CDATA stand in as a character the body does not hold until the text is read.
+const CR_SEGMENTS =
+  /<!\[CDATA\[[\s\S]*?\]\]>|<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<(?:[^>"']|"[^"]*"|'[^']*')*>|[^<]+/g;
+
+function crStandIn(body: string): string | undefined {
+  for (let code = 0xe000; code <= 0xf8ff; code++) {
+    const mark = String.fromCharCode(code);
+    if (!body.includes(mark)) return mark;
+  }
+  return undefined;
+}
+
 function parseReturnText(body: string): string {
+  const mark = body.includes('\r') ? crStandIn(body) : undefined;
+  const source =
+    mark === undefined
+      ? body
+      : body.replace(CR_SEGMENTS, (segment) =>
+          segment.startsWith('<') && !segment.startsWith('<![CDATA[')
+            ? segment
+            : segment.replaceAll('\r', mark),
+        );
   const parser = new DOMParser({
     onError: (level, message) => {
       if (level !== 'warning') throw new SyntaxError(`answer is not XML: ${message}`);
@@ -170,7 +192,7 @@ function parseReturnText(body: string): string {
   });
   let doc: ReturnType<DOMParser['parseFromString']>;
   try {
-    doc = parser.parseFromString(body, 'text/xml');
+    doc = parser.parseFromString(source, 'text/xml');
   } catch (error) {
     if (error instanceof SyntaxError) throw error;
     throw new SyntaxError(`answer is not XML: ${error instanceof Error ? error.message : String(error)}`, {
@@ -180,25 +202,100 @@ function parseReturnText(body: string): string {
   if (!doc.documentElement) throw new SyntaxError('answer is not XML');
   const element = doc.getElementsByTagNameNS('*', 'return')[0] ?? doc.getElementsByTagName('return')[0];
   if (!element) throw new SyntaxError('answer has no return element');
-  return element.textContent ?? '';
+  const text = element.textContent ?? '';
+  return mark === undefined ? text : text.replaceAll(mark, '\r');
 }
 
 const RETURN_OPEN = /<((?:[A-Za-z_][\w.-]*:)?return)(?:\s[^<>]*)?>/;
 const ENTITY = /&(?:#(\d{1,7})|#x([0-9A-Fa-f]{1,6})|(lt|gt|amp|quot|apos));/g;
 const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
+const NAME = String.raw`[A-Za-z_][\w.-]*(?::[A-Za-z_][\w.-]*)?`;
+const QUOTED = String.raw`(?:"[^"<&]*"|'[^'<&]*')`;
+// A start tag, an end tag or blanks: the markup around a usual answer's `return` element.
+const MARKUP = new RegExp(String.raw`<(/?)(${NAME})((?:\s+${NAME}\s*=\s*${QUOTED})*)\s*(/?)>|\s+`, 'y');
+const ATTRIBUTE = new RegExp(String.raw`(${NAME})\s*=\s*(?:"([^"<&]*)"|'([^'<&]*)')`, 'g');
+const XML_DECLARATION =
+  /^<\?xml\s+version\s*=\s*(["'])1\.\d+\1(?:\s+encoding\s*=\s*(["'])[A-Za-z][\w.-]*\2)?(?:\s+standalone\s*=\s*(["'])(?:yes|no)\3)?\s*\?>/;
+
+interface OpenElement {
+  name: string;
+  prefixes: string[];
+}
+
+interface Frame {
+  open: OpenElement[];
+  rooted: boolean;
+}
+
+function prefixBound(name: string, open: readonly OpenElement[]): boolean {
+  const colon = name.indexOf(':');
+  if (colon < 0) return true;
+  const prefix = name.slice(0, colon);
+  return prefix === 'xml' || prefix === 'xmlns' || open.some((e) => e.prefixes.includes(prefix));
+}
+
 /**
- * The text of the answer's `return` element. An answer of the usual shape (the element holds
- * plain escaped text) is read by scanning the string once, since a chain's answer can run to
- * megabytes; anything else goes through the XML parser.
+ * Follows the markup of `body` from `from` to `to`: well-formed start and end tags (namespace
+ * prefixes declared, no attribute twice) and blanks only. False for anything else (text,
+ * comments, instructions, a second root), which is then left to the XML parser.
+ */
+function followMarkup(body: string, from: number, to: number, frame: Frame): boolean {
+  MARKUP.lastIndex = from;
+  while (MARKUP.lastIndex < to) {
+    const at = MARKUP.lastIndex;
+    const m = MARKUP.exec(body);
+    if (!m || m.index !== at || MARKUP.lastIndex > to) return false;
+    const [, close, name, attributes, selfClosed] = m;
+    if (name === undefined) continue;
+    if (close) {
+      if (attributes || selfClosed || frame.open.pop()?.name !== name) return false;
+      continue;
+    }
+    if (frame.open.length === 0) {
+      if (frame.rooted) return false;
+      frame.rooted = true;
+    }
+    const element: OpenElement = { name, prefixes: [] };
+    const names = new Set<string>();
+    for (const a of attributes.matchAll(ATTRIBUTE)) {
+      if (names.has(a[1])) return false;
+      names.add(a[1]);
+      if (a[1].startsWith('xmlns:')) {
+        if ((a[2] ?? a[3]) === '') return false;
+        element.prefixes.push(a[1].slice(6));
+      }
+    }
+    frame.open.push(element);
+    if (!prefixBound(name, frame.open) || [...names].some((n) => !prefixBound(n, frame.open))) return false;
+    if (selfClosed) frame.open.pop();
+  }
+  return true;
+}
+
+/**
+ * The text of the answer's `return` element. An answer of the usual shape (well-formed markup
+ * around an element of plain escaped text) is read by scanning the string once, since a chain's
+ * answer can run to megabytes; anything else goes through the XML parser, which reports what is
+ * wrong with it.
  */
 export function readReturnText(body: string): string {
   const open = RETURN_OPEN.exec(body.length > 4096 ? body.slice(0, 4096) : body);
-  if (open && body.trimEnd().endsWith('>')) {
+  if (open) {
     const start = open.index + open[0].length;
-    const end = body.indexOf(`</${open[1]}>`, start);
-    // Plain text only: no markup, CDATA or carriage return (which the parser would normalise).
-    if (end >= 0 && body.indexOf('<', start) === end && body.indexOf('\r', start) === -1) {
+    const endTag = `</${open[1]}>`;
+    const end = body.indexOf(endTag, start);
+    const frame: Frame = { open: [], rooted: false };
+    const declared = XML_DECLARATION.exec(body)?.[0].length ?? 0;
+    if (
+      end >= 0 &&
+      // Plain text only: no markup or CDATA inside.
+      body.indexOf('<', start) === end &&
+      followMarkup(body, declared, start, frame) &&
+      frame.open.pop()?.name === open[1] &&
+      followMarkup(body, end + endTag.length, body.length, frame) &&
+      frame.open.length === 0
+    ) {
       const raw = body.slice(start, end);
       if (!raw.includes('&')) return raw;
       // A lone '&' or an unknown entity is an error the parser must report.
@@ -252,6 +349,13 @@ function codeOf(cleaned: string, json: unknown): number | undefined {
   return code === 1 ? 200 : code;
 }
 
+function envelopeBytes(envelope: string): ArrayBuffer {
+  const bytes = new TextEncoder().encode(envelope);
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? (bytes.buffer as ArrayBuffer)
+    : (bytes.slice().buffer as ArrayBuffer);
+}
+
 function transportMessage(error: unknown): string {
   if (isAxiosError(error)) {
     if (error.response) return `HTTP ${error.response.status}: ${error.message}`;
@@ -279,7 +383,8 @@ export const JqNetXmlService = {
     try {
       // Bytes, decoded once at the end: a text answer is decoded piece by piece on the page's
       // thread as it arrives, which for a report of megabytes costs several times as much.
-      const response = await client.post<ArrayBuffer>('', envelope, {
+      // Sent as bytes too: a browser rewrites the charset of a text body's content type.
+      const response = await client.post<ArrayBuffer>('', envelopeBytes(envelope), {
         responseType: 'arraybuffer',
         transformResponse: (data: unknown) => data,
       });

@@ -14,7 +14,7 @@ import { assetUrl } from '../../jq/ui/lottie_view';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../base/request_model';
 import { UseStatisticModel, type UseStatisticKey } from './use_statistic_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 
 export const SYTJ_PROCEDURE = 'PRO_APP_SYTJ';
@@ -137,11 +137,11 @@ export class UseStatisticPageState extends BasePageState<UseStatisticModel> {
   }
 
   private openNoLogin(): void {
-    void nativeHost().push('wdlmd', this.noLoginArguments());
+    void this.pushNewPage('wdlmd', this.noLoginArguments());
   }
 
   private openDetail(days: Period): void {
-    void nativeHost().push('sytjmx', this.detailArguments(days));
+    void this.pushNewPage('sytjmx', this.detailArguments(days));
   }
 
   private notLoggedInBlock(): ReactNode {

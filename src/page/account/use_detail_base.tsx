@@ -11,8 +11,9 @@ import { JqListCell, ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import type { RequestModel } from '../../base/request_model';
 import { UseDetailModel, type UseDetailKey } from './use_detail_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
+import { pushNewPage } from '../../mixin/route_mixin';
 
 // The two per-user lists behind the usage statistics: the usage detail and the
 // not-logged-in list. Both narrow to one duty, sort by column and reload on a new
@@ -127,7 +128,7 @@ export abstract class UseListState extends BasePageState<UseDetailModel> {
 
   /** Opens the organisation picker; a returned choice replaces the organisation and reloads. */
   async pickOrganisation(): Promise<void> {
-    const result = await nativeHost().push('xzjg', { ...this.pickerArguments });
+    const result = await pushNewPage('xzjg', this.pickerArguments);
     if (!result) return;
     const rows = Array.isArray(result.data) ? (result.data as ArgumentMap[]) : [];
     this.setState(() => {

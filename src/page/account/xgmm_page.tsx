@@ -3,7 +3,6 @@ import { Dialog } from 'antd-mobile';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { snapshotHasData, errorText } from '../../base/ui/jq_snapshot_widget';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { TextEditingController } from '../../jq/ui/text_editing_controller';
@@ -107,7 +106,7 @@ function PasswordField({ label, hint, controller, hidden, onToggle, testId }: Pa
   );
 }
 
-export class XgmmPageState extends RouteMixin(BasePageState) {
+export class XgmmPageState extends BasePageState {
   readonly oldController = new TextEditingController();
   readonly newController = new TextEditingController();
   readonly confirmController = new TextEditingController();

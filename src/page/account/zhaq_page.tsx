@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 
@@ -12,7 +11,7 @@ export const ZHAQ_TILES: readonly { title: string; route: string }[] = [
   { title: '登录设备记录', route: 'dlsbck' },
 ];
 
-export class ZhaqPageState extends RouteMixin(BasePageState) {
+export class ZhaqPageState extends BasePageState {
   constructor(para: RequestModel) {
     super(para);
     this.viewName = '账户安全';

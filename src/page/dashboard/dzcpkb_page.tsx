@@ -11,7 +11,6 @@ import type { RowMap } from '../../base/api_response';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { readInt } from '../../jq/utils/jq_object_util';
 import { displayedError } from '../../base/pageWidget/base_load_mixin';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { Dzcpkb1Model, Dzcpkb2Model } from './dzcpkb_model';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
@@ -32,7 +31,7 @@ export const TARGET_PROCEDURE = 'PRO_APP_DZB_CPKB_XSMBSZ';
 export const TARGET_SAVE_FAILED = '销售目标保存失败';
 
 /** The product flash report: one day's sales against the yearly target, and the stock. */
-export class DzcpkbPageState extends RouteMixin(BasePageState<RowMap>) {
+export class DzcpkbPageState extends BasePageState<RowMap> {
   /** The sales basis: "0" the cost amount, "1" the receipts amount; empty lets the server choose. */
   bs = '';
   kc?: Dzcpkb1Model;

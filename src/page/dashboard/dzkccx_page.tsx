@@ -14,7 +14,7 @@ import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
 import { DzkccxModel } from './dzkccx_model';
 import { RequestModel } from '../../base/request_model';
 import { FileUtil } from '../../base/file_util';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
 import { withNumberCells } from './dzxscx_common';
 
@@ -226,7 +226,7 @@ export class DzkccxPageState extends BasePageState<DzkccxModel> {
   }
 
   toDyxq(row: DzkccxModel): void {
-    void nativeHost().push('dzkccxxq', stockDetailArguments(row, this.para, this.switches));
+    void this.pushNewPage('dzkccxxq', stockDetailArguments(row, this.para, this.switches));
   }
 
   async shareFile(): Promise<void> {

@@ -12,7 +12,7 @@ import { JqListCell, ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { DzkccxModel } from './dzkccx_model';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
 import { STOCK_PROCEDURE, TOP_BAR_GRADIENT } from './dzkccx_page';
 
@@ -150,11 +150,11 @@ export class DzkccxxqPageState extends BasePageState<DzkccxModel> {
 
   private toNextLevel(row: DzkccxModel): void {
     if (!this.canDrillDown) return;
-    void nativeHost().push('dzkccxxq', drillDownArguments(this.para, row, this.bs1, this.bs2));
+    void this.pushNewPage('dzkccxxq', drillDownArguments(this.para, row, this.bs1, this.bs2));
   }
 
   private toZeroStock(): void {
-    void nativeHost().push('0kcmd', { ...(this.args ?? {}) });
+    void this.pushNewPage('0kcmd', { ...(this.args ?? {}) });
   }
 
   private buildHeaderCard(): ReactNode {

@@ -8,7 +8,6 @@ import { UserConfig } from '../../base/user_config';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { DzmyrkqsModel } from './dzmyrkqs_model';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
@@ -36,7 +35,7 @@ export function chartRows(rows: readonly DzmyrkqsModel[]): RowMap[] {
 }
 
 /** The monthly inbound trend: a chart and a month table with its total. */
-export class DzMyrkqsPageState extends RouteMixin(BasePageState<DzmyrkqsModel>) {
+export class DzMyrkqsPageState extends BasePageState<DzmyrkqsModel> {
   override tabTitles = ['月份', '金额', '备注(测算起止时间)'];
   override tabKeys = ['yf', 'rkje', 'bz'];
   /** The chart's web view, made with the first one and released with the page. */

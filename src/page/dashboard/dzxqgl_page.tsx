@@ -13,7 +13,7 @@ import { JqInkWell } from '../../jq/ui/jq_ink_well';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { DzxqglModel } from './dzxqgl_model';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import type { ApiResponse, RowMap } from '../../base/api_response';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
 import { ThemeColors } from '../../utils/theme_colors';
@@ -162,7 +162,7 @@ export class DzxqglPageState extends BasePageState<DzxqglModel> {
   }
 
   private toDetail(row: DzxqglModel, position: number, zdy: boolean): void {
-    void nativeHost().push(EXPIRY_DETAIL_ROUTE, expiryDetailArguments(this.para, row, position, zdy));
+    void this.pushNewPage(EXPIRY_DETAIL_ROUTE, expiryDetailArguments(this.para, row, position, zdy));
   }
 
   buildLine(): ReactNode {

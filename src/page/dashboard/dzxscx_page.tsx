@@ -15,7 +15,7 @@ import { FileUtil } from '../../base/file_util';
 import { measureSince, timingNow } from '../../utils/timing';
 import { RequestModel } from '../../base/request_model';
 import { applyPins, DzxscxModel, readPinDocument, type PinDocument } from './dzxscx_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { messageOf, dataTimeText } from './dzxscx_common';
 import { showShareDialog } from './dzxscx_share_dialog';
 import { moveToMonthStart, SALES_PROCEDURE, salesQueryValues } from './dzxscx_query';
@@ -196,11 +196,11 @@ export class DzxscxPageState extends BasePageState<DzxscxModel> {
   }
 
   toDyxq(row: DzxscxModel): void {
-    void nativeHost().push('dzxscxxq', detailArguments(row, this.para));
+    void this.pushNewPage('dzxscxxq', detailArguments(row, this.para));
   }
 
   showChart(spid: string | undefined): void {
-    void nativeHost().push('dzxscxxsqs', trendArguments(this.para, spid));
+    void this.pushNewPage('dzxscxxsqs', trendArguments(this.para, spid));
   }
 
   shareFile(): void {

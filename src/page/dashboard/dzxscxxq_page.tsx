@@ -15,7 +15,7 @@ import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../base/request_model';
 import { DzxscxModel } from './dzxscx_model';
 import { DzxscxxqModel } from './dzxscxxq_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { percentText, readRecord } from './dzxscx_common';
 
 export const COMPARISON_PROCEDURE = 'PRO_APP_DZB_XSCX_HB_01';
@@ -162,19 +162,19 @@ export class DzxscxxqPageState extends BasePageState<DzxscxxqModel> {
 
   toDyxq(row: DzxscxxqModel): void {
     const route = drillRoute(this.para.mdlx);
-    if (route) void nativeHost().push(route, drillArguments(this.para, this.goods, row));
+    if (route) void this.pushNewPage(route, drillArguments(this.para, this.goods, row));
   }
 
   openZeroStock(): void {
-    void nativeHost().push('0kcmd', zeroStockArguments(this.args, this.para, this.goods));
+    void this.pushNewPage('0kcmd', zeroStockArguments(this.args, this.para, this.goods));
   }
 
   openStoreRanking(): void {
-    void nativeHost().push('dzxsmdzph', rankingArguments(this.para, this.goods));
+    void this.pushNewPage('dzxsmdzph', rankingArguments(this.para, this.goods));
   }
 
   openClerkRanking(): void {
-    void nativeHost().push('dzxsdyph', rankingArguments(this.para, this.goods));
+    void this.pushNewPage('dzxsdyph', rankingArguments(this.para, this.goods));
   }
 
   showGoods(): void {

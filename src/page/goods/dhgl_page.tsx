@@ -60,13 +60,15 @@ export class _DhglPageState extends BasePageState {
     });
   }
 
+  // The tabs share the page's argument map: a tab reads its filter and index when it is made,
+  // and a detail page it opens gets the map as it then stands (`index` of the tab built last).
   private tab(i: number): ReactNode {
     this.args.index = i;
     const map = { ...this.args };
     return (
       <StateHost
         key={`${this.generation}-${i}`}
-        create={() => new _DhglxqPageState(RequestModel.fromJson(map), map)}
+        create={() => new _DhglxqPageState(RequestModel.fromJson(map), this.args, i)}
       />
     );
   }

@@ -4,16 +4,20 @@ import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { DbRequest } from '../../base/db_request';
 import { orgCondition } from '../../base/condition_text';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import { JerwpqModel2 } from '../task/jerwpq_model';
+import { readArgsRecord } from '../../base/route_args';
+import type { ArgumentMap } from '../../platform/native_host';
 import { DhglpqModel } from './dhglpq_model';
-import { goodsCard, sxLine, tableBody, textArg, organisationRowArgs } from './goods_common';
+import { goodsCard, sxLine, tableBody, organisationRowArgs } from './goods_common';
 
 export const STORES_PROCEDURE = 'PRO_APP_SPGL_SPKC_DHMX';
 
 /** The stores out of stock of one goods item, under its expandable card. */
 export class _DhglpqPageState extends BasePageState<DhglpqModel> {
   expanded = false;
-  readonly goods: DhglpqModel;
+  /** The goods item, read from the arguments as an amount-task goods record. */
+  readonly goods: JerwpqModel2;
+  private readonly argumentError?: Error;
 
   constructor(
     para: RequestModel,
@@ -21,19 +25,16 @@ export class _DhglpqPageState extends BasePageState<DhglpqModel> {
   ) {
     super(para);
     this.viewName = '断货管理';
-    this.goods = DhglpqModel.fromJson({
-      spid: textArg(args, 'spid'),
-      spmc: args.spmc ?? undefined,
-      spbh: args.spbh ?? undefined,
-      gg: args.gg ?? undefined,
-      cj: args.cj ?? undefined,
-    });
+    const { record, error } = readArgsRecord(args, JerwpqModel2.fromJson, () => new JerwpqModel2());
+    this.goods = record;
+    this.argumentError = error;
     this.tabTitles = ['序号', '门店', '断货\n天数', '月均\n销量', '断货\n损失', '片区'];
     this.tabKeys = ['', 'hwmc', 'dhts', 'yxl', 'dhss', 'region'];
     this.tabSortTags = { 0: 0 };
   }
 
   override async getData(): Promise<DhglpqModel[]> {
+    if (this.argumentError) throw this.argumentError;
     const p = this.para;
     const res = await DbRequest.requestData(STORES_PROCEDURE, [
       p.date1 ?? '',
@@ -47,7 +48,7 @@ export class _DhglpqPageState extends BasePageState<DhglpqModel> {
   }
 
   toDetail(row: DhglpqModel): void {
-    void nativeHost().push('kcfb', organisationRowArgs(this, row));
+    void this.pushNewPage('kcfb', organisationRowArgs(this, row));
   }
 
   override buildBody(): ReactNode {

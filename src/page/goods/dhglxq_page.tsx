@@ -7,7 +7,7 @@ import { PagedList, ServerOrder, type PageAnswer } from '../../base/paged_list_s
 import type { RowMap } from '../../base/api_response';
 import { readNumberOrTextKey } from '../../base/model_fields';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { pagedTableBody, wholeArg } from './goods_common';
 
 export const OUT_OF_STOCK_PROCEDURE = 'PRO_APP_SPGL_SPKC';
@@ -89,9 +89,10 @@ export class _DhglxqPageState extends BasePageState<DhglxqModel> {
   constructor(
     para: RequestModel,
     readonly args: ArgumentMap,
+    index = intArg(args, 'index'),
   ) {
     super(para);
-    this.index = intArg(args, 'index');
+    this.index = index;
     this.type = intArg(args, 'type');
     this.tabTitles = TITLES;
     this.tabKeys = COLUMN_KEYS;
@@ -160,7 +161,7 @@ export class _DhglxqPageState extends BasePageState<DhglxqModel> {
   }
 
   toDetail(route: 'kcfb' | 'dhglpq', row: DhglxqModel): void {
-    void nativeHost().push(route, { ...this.args, ...this.para.toJson(), ...row.toJson() });
+    void this.pushNewPage(route, { ...this.args, ...this.para.toJson(), ...row.toJson() });
   }
 
   onRow(row: DhglxqModel): void {

@@ -8,7 +8,7 @@ import { idList, textCondition } from '../../base/condition_text';
 import type { RowMap } from '../../base/api_response';
 import { readNumberOrTextKey } from '../../base/model_fields';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { DhglpqModel } from './dhglpq_model';
 import { flagArg, goodsCard, sxLine, tableBody, textArg, organisationRowArgs } from './goods_common';
 
@@ -128,7 +128,7 @@ export class _KcfbPageState extends BasePageState<KcfbModel> {
   }
 
   toDetail(row: KcfbModel): void {
-    void nativeHost().push(
+    void this.pushNewPage(
       'kcfb',
       organisationRowArgs(this, row, {
         isChecked1: this.isChecked1,

@@ -6,8 +6,10 @@ import { UserConfig } from '../../base/user_config';
 import { orgCondition } from '../../base/condition_text';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
-import { tableBody, textArg, organisationRowArgs } from './goods_common';
+import { DzkccxModel } from '../dashboard/dzkccx_model';
+import { readArgsRecord } from '../../base/route_args';
+import type { ArgumentMap } from '../../platform/native_host';
+import { tableBody, organisationRowArgs } from './goods_common';
 import { textRowModel } from './row_model';
 
 export const STORE_RANKING_PROCEDURE = 'pro_app_xqgl_xsmd_01';
@@ -25,7 +27,9 @@ type Row = ReturnType<typeof KcfbxscxModel.fromJson>;
 
 /** The stores selling one goods item over the last 30 days. */
 export class _KcfbxscxPageState extends BasePageState<Row> {
-  readonly spid: string;
+  /** The goods item, read from the arguments as a stock-query goods record. */
+  readonly goods: DzkccxModel;
+  private readonly argumentError?: Error;
 
   constructor(
     para: RequestModel,
@@ -33,7 +37,9 @@ export class _KcfbxscxPageState extends BasePageState<Row> {
   ) {
     super(para);
     this.viewName = '门店排行';
-    this.spid = textArg(args, 'spid');
+    const { record, error } = readArgsRecord(args, DzkccxModel.fromJson, () => new DzkccxModel());
+    this.goods = record;
+    this.argumentError = error;
     const today = JqDateUtil.getToDay();
     para.date2 = today;
     para.date1 = JqDateUtil.getBeforeDay(today, 30);
@@ -44,6 +50,7 @@ export class _KcfbxscxPageState extends BasePageState<Row> {
   }
 
   override async getData(): Promise<Row[]> {
+    if (this.argumentError) throw this.argumentError;
     const config = await UserConfig.getInstance();
     await config.reload();
     this.tabVisibles[5] = config.mlqx === '1';
@@ -54,7 +61,7 @@ export class _KcfbxscxPageState extends BasePageState<Row> {
       p.date2 ?? '',
       orgCondition(p.areaid, 'AND hwid in('),
       p.px,
-      this.spid,
+      this.goods.spid ?? '',
     ]);
     if (res.code !== 200) throw new Error(res.msg);
     this.datas = res.data.map(KcfbxscxModel.fromJson);
@@ -62,7 +69,7 @@ export class _KcfbxscxPageState extends BasePageState<Row> {
   }
 
   toDetail(row: Row): void {
-    void nativeHost().push(
+    void this.pushNewPage(
       'dyxs',
       organisationRowArgs(this, row, {
         selectIndex: 0,

@@ -4,7 +4,7 @@ import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { DbRequest } from '../../base/db_request';
 import { orgCondition } from '../../base/condition_text';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { levelName, tableBody, wholeArg, organisationRowArgs } from './goods_common';
 import { textRowModel } from './row_model';
@@ -96,7 +96,7 @@ export class _KcgkpqPageState extends BasePageState<Row> {
   toDetail(route: 'dhgl' | 'kcgkpq', row: Row): void {
     // A store has no level below it: the drill-down stays at store level.
     const level = Math.max(0, this.para.mdlx - 1);
-    void nativeHost().push(
+    void this.pushNewPage(
       route,
       organisationRowArgs(this, row, {
         mdlx: level,

@@ -5,7 +5,7 @@ import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { orgCondition, codeOnly } from '../../base/condition_text';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { tableBody, textArg } from './goods_common';
 import { textRowModel } from './row_model';
 
@@ -87,7 +87,7 @@ export class _SpmxPageState extends BasePageState<Row> {
           ],
           {
             testId: 'spmx-rows',
-            onRow: (row) => void nativeHost().push('xsdj', slipArgs(this.args, this.para, row)),
+            onRow: (row) => void this.pushNewPage('xsdj', slipArgs(this.args, this.para, row)),
           },
         )}
       </>

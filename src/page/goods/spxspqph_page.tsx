@@ -5,7 +5,7 @@ import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { digitsOnly, orgCondition } from '../../base/condition_text';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { levelName, tableBody, textArg, organisationRowArgs } from './goods_common';
 import { textRowModel } from './row_model';
 
@@ -70,7 +70,7 @@ export class _SpxspqphPageState extends BasePageState<Row> {
 
   toDetail(route: 'dyxs' | 'spxspqph', row: Row): void {
     const map = organisationRowArgs(this, row);
-    void nativeHost().push(route, { ...map, px: map.mdlx });
+    void this.pushNewPage(route, { ...map, px: map.mdlx });
   }
 
   override buildBody(): ReactNode {

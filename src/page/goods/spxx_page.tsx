@@ -3,7 +3,6 @@ import { HeartOutline, LoopOutline } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost } from '../../platform/native_host';
 import { BLUE_GRADIENT, GREEN_GRADIENT, LearningTile } from './learning_tile';
 
 /** The goods learning hub: treatment courses or associated medication. */
@@ -14,7 +13,7 @@ export class _SpxxPageState extends BasePageState {
   }
 
   open(index: number): void {
-    void nativeHost().push('spxxxq', { ...this.para.toJson(), index });
+    void this.pushNewPage('spxxxq', { ...this.para.toJson(), index });
   }
 
   override buildBody(): ReactNode {

@@ -6,7 +6,6 @@ import { textCondition } from '../../base/condition_text';
 import type { RowMap } from '../../base/api_response';
 import { readNumberOrTextKey } from '../../base/model_fields';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost } from '../../platform/native_host';
 import { learningServer, tableBody, textArg } from './goods_common';
 
 export const RANKING_PROCEDURE = 'PRO_APP_SPZ_GLPL';
@@ -91,7 +90,7 @@ export class _SpxxgllpmPageState extends BasePageState<SpxxgllpmModel> {
   }
 
   open(row: SpxxgllpmModel): void {
-    void nativeHost().push('spxxglfx', { ...this.para.toJson(), ...row.toJson() });
+    void this.pushNewPage('spxxglfx', { ...this.para.toJson(), ...row.toJson() });
   }
 
   override buildBody(): ReactNode {

@@ -9,11 +9,12 @@ import { PagedList, type PageAnswer } from '../../base/paged_list_state';
 import type { RowMap } from '../../base/api_response';
 import { readNumberOrTextKey } from '../../base/model_fields';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { learningServer, pagedTableBody } from './goods_common';
 import { SpfjModel } from './spfj_model';
 import { analysisRoute } from './spxxss_page';
 import { learningIndex } from './spxxxq_page';
+import { pushNewPage } from '../../mixin/route_mixin';
 
 export const GROUP_LIST_PROCEDURE = 'PRO_APP_SPZ_lcyy';
 
@@ -106,7 +107,7 @@ export class _SpxxlbPageState extends BasePageState<SpxxlbModel> {
   }
 
   async chooseCategories(): Promise<void> {
-    const result = await nativeHost().push('flxz', { ...this.para.toJson(), animated: true, type: 1 });
+    const result = await pushNewPage('flxz', { ...this.para.toJson(), animated: true, type: 1 });
     const data = result?.data;
     if (!Array.isArray(data) || data.length === 0) return;
     this.categories = (data as ArgumentMap[]).map((m) => SpfjModel.fromJson(m));
@@ -115,7 +116,7 @@ export class _SpxxlbPageState extends BasePageState<SpxxlbModel> {
   }
 
   open(row: SpxxlbModel): void {
-    void nativeHost().push(analysisRoute(this.index), { ...row.toJson(), ...this.para.toJson() });
+    void this.pushNewPage(analysisRoute(this.index), { ...row.toJson(), ...this.para.toJson() });
   }
 
   override buildBody(): ReactNode {

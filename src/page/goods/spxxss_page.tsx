@@ -8,7 +8,6 @@ import { textCondition } from '../../base/condition_text';
 import type { RowMap } from '../../base/api_response';
 import { readTextKey } from '../../base/model_fields';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost } from '../../platform/native_host';
 import { learningServer, tableBody } from './goods_common';
 import { learningIndex } from './spxxxq_page';
 
@@ -74,7 +73,7 @@ export class _SpxxssPageState extends BasePageState<SpxxssModel> {
   }
 
   open(row: SpxxssModel): void {
-    void nativeHost().push(analysisRoute(this.index), { ...row.toJson(), ...this.para.toJson() });
+    void this.pushNewPage(analysisRoute(this.index), { ...row.toJson(), ...this.para.toJson() });
   }
 
   override buildBody(): ReactNode {

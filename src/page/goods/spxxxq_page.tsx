@@ -3,7 +3,7 @@ import { HeartOutline, LoopOutline, SearchOutline } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { BLUE_GRADIENT, DARK_GRADIENT, GREEN_GRADIENT, LearningTile } from './learning_tile';
 import { wholeArg } from './goods_common';
 
@@ -18,7 +18,7 @@ export class _SpxxxqPageState extends BasePageState {
   }
 
   open(route: 'spxxlb' | 'spxxss'): void {
-    void nativeHost().push(route, { ...this.para.toJson(), index: this.index });
+    void this.pushNewPage(route, { ...this.para.toJson(), index: this.index });
   }
 
   override buildBody(): ReactNode {

@@ -15,7 +15,6 @@ import { orgCondition } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import type { RowMap } from '../../base/api_response';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { invitationHeader } from './member_common';
@@ -44,7 +43,7 @@ export function countText(row: RowMap, key: 'hfrs' | 'hflkrs'): string {
 }
 
 /** The member query and invitation hub: two invitation counts and the tiles of the member queries. */
-export class HycxyyPageState extends RouteMixin(BasePageState) {
+export class HycxyyPageState extends BasePageState {
   override tabTitles = ['特定商品会员', '新会员筛选', '高风险会员', '沉睡会员', '流失会员', '自定义属性'];
   time1 = '';
   time2 = '';

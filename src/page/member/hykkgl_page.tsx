@@ -9,7 +9,6 @@ import { DbRequest } from '../../base/db_request';
 import type { RowMap } from '../../base/api_response';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { JqWebView, WebViewController } from '../../platform/web_view';
@@ -42,7 +41,7 @@ function Figure({ value, label, testId }: { value?: string; label: string; testI
 }
 
 /** The card-opening overview: the period's figures and the recent periods' chart. */
-export class HYkkglPageState extends RouteMixin(BasePageState<HykkglModel>) {
+export class HYkkglPageState extends BasePageState<HykkglModel> {
   current?: HykkglModel;
   /** The chart's web view, made anew for every load shown so that each draws its own rows. */
   private web?: WebViewController;

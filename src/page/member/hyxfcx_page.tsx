@@ -10,7 +10,6 @@ import { UserConfig } from '../../base/user_config';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { HyxfcxModel } from './member_models';
@@ -22,7 +21,7 @@ const TOTAL_TAGS = { 0: 0, 1: 0, 2: 0, 3: 0, 4: 0, 5: 0, 6: 0 };
 const percent = (value: string | undefined) => (value === undefined || value === '' ? '' : `${value}%`);
 
 /** The members who bought in the period, sorted on the server and loaded page by page. */
-export class HyxfcxPageState extends RouteMixin(BasePageState<HyxfcxModel>) {
+export class HyxfcxPageState extends BasePageState<HyxfcxModel> {
   override tabTitles = ['序号', '姓名', '销售额', '毛利额', '来客数', '客单价', '毛利率'];
   override tabKeys = ['', 'name', 'je', 'ml', 'cs', 'kdj', 'mll'];
   readonly order = new ServerOrder(this.tabKeys, 'je', 'desc');

@@ -12,7 +12,6 @@ import { ApiXmlService } from '../../http/apiservice/api_xml_service';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { AreaModel } from '../../base/area_model';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
@@ -33,7 +32,7 @@ export function drillTarget(mdlx: number): { route: string; overrides: ArgumentM
 }
 
 /** Invitation success by organisation, with the totals in a fixed last row. */
-export class HyyycxPageState extends RouteMixin(BasePageState<HyyycxModel>) {
+export class HyyycxPageState extends BasePageState<HyyycxModel> {
   override tabTitles = ['序号', '机构', '邀约人数', '来客人数', '成功率'];
   override tabKeys = ['', 'jgmc', 'yyrs', 'lkrs', 'cgl'];
   time1 = '';

@@ -11,7 +11,6 @@ import {
   type TextEditingValue,
 } from '../../base/ui/x_number_text_input_formatter';
 import { TextEditingController } from '../../jq/ui/text_editing_controller';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { MEASURES, buildMemberFilter, initialRanges } from './member_filter';
@@ -72,7 +71,7 @@ function TextField({ controller, testId, label, kind }: FieldProps): ReactNode {
 }
 
 /** The custom member query: a form that becomes the member list's condition. */
-export class HyzdycxPageState extends RouteMixin(BasePageState) {
+export class HyzdycxPageState extends BasePageState {
   readonly cxid: string;
   xsrq1: string;
   xsrq2: string;

@@ -12,7 +12,6 @@ import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { TextEditingController } from '../../jq/ui/text_editing_controller';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { LinkOpener } from '../../platform/link_opener';
@@ -31,7 +30,7 @@ export function memberPeriod(mcxfrq: string | undefined): ArgumentMap {
   return { date2: mcxfrq, date1: JqDateUtil.getBeforeDay(mcxfrq, 365) };
 }
 /** The member profile: card, traits, tags, top goods; messages, calls and follow-up registration. */
-export class HyzlPageState extends RouteMixin(BasePageState<HyzlModel3>) {
+export class HyzlPageState extends BasePageState<HyzlModel3> {
   override tabTitles = ['商品名称', '数量', '金额', '总毛利', '来客数'];
   override tabKeys = ['spmc', 'sl', 'ssje', 'ml', 'cs'];
   override tabFlexs: Record<number, number> = { 0: 18 };

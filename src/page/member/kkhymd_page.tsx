@@ -5,7 +5,6 @@ import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { KkhymdModel } from './member_models';
@@ -14,7 +13,7 @@ import { periodListBody } from './member_common';
 export const OPENED_MEMBERS_PROCEDURE = 'PRO_APP_HYGL_KKGL_KKPH_HYMD';
 
 /** The members whose card was opened in the period at one store; a member opens the profile. */
-export class KkhymdPageState extends RouteMixin(BasePageState<KkhymdModel>) {
+export class KkhymdPageState extends BasePageState<KkhymdModel> {
   override tabTitles = ['序号', '姓名', '电话', '开卡\n时间', '末次\n消费时间', '回访\n时间'];
   override tabKeys = ['', '', '', 'KKRQ', 'MCXFRQ', 'HFRQ'];
 

@@ -5,7 +5,6 @@ import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
@@ -33,7 +32,7 @@ export function rateText(rate: string | undefined): string {
 }
 
 /** Card openings ranked by organisation one level below the chosen one. */
-export class KksphPageState extends RouteMixin(BasePageState<KksphModel>) {
+export class KksphPageState extends BasePageState<KksphModel> {
   override tabKeys = ['', 'hwmc', 'kks', 'jhs', 'jhl'];
 
   constructor(para: RequestModel) {

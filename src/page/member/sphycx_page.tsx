@@ -14,7 +14,6 @@ import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
 import { TextEditingController } from '../../jq/ui/text_editing_controller';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { closeKeyboard } from '../../platform/keyboard';
@@ -54,7 +53,7 @@ export function tickedGoods(rows: readonly ShopVipSearchModel[]): string | undef
 }
 
 /** The goods members bought, by name and category, with ticks that open the members who bought them. */
-export class ShopVipSearchPageState extends RouteMixin(BasePageState<ShopVipSearchModel>) {
+export class ShopVipSearchPageState extends BasePageState<ShopVipSearchModel> {
   override tabTitles = ['序号', '商品名称', '销售额', '毛利额', '数量', ''];
   override tabKeys = ['', 'spmc', 'bqje', 'bqml', 'bqsl', ''];
   // The number and tick columns take no taps; the name does not sort.

@@ -5,7 +5,6 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { orgCondition } from '../../base/condition_text';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
@@ -51,7 +50,7 @@ export function listRequest(para: RequestModel, args: ArgumentMap): { proname: s
 }
 
 /** The members of one of three filters in a two-part table; a member opens the profile. */
-export class VipListPageState extends RouteMixin(BasePageState<VipListModel>) {
+export class VipListPageState extends BasePageState<VipListModel> {
   override tabTitles = ['商品\n购买次数', '商品末次\n购买时间', '会员末次\n消费时间', '回访\n日期', '标签'];
   override tabKeys = ['cs', 'mcsprq', 'mcxfrq', 'hfrq', 'app_smzq'];
   override tabFlexs: Record<number, number> = { 0: 8 };

@@ -9,7 +9,6 @@ import { orgCondition } from '../../base/condition_text';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { XhyfgModel } from './member_models';
@@ -24,7 +23,7 @@ export function previousMonthStart(date2: string): string {
 }
 
 /** The new members of a first-purchase range with their repurchases in the filter's period. */
-export class XhyfgPageState extends RouteMixin(BasePageState<XhyfgModel>) {
+export class XhyfgPageState extends BasePageState<XhyfgModel> {
   override tabTitles = ['开卡月', '来客数', '回访时间', '末次\n消费时间', '金额', '毛利', '客单价', '毛利率'];
   override tabKeys = ['fakayf', 'cs', 'hfrq', 'mcxfrq', 'je', 'ml', 'kdj', 'mll'];
   /** The header's own markers; column 7 is absent and unsorted as well. */

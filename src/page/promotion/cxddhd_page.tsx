@@ -5,7 +5,6 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import {
@@ -51,7 +50,7 @@ export function promotionNames(rows: readonly CxddhdModel[]): string[] {
 }
 
 /** The single-store promotions of the organisation, one row per promotion and store. */
-export class CxddhdPageState extends RouteMixin(BasePageState<CxddhdModel>) {
+export class CxddhdPageState extends BasePageState<CxddhdModel> {
   override tabTitles = [
     '活动\n名称',
     '活动\n时间',

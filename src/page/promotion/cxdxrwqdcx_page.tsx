@@ -6,7 +6,6 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { promotionCondition, textRowModel, type TextRow, argText } from './promotion_common';
@@ -46,7 +45,7 @@ export interface StoreTaskArgs {
 }
 
 /** The stores that carry one promotion task, with their planned and completion times. */
-export class CxdxrwqdcxPageState extends RouteMixin(BasePageState<CxdxrwqdcxModel>) {
+export class CxdxrwqdcxPageState extends BasePageState<CxdxrwqdcxModel> {
   override tabSortTags: Record<number, number> = { 0: 0, 1: 1, 2: 1, 3: 1, 4: 1 };
   override tabKeys = ['', 'hwmc', 'jglx', 'jhrq', 'wcrq'];
 

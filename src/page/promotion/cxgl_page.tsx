@@ -7,7 +7,6 @@ import { DbRequest } from '../../base/db_request';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { CxglRlModel, CxglXqModel } from './cxgl_model';
@@ -39,7 +38,7 @@ const WEEKDAY_TITLES = ['一', '二', '三', '四', '五', '六', '日'];
 const CALENDAR_ROW_HEIGHT = 60;
 
 /** The promotion hub: the month's calendar and the organisation's promotions by phase. */
-export class CxglPageState extends RouteMixin(BasePageState<CxglRlModel>) {
+export class CxglPageState extends BasePageState<CxglRlModel> {
   override tabTitles = WEEKDAY_TITLES;
   xq: CxglXqModel[] = [];
   details: CxglXqModel[][] = [];

@@ -8,7 +8,6 @@ import { AssetWidgetBuilder } from '../../base/ui/asset_widget_builder';
 import { DbRequest } from '../../base/db_request';
 import { JqDatePicker } from '../../jq/datepicker';
 import { LogD } from '../../utils/log_util';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import { pickMedia, type PickedAsset } from '../../platform/media';
 import type { ArgumentMap } from '../../platform/native_host';
@@ -37,7 +36,7 @@ export function pickerStart(wcrq: string | undefined, now: Date): Date {
 }
 
 /** The completion editor: completion time, kept and new photos and videos, remark, submit. */
-export class CxhdqrwEditPageState extends RouteMixin(BasePageState) {
+export class CxhdqrwEditPageState extends BasePageState {
   urls: string[];
   assets: PickedAsset[] = [];
   remark: string;

@@ -7,7 +7,6 @@ import { DbRequest } from '../../base/db_request';
 import { drillDownArgs } from '../../base/drill_down';
 import { JqDatePicker } from '../../jq/datepicker';
 import { LogD } from '../../utils/log_util';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { CxhdqrwModel, shownRemark, TASK_PROCEDURE } from './cxhdqrw_model';
@@ -49,7 +48,7 @@ const boxStyle = {
 } as const;
 
 /** One promotion task: status, planned time (saved at once), completion, photos and remark. */
-export class CxhdqrwPageState extends RouteMixin(BasePageState) {
+export class CxhdqrwPageState extends BasePageState {
   task = CxhdqrwModel.fromJson({});
   status = 0;
   photos: string[] = [];

@@ -7,7 +7,6 @@ import { FutureTracker } from '../../base/state/future_snapshot';
 import { DbRequest } from '../../base/db_request';
 import { drillDownArgs } from '../../base/drill_down';
 import { UserConfig } from '../../base/user_config';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { WebViewController } from '../../platform/web_view';
@@ -31,7 +30,7 @@ export function sectionsOf(px: number, isnotdq: boolean): string[] {
 }
 
 /** One promotion for the organisation and day: tasks, target, tracking, ranking and tools. */
-export class CxhdyPageState extends RouteMixin(BasePageState<CxhdyModel1>) {
+export class CxhdyPageState extends BasePageState<CxhdyModel1> {
   model2 = CxhdyModel2.fromJson({});
   datas1: CxhdyModel3[] = [];
   datas2: CxhdyModel4[] = [];

@@ -4,7 +4,6 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { NO_DATA_MESSAGE } from '../../base/api_response';
 import { DbRequest } from '../../base/db_request';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { promotionCondition, textRowModel, type TextRow, argText } from './promotion_common';
@@ -26,7 +25,7 @@ export interface CheckinArgs {
 }
 
 /** The check-ins of one check-in task of a running promotion, and the road to the battle report. */
-export class CxhdzrwPageState extends RouteMixin(BasePageState<CxhdzrwModel>) {
+export class CxhdzrwPageState extends BasePageState<CxhdzrwModel> {
   model?: CxhdzrwModel;
 
   constructor(

@@ -19,7 +19,7 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { UserConfig } from '../../base/user_config';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { JqWebView, WebViewController } from '../../platform/web_view';
 import { ThemeColors } from '../../utils/theme_colors';
 import {
@@ -175,7 +175,7 @@ export class CxhyglPageState extends BasePageState<CxhyglModel> {
   }
 
   toInvited(index: 0 | 1): void {
-    void nativeHost().push(
+    void this.pushNewPage(
       invitationTarget(this.para),
       drillDownArgs(this.para, undefined, {
         index,
@@ -189,7 +189,7 @@ export class CxhyglPageState extends BasePageState<CxhyglModel> {
   }
 
   toTile(tile: Tile): void {
-    void nativeHost().push(
+    void this.pushNewPage(
       tile.route,
       drillDownArgs(this.para, undefined, { ...tile.extra(this.datas[0]), ...this.base() }),
     );

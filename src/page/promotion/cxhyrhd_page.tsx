@@ -3,7 +3,6 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import {
@@ -46,7 +45,7 @@ const GREEN = '#3AD35F';
 const RED = '#FB5240';
 
 /** The member-day promotions with their total. */
-export class CxhyrhdPageState extends RouteMixin(BasePageState<CxhyrhdModel>) {
+export class CxhyrhdPageState extends BasePageState<CxhyrhdModel> {
   override tabTitles = [
     '活动\n名称',
     '活动\n时间',

@@ -7,7 +7,6 @@ import { UserConfig } from '../../base/user_config';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost } from '../../platform/native_host';
 import { LogD } from '../../utils/log_util';
 import {
   imageAsset,
@@ -127,7 +126,7 @@ export class CxlhbPageState extends PosterPageState<PodiumList> {
   }
 
   toLeaderboard(): void {
-    void nativeHost().push('cxxslhb', promotionArgs(this.para, this.keys));
+    void this.pushNewPage('cxxslhb', promotionArgs(this.para, this.keys));
   }
 
   private buildBlock(list: PodiumList): ReactNode {

@@ -10,7 +10,6 @@ import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { LogD } from '../../utils/log_util';
-import { RouteMixin } from '../../mixin/route_mixin';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { CxrwqdModel, CxrwqdtxModel, ExpandStateBean } from './cxrwqd_model';
@@ -49,7 +48,7 @@ interface Phase {
 }
 
 /** The tasks of one promotion by phase, with the reminders of the calendar icon. */
-export class CxrwqdPageState extends RouteMixin(BasePageState) {
+export class CxrwqdPageState extends BasePageState {
   override tabFlexs = { 0: 5, 1: 12 };
   phases: Phase[] = [];
   nzdatas: CxrwqdtxModel[] = [];

@@ -9,7 +9,7 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import {
   readMarginRight,
@@ -109,11 +109,11 @@ export class CxxslhbPageState extends BasePageState<CxxslhbModel> {
   }
 
   toDyxq(row: CxxslhbModel): void {
-    void nativeHost().push('dyxq', clerkDetailArgs(this.para, row, this.margin));
+    void this.pushNewPage('dyxq', clerkDetailArgs(this.para, row, this.margin));
   }
 
   toRWfp(): void {
-    void nativeHost().push('cxrwfp', drillDownArgs(this.para, undefined, { cxid: this.keys.cxid }));
+    void this.pushNewPage('cxrwfp', drillDownArgs(this.para, undefined, { cxid: this.keys.cxid }));
   }
 
   override buildBody(): ReactNode {

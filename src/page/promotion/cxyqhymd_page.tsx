@@ -8,7 +8,7 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { readMarginRight, readFields, writeFields } from './promotion_report_common';
 
@@ -137,7 +137,7 @@ export class CxyqhymdPageState extends BasePageState<CxyqhymdModel> {
   }
 
   toHyzl(row: CxyqhymdModel): void {
-    void nativeHost().push('hyzl', drillDownArgs(this.para, undefined, { hyid: row.HYID, animated: true }));
+    void this.pushNewPage('hyzl', drillDownArgs(this.para, undefined, { hyid: row.HYID, animated: true }));
   }
 
   private buildBars(): ReactNode {

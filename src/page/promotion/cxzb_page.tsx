@@ -7,7 +7,6 @@ import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import {
   imageAsset,
@@ -97,7 +96,7 @@ export class CxzbPageState extends PosterPageState<CxzbModel> {
   }
 
   toZzlphb(): void {
-    void nativeHost().push('cxzzlphb', promotionArgs(this.para, this.keys));
+    void this.pushNewPage('cxzzlphb', promotionArgs(this.para, this.keys));
   }
 
   private buildRows(): ReactNode[] {

@@ -13,6 +13,7 @@ import { readNumberOrTextKey } from '../../base/model_fields';
 import type { RequestModel } from '../../base/request_model';
 import { isIOS } from '../../platform/device_os';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import { pushNewPage } from '../../mixin/route_mixin';
 import { Screenshot, afterNextPaint, devicePixelRatio } from '../../platform/screenshot';
 import { ShareSheet } from '../../platform/share_sheet';
 import { TempFiles } from '../../platform/temp_files';
@@ -100,7 +101,7 @@ export function messageOf(error: unknown): string {
 export const POSTER_MENU_ITEMS: readonly MoreMenuItem[] = [
   { label: '首页', open: () => nativeHost().pushNamed('home') },
   { label: '消息', open: () => nativeHost().pushNamed('msg') },
-  { label: '字典', open: () => void nativeHost().push('zdcx', { animated: true }) },
+  { label: '字典', open: () => void pushNewPage('zdcx', { animated: true }) },
 ];
 
 /** A poster's top bar: the title, the share icon and the poster's more-menu. */

@@ -10,7 +10,6 @@ import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { BcfxModel, type BcfxKey } from './bcfx_model';
 
@@ -93,7 +92,7 @@ export class BcfxPageState extends BasePageState<BcfxModel> {
 
   toDetail(row: BcfxModel, section: Section): void {
     const extra = { animated: true, bc: row.get('bc'), ...(section.marginView ? { index: 2 } : {}) };
-    void nativeHost().push('dyfx', drillDownArgs(this.para, undefined, extra));
+    void this.pushNewPage('dyfx', drillDownArgs(this.para, undefined, extra));
   }
 
   private section(s: Section): ReactNode {

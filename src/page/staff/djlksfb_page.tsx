@@ -6,7 +6,7 @@ import { GradientCard, buildSx, sxLine } from '../../base/ui/goods_card';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { assetUrl } from '../../jq/ui/lottie_view';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { argText } from '../../base/route_args';
 import { readVisitRow, type DjlkspphModel } from './djlkspph_model';
 import { VisitReportState, visitLevelTitle } from './visit_report';
@@ -63,7 +63,7 @@ export class DjlksfbPageState extends VisitReportState {
         selectIndex: 2,
       }),
     };
-    void nativeHost().push(this.para.mdlx >= 2 ? 'djlksfb' : 'dyxs', map);
+    void this.pushNewPage(this.para.mdlx >= 2 ? 'djlksfb' : 'dyxs', map);
   }
 
   override buildHeader(): ReactNode {

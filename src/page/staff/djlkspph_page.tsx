@@ -4,7 +4,6 @@ import { orgCondition } from '../../base/condition_text';
 import { errorText } from '../../base/ui/jq_snapshot_widget';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost } from '../../platform/native_host';
 import { argText } from '../../base/route_args';
 import { readVisitRow, type DjlkspphModel } from './djlkspph_model';
 import { VisitReportState } from './visit_report';
@@ -52,7 +51,7 @@ export class DjlkspphPageState extends VisitReportState {
   toDetail(row: DjlkspphModel): void {
     // The filter's level codes win over the row's: the goods item opens at this page's level.
     const map = { ...row.toJson(), ...this.para.toJson(), selectIndex: 2 };
-    void nativeHost().push(this.para.mdlx === 0 ? 'dyxs' : 'djlksfb', map);
+    void this.pushNewPage(this.para.mdlx === 0 ? 'dyxs' : 'djlksfb', map);
   }
 }
 

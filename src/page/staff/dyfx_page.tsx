@@ -272,14 +272,15 @@ export class DyfxPageState extends BasePageState<DyfxModel1> {
 
   private table(): ReactNode {
     const placeholder = this.loadPlaceholder();
-    const minWidth = this.view === 2 ? undefined : 'calc(100% + 90px)';
+    // As wide as the screen (the page's container) and 90 more in 目标 and 销售; 36 less in 毛利.
+    const width = this.view === 2 ? 'calc(100cqw - 36px)' : 'calc(100cqw + 90px)';
     if (this.view === 0) {
       return (
         <ReportTable<DyfxModel1>
           testId="dyfx-table"
           head={this.tableHead()}
           rows={this.datas}
-          minWidth={minWidth}
+          width={width}
           placeholder={placeholder}
           onRowTap={(row) => this.toDetail('dymrsj', row.toJson())}
           cells={(r, i) => this.targetCells(r, i)}
@@ -291,7 +292,7 @@ export class DyfxPageState extends BasePageState<DyfxModel1> {
         testId="dyfx-table"
         head={this.tableHead()}
         rows={this.xsdatas}
-        minWidth={minWidth}
+        width={width}
         placeholder={placeholder}
         onRowTap={(row) => this.openClerk(row)}
         cells={(r) => this.salesCells(r)}

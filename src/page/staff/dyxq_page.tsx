@@ -8,7 +8,7 @@ import { percentText, previousMonth } from '../../base/period';
 import { initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { DyxqModel } from './staff_models';
 
@@ -63,7 +63,7 @@ export class DyxqPageState extends BasePageState<DyxqModel> {
   }
 
   toDetail(route: string, map: ArgumentMap): void {
-    void nativeHost().push(route, drillDownArgs(this.para, undefined, map));
+    void this.pushNewPage(route, drillDownArgs(this.para, undefined, map));
   }
 
   private shownRows(): DyxqModel[] {

@@ -9,6 +9,7 @@ import { assetUrl } from '../../jq/ui/lottie_view';
 import { RequestModel } from '../../base/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { argText } from '../../base/route_args';
+import { fractionPercent } from '../../base/percent';
 import { DyxsxsfbPage } from './dyxsxsfb_page';
 import { DyxsxsfbdzPage } from './dyxsxsfbdz_page';
 import { Dyxsmstop10Page } from './dyxsmstop10_page';
@@ -24,7 +25,7 @@ export function wholeArg(value: unknown): number {
 export function completionText(wcl: string): string {
   const text = wcl === '' ? '0' : wcl;
   if (!/^-?\d+(\.\d+)?$/.test(text.trim())) return '-';
-  return `${(Number(text) * 100).toFixed(1)}%`;
+  return fractionPercent(text, 1) ?? '-';
 }
 
 /** The tab titles: with the "dtqx" flag the sellers' tab is left out. */

@@ -7,7 +7,7 @@ import { applyColumnRights, initialRights, loadRights } from '../../base/user_ri
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { argText } from '../../base/route_args';
 import { HubTabState } from './dyxs_tab_common';
 
@@ -66,7 +66,7 @@ export class Dyxsgltop10PageState extends HubTabState<Model> {
   }
 
   override toDetail(row: Model): void {
-    void nativeHost().push('spmx', { ...this.args, ...drillDownArgs(this.para, row) });
+    void this.pushNewPage('spmx', { ...this.args, ...drillDownArgs(this.para, row) });
   }
 }
 

@@ -8,7 +8,7 @@ import type { RowMap } from '../../base/api_response';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { argText } from '../../base/route_args';
 import { HubTabState } from './dyxs_tab_common';
 
@@ -82,7 +82,7 @@ export class Dyxsmstop10PageState extends HubTabState<Model> {
   }
 
   override toDetail(row: Model): void {
-    void nativeHost().push('xsdj', {
+    void this.pushNewPage('xsdj', {
       ...this.args,
       ...drillDownArgs(this.para, row, { areaid: row.get('hwid'), areaname: row.get('hwmc') }),
     });

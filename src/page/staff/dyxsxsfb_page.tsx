@@ -7,7 +7,7 @@ import { percentText } from '../../base/period';
 import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import type { RowMap } from '../../base/api_response';
 import { argText } from '../../base/route_args';
 import { HubTabState } from './dyxs_tab_common';
@@ -105,7 +105,7 @@ export class DyxsxsfbPageState extends HubTabState<Model> {
   override toDetail(row: Model): void {
     const { ljwclbs, ...goodsView } = row.toJson();
     const own = this.task ? { ...goodsView, ljwclbs } : { ...goodsView, bqpx: String(row.rank) };
-    void nativeHost().push('xsdj', { ...this.args, ...drillDownArgs(this.para, own) });
+    void this.pushNewPage('xsdj', { ...this.args, ...drillDownArgs(this.para, own) });
   }
 }
 

@@ -8,7 +8,7 @@ import { clerkCondition, orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { levelOf } from '../../base/org_level';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { argText } from '../../base/route_args';
 import { JttcbModel } from './staff_models';
@@ -74,7 +74,7 @@ export class JttcbPageState extends BasePageState<JttcbModel> {
       tclx: scheme.get('tclx'),
       tcid: scheme.get('id'),
     };
-    void nativeHost().push(route, drillDownArgs(this.para, undefined, extra));
+    void this.pushNewPage(route, drillDownArgs(this.para, undefined, extra));
   }
 
   private card(s: JttcbModel, index: number): ReactNode {

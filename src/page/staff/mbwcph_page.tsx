@@ -15,7 +15,7 @@ import { initialRights, loadRights } from '../../base/user_rights';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { MbwcphModel } from './mbwcph_model';
 
@@ -139,7 +139,7 @@ export class MbwcphPageState extends BasePageState<MbwcphModel> {
   toDetail(row: MbwcphModel): void {
     if (row.get('tzbs') !== '1') return;
     const route = row.get('mdlx') === '0' ? 'xsrw' : 'mbwcph';
-    void nativeHost().push(route, drillMap(this.para, row, this.segmentIndex));
+    void this.pushNewPage(route, drillMap(this.para, row, this.segmentIndex));
   }
 
   /** Once the table is built after a successful load: the sideways-scroll guide, once per device. */

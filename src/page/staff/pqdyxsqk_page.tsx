@@ -8,7 +8,6 @@ import { percentText, periodStart } from '../../base/period';
 import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost } from '../../platform/native_host';
 import { PqdyxsqkModel } from './staff_models';
 
 export const AREA_CLERKS_PROCEDURE = 'PRO_APP_PQ_DYXS';
@@ -43,7 +42,7 @@ export class PqdyxsqkPageState extends BasePageState<PqdyxsqkModel> {
     if (this.para.dayType === 1 || this.para.dayType === 2) {
       map.date1 = periodStart(this.para.date1 ?? '', this.para.dayType);
     }
-    void nativeHost().push('dyxq', map);
+    void this.pushNewPage('dyxq', map);
   }
 
   override buildBody(): ReactNode {

@@ -96,9 +96,16 @@ describe('rank cells and flags', () => {
 describe('the clerk sales hub', () => {
   it('reads its route values and the card’s completion', () => {
     expect([2, '1', 'x', undefined, ' 3 '].map(wholeArg)).toEqual([2, 1, 0, 0, 3]);
-    expect([completionText('0.456'), completionText('1'), completionText(''), completionText('abc')]).toEqual(
-      ['45.6%', '100.0%', '0.0%', '-'],
-    );
+    expect(['0.456', '1', '', 'abc', '0.1235', '0.5555', '0.0005', '-0.1235'].map(completionText)).toEqual([
+      '45.6%',
+      '100.0%',
+      '0.0%',
+      '-',
+      '12.4%',
+      '55.6%',
+      '0.1%',
+      '-12.4%',
+    ]);
     expect(hubTitles(true)).toEqual(['卖手排行', '关联Top10']);
     expect([firstTab(2, 2), firstTab(-1, 3), firstTab(1, 3)]).toEqual([1, 0, 1]);
   });

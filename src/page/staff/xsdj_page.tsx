@@ -12,7 +12,7 @@ import { drillDownArgs } from '../../base/drill_down';
 import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { XsdjModel } from './staff_models';
 
 export const RECEIPTS_PROCEDURE = 'pro_app_xsdj_01';
@@ -87,7 +87,7 @@ export class XsdjPageState extends BasePageState<XsdjModel> {
   }
 
   toDetail(receipt: XsdjModel): void {
-    void nativeHost().push('djmx', drillDownArgs(this.para, receipt));
+    void this.pushNewPage('djmx', drillDownArgs(this.para, receipt));
   }
 
   override buildBody(): ReactNode {

@@ -10,7 +10,6 @@ import { toWan } from '../../base/wan';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost } from '../../platform/native_host';
 import type { RowMap } from '../../base/api_response';
 import { ThemeColors } from '../../utils/theme_colors';
 
@@ -50,7 +49,7 @@ export class XsycPageState extends BasePageState<Model> {
 
   toDetail(row: Model): void {
     if (this.para.mdlx < 2) return;
-    void nativeHost().push(
+    void this.pushNewPage(
       'xsyc',
       drillDownArgs(this.para, row, { areaid: row.get('hwid'), areaname: row.get('hwmc') }),
     );

@@ -7,7 +7,6 @@ import { OWN_ROW_COLOR } from '../../base/ui/rank_cells';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost } from '../../platform/native_host';
 import { readVisitRow, type DjlkspphModel } from './djlkspph_model';
 import { VisitReportState, visitLevelTitle } from './visit_report';
 
@@ -52,7 +51,7 @@ export class YdyjljgphPageState extends VisitReportState {
     const mdlx = this.para.mdlx;
     if (mdlx === 0 && row.get('bs') !== '1') return;
     const map = drillDownArgs(this.para, row, { areaid: row.get('hwid'), areaname: row.get('hwmc') });
-    void nativeHost().push(mdlx >= 2 ? 'ydyjljgph' : 'djlkspph', map);
+    void this.pushNewPage(mdlx >= 2 ? 'ydyjljgph' : 'djlkspph', map);
   }
 }
 

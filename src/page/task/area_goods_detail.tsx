@@ -3,7 +3,7 @@ import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { pageDrillArgs } from '../../base/drill_down';
 import type { RowMap } from '../../base/api_response';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { GoodsCard, type GoodsCardProps } from './goods_card';
 import { writeRecord, type TextRecord } from './text_record';
 import { stateTaskTable } from './task_table';
@@ -54,7 +54,7 @@ export abstract class AreaGoodsDetailState<
   protected abstract cells(row: R, index: number): ReactNode[];
 
   toDetail(row: R): void {
-    void nativeHost().push(
+    void this.pushNewPage(
       detailRoute(this.route, this.para.mdlx),
       detailArgs(this.args, this.para, writeRecord(row, this.rowKeys)),
     );

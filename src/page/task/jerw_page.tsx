@@ -4,7 +4,7 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import type { JqState } from '../../base/state/jq_state';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { JerwdyxsPage } from './jerwdyxs_page';
 import { JerwspfbPage } from './jerwspfb_page';
 import { TaskHubState } from './task_hub_base';
@@ -50,7 +50,7 @@ export class JerwHubState extends TaskHubState {
   }
 
   async toDistribution(): Promise<void> {
-    await nativeHost().push('jerwfp', { ...this.args });
+    await this.pushNewPage('jerwfp', { ...this.args });
     this.setData();
   }
 

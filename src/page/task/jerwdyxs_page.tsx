@@ -6,7 +6,7 @@ import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { JerwModel1 } from './jerw_model';
 import { SELF_ROW, boolArg, flagColor, singleUser, textArg } from './task_shared';
 import { stateTaskTable } from './task_table';
@@ -58,7 +58,7 @@ export class JerwdyxsPageState extends BasePageState<JerwModel1> {
   }
 
   toDetail(row: JerwModel1): void {
-    void nativeHost().push(
+    void this.pushNewPage(
       'jerwspfb',
       pageDrillArgs(this.args, this.para, JerwModel1.toJson(row), { hideAppBar: false }),
     );

@@ -6,7 +6,7 @@ import { pageDrillArgs } from '../../base/drill_down';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JerwpqModel2 } from './jerwpq_model';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { boolArg, textArg } from './task_shared';
 import { TaskTable } from './task_table';
 
@@ -47,7 +47,7 @@ export class JerwpqspmxPageState extends BasePageState<JerwpqModel2> {
   }
 
   toDetail(row: JerwpqModel2): void {
-    void nativeHost().push('jerwpqspmxxq', pageDrillArgs(this.args, this.para, row));
+    void this.pushNewPage('jerwpqspmxxq', pageDrillArgs(this.args, this.para, row));
   }
 
   override buildBody(): ReactNode {

@@ -6,7 +6,7 @@ import { pageDrillArgs } from '../../base/drill_down';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JerwpqModel1 } from './jerwpq_model';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { boolArg, flaggedRateCell, levelTitle, numberedOrgCells, textArg } from './task_shared';
 import { stateTaskTable } from './task_table';
 
@@ -59,7 +59,7 @@ export class JerwpqwcPageState extends BasePageState<JerwpqModel1> {
 
   toDetail(row: JerwpqModel1): void {
     const route = this.para.mdlx >= 2 ? 'jerwpq' : 'jerwspfb';
-    void nativeHost().push(
+    void this.pushNewPage(
       route,
       pageDrillArgs(this.args, this.para, row, { areaid: row.hwid ?? null, areaname: row.hwmc ?? null }),
     );

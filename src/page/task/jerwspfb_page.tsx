@@ -8,7 +8,7 @@ import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { JerwModel2 } from './jerw_model';
 import { boolArg, textArg } from './task_shared';
 import { pinFirst, PinnedGoodsState } from './task_goods_state';
@@ -94,7 +94,7 @@ export class JerwspfbPageState extends PinnedGoodsState<JerwModel2> {
   }
 
   toDetail(row: JerwModel2): void {
-    void nativeHost().push('dyxs', pageDrillArgs(this.args, this.para, JerwModel2.toJson(row)));
+    void this.pushNewPage('dyxs', pageDrillArgs(this.args, this.para, JerwModel2.toJson(row)));
   }
 
   private cells(row: JerwModel2, index: number): ReactNode[] {

@@ -10,7 +10,7 @@ import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { readRecord } from './text_record';
 import { PLFP_KEYS, SlrwModel, fractionText, type PlfpModel } from './slrw_model';
 import {
@@ -130,7 +130,7 @@ export class SlrwPageState extends CategoryGoodsState<SlrwModel> {
   }
 
   toDetail(route: 'slrwpqspmxxq' | 'dyxs', row: SlrwModel): void {
-    void nativeHost().push(route, this.detailArguments(row));
+    void this.pushNewPage(route, this.detailArguments(row));
   }
 
   /** One request of the batch distribution; the loading overlay closes in every outcome. */

@@ -8,7 +8,7 @@ import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
 import { SlrwpqModel1 } from './slrwpq_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { categoryCondition, fixedPercent, flagColor, textArg, quantityTotalsCells } from './task_shared';
 import { CategoryRow, GoodsTaskTable, pinCell } from './task_goods_table';
 import { pinFirst, CategoryGoodsState, QUANTITY_TASK_PINS } from './task_goods_state';
@@ -66,7 +66,7 @@ export class SlrwpqspmxPageState extends CategoryGoodsState<SlrwpqModel1> {
   }
 
   toDetail(row: SlrwpqModel1): void {
-    void nativeHost().push(
+    void this.pushNewPage(
       'slrwpqspmxxq',
       pageDrillArgs(this.args, this.para, row, { date1: row.rwsj_ks ?? null }),
     );

@@ -9,8 +9,9 @@ import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
 import { SlrwpqModel2 } from './slrwpq_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
-import { BLUE, RankCell, RankChangeCell, flagColor, levelTitle, textArg } from './task_shared';
+import type { ArgumentMap } from '../../platform/native_host';
+import { RankCell, RankChangeCell } from '../../base/ui/rank_cells';
+import { BLUE, flagColor, levelTitle, textArg } from './task_shared';
 import { stateTaskTable } from './task_table';
 
 const ALL = '全部';
@@ -88,7 +89,7 @@ export class SlrwpqwcPageState extends BasePageState<SlrwpqModel2> {
 
   toDetail(row: SlrwpqModel2): void {
     const route = this.byStore ? 'slrw' : 'slrwpq';
-    void nativeHost().push(
+    void this.pushNewPage(
       route,
       pageDrillArgs(this.args, this.para, row, {
         areaid: row.hwid ?? null,
@@ -101,8 +102,8 @@ export class SlrwpqwcPageState extends BasePageState<SlrwpqModel2> {
   private cells(row: SlrwpqModel2): ReactNode[] {
     const v = this.tabVisibles;
     return [
-      <JqListCellItem key="pxc" flex={6} content={<RankChangeCell pxc={row.pxc} />} text={row.pxc ?? ''} />,
-      <JqListCellItem key="bqpx" flex={8} content={<RankCell rank={row.bqpx} />} text={row.bqpx ?? ''} />,
+      <RankChangeCell key="pxc" pxc={row.pxc} flex={6} />,
+      <RankCell key="bqpx" rank={row.bqpx} flex={8} />,
       <JqListCellItem key="hwmc" flex={15} text={row.hwmc ?? ''} maxLines={3} />,
       <JqListCellItem key="jglx" text={row.jglx ?? ''} visible={v[3] ?? true} maxLines={3} />,
       <JqListCellItem key="rws" text={row.rws ?? ''} maxLines={3} />,

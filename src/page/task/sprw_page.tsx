@@ -8,7 +8,7 @@ import { orgCondition } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { JqShadowWidget } from '../../jq/ui/jq_shadow_widget';
 import { RequestModel } from '../../base/request_model';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
 import { GREEN, RED, singleUser, textArg } from './task_shared';
 import { SprwModel, groupTasks } from './sprw_model';
 
@@ -50,7 +50,8 @@ function Figure({ value, label, color }: { value: string; label: string; color?:
 
 export class SprwPageState extends BasePageState<SprwModel[]> {
   single = false;
-  private configVtype?: string;
+  /** The configuration's `vtype` once read (undefined when none is stored); locked until then. */
+  private configVtype: { value?: string } | undefined;
 
   constructor(
     para: RequestModel,
@@ -101,7 +102,7 @@ export class SprwPageState extends BasePageState<SprwModel[]> {
   }
 
   open(row: SprwModel, group: number): void {
-    void nativeHost().push(taskRoute(group, this.para.px), taskArguments(row, this.para, group));
+    void this.pushNewPage(taskRoute(group, this.para.px), taskArguments(row, this.para, group));
   }
 
   private quantityCard(row: SprwModel): ReactNode {
@@ -227,7 +228,7 @@ export class SprwPageState extends BasePageState<SprwModel[]> {
       <>
         <div data-testid="sprw-menu">
           {this.buildMenuBar({
-            areaEnabled: this.configVtype !== undefined && this.configVtype !== '0',
+            areaEnabled: this.configVtype !== undefined && this.configVtype.value !== '0',
             areaArguments: { type: -1, animated: true },
           })}
         </div>
@@ -238,7 +239,7 @@ export class SprwPageState extends BasePageState<SprwModel[]> {
 
   override initState(): void {
     super.initState();
-    void singleUser().then(({ config }) => this.setState(() => (this.configVtype = config.vtype)));
+    void singleUser().then(({ config }) => this.setState(() => (this.configVtype = { value: config.vtype })));
   }
 }
 

@@ -3,7 +3,8 @@
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { codeText } from '../../base/condition_text';
 import { UserConfig } from '../../base/user_config';
-import { nativeHost, type ArgumentMap } from '../../platform/native_host';
+import type { ArgumentMap } from '../../platform/native_host';
+import { pushNewPage } from '../../mixin/route_mixin';
 import { messageOf } from './task_shared';
 
 /** A pin document: goods id → pinned; an unreadable or empty text is no pins. */
@@ -59,7 +60,7 @@ export interface ChosenCategories {
  * returned nothing or no categories. A code that is not letters and digits fails.
  */
 export async function pickCategories(filter: ArgumentMap): Promise<ChosenCategories | undefined> {
-  const result = await nativeHost().push('flxz', filter);
+  const result = await pushNewPage('flxz', filter);
   const data = result?.data;
   if (!Array.isArray(data) || data.length === 0) return undefined;
   const rows = data.filter((d): d is Record<string, unknown> => d !== null && typeof d === 'object');

@@ -102,6 +102,9 @@ export function pinCell(selected: boolean, onChange: (on: boolean) => void): Rea
   );
 }
 
+/** Each figure column of a task's goods list is this wide (seven make the 350 px that scroll). */
+const COLUMN_WIDTH = 50;
+
 /**
  * A task's goods list: the two-part table with the number and goods name fixed (the name opens
  * the goods information), the totals row last, and a tap on a goods row.
@@ -132,6 +135,9 @@ export function GoodsTaskTable<R extends { spid?: string; spmc?: string; zsku?: 
         fixedWidth={120}
         fixedHead={GOODS_FIXED_HEAD}
         scrollHead={scrollHead}
+        scrollWidth={
+          COLUMN_WIDTH * scrollHead.titles.filter((_, i) => scrollHead.visibles?.[i] !== false).length
+        }
         rowColor={(row) => (isTotals(row) ? HEAD_BG_COLOR : undefined)}
         renderFixedRow={(row, index) =>
           goodsFixedCells(row, index, first?.zsku, () => onShopInfo(isTotals(row) ? '' : (row.spid ?? '')))

@@ -11,7 +11,7 @@ import { JerwfpPageState, type Model } from './jerwfp_page';
 import { XsrwfpPageState } from './cxrwfp_page';
 import { SprwfpPageState } from './sprwfp_page';
 import { SlrwPageState, batchClerkCondition, batchSucceeded } from './slrw_page';
-import { categoryCondition, fixedPercent, percentOf, taskCondition } from './task_shared';
+import { categoryCondition, cardRate, fixedPercent, percentOf, taskCondition } from './task_shared';
 import { pinFirst, sortByPin } from './task_goods_state';
 import { clerkCondition } from './jerwspfb_page';
 import { jerwpqwcValues } from './jerwpqwc_page';
@@ -267,6 +267,13 @@ describe('display rules', () => {
     expect([fixedPercent('0.856', 0), fixedPercent(undefined, 0), fixedPercent('x', 0)]).toEqual([
       '86%',
       '0%',
+      '-',
+    ]);
+    // Halves round up on the exact decimal, not on the binary float (14.499… and 57.49…).
+    expect([fixedPercent('0.145', 0), fixedPercent('0.575', 0), cardRate('0.1235'), cardRate('')]).toEqual([
+      '15%',
+      '58%',
+      '12.4%',
       '-',
     ]);
     expect([fractionText('85'), fractionText('100'), fractionText(undefined), fractionText('n/a')]).toEqual([

@@ -1,12 +1,12 @@
 // Display rules and texts the task pages share.
 import type { ReactNode } from 'react';
-import { DownOutline, UpOutline } from 'antd-mobile-icons';
 import { dateText, likeAny, quotedFields } from '../../base/condition_text';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import type { SlrwpqModel1 } from './slrwpq_model';
 import type { ArgumentMap } from '../../platform/native_host';
+import { fractionPercent } from '../../base/percent';
 
 export const RED = '#FB5240';
 export const YELLOW = '#FFBB2C';
@@ -31,52 +31,8 @@ export function percentOf(text: string | undefined): string {
 
 /** A fraction as a percentage with `digits` decimals ("0.856", 0 → "86%"); not a number shows "-". */
 export function fixedPercent(text: string | undefined, digits: number): string {
-  const n = Number(text ?? '0');
-  if ((text ?? '0').trim() === '' || !Number.isFinite(n)) return '-';
-  return `${(n * 100).toFixed(digits)}%`;
-}
-
-/** A rank: 1 to 3 as a medal (the number stays its tooltip), others as the number, a non-number as "-". */
-export function RankCell({ rank }: { rank: string | undefined }): ReactNode {
-  const n = /^-?\d+$/.test(rank ?? '') ? Number(rank) : undefined;
-  if (n === undefined) return <span style={{ fontSize: 13, color: GREY }}>-</span>;
-  if (n >= 1 && n <= 3) {
-    const colors = ['#F5B800', '#A8B4C0', '#D08A4E'];
-    return (
-      <span
-        title={String(n)}
-        data-medal={n}
-        style={{
-          display: 'inline-flex',
-          width: 22,
-          height: 22,
-          borderRadius: 11,
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: colors[n - 1],
-          color: '#FFFFFF',
-          fontSize: 12,
-          fontWeight: 600,
-        }}
-      >
-        {n}
-      </span>
-    );
-  }
-  return <span style={{ fontSize: 13, color: GREY }}>{n}</span>;
-}
-
-/** Change of rank: risen green with an up arrow, fallen red with a down arrow and no sign, 0 a grey "-". */
-export function RankChangeCell({ pxc }: { pxc: string | undefined }): ReactNode {
-  const n = /^-?\d+$/.test(pxc ?? '0') ? Number(pxc ?? '0') : 0;
-  if (n === 0) return <span style={{ fontSize: 13, color: GREY }}>-</span>;
-  const color = n > 0 ? GREEN : RED;
-  return (
-    <span data-pxc={n} style={{ display: 'inline-flex', alignItems: 'center', gap: 2, color, fontSize: 13 }}>
-      {n > 0 ? <UpOutline fontSize={12} /> : <DownOutline fontSize={12} />}
-      {Math.abs(n)}
-    </span>
-  );
+  if ((text ?? '0').trim() === '' || !Number.isFinite(Number(text ?? '0'))) return '-';
+  return fractionPercent(text ?? '0', digits) ?? '-';
 }
 
 /** The level title of an organisation type: 0 or 1 "门店", 2 "片区", 3 "大区". */
@@ -151,25 +107,9 @@ export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * Reads a page's record from its argument map. A map that cannot be read gives an empty record
- * and the error, which the page's load then fails with, so the page still opens.
- */
-export function readArgsRecord<T>(
-  args: ArgumentMap | undefined,
-  read: (map: ArgumentMap) => T,
-  empty: () => T,
-): { record: T; error?: Error } {
-  try {
-    return { record: read(args ?? {}) };
-  } catch (error) {
-    return { record: empty(), error: error instanceof Error ? error : new Error(String(error)) };
-  }
-}
+export { readArgsRecord } from '../../base/route_args';
 
 /** A fraction as the card shows it: one decimal and "%"; absent counts 0, a non-number shows "-". */
 export function cardRate(wcl: string | undefined): string {
-  const n = Number(wcl ?? '0');
-  if ((wcl ?? '0').trim() === '' || !Number.isFinite(n)) return '-';
-  return `${(n * 100).toFixed(1)}%`;
+  return fixedPercent(wcl, 1);
 }
