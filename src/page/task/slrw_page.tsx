@@ -11,7 +11,7 @@ import { DbRequest } from '../../base/db_request';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
-import { readRecord } from './text_record';
+import { readTextFields } from '../../base/text_model';
 import { PLFP_KEYS, SlrwModel, fractionText, type PlfpModel } from './slrw_model';
 import {
   categoryCondition,
@@ -153,7 +153,7 @@ export class SlrwPageState extends CategoryGoodsState<SlrwModel> {
       if (res.code !== 200) throw new Error(res.msg);
       const jg = res.data[0]?.jg;
       if (typeof jg === 'string' && res.data[0]?.xsy === undefined) throw new Error(jg);
-      this.plfpData = res.data.map((r) => readRecord(r, PLFP_KEYS, 'Model'));
+      this.plfpData = res.data.map((r) => readTextFields(r, PLFP_KEYS, 'Model'));
       return this.plfpData;
     } finally {
       await this.hideLoadingDialog();
