@@ -84,6 +84,14 @@ function hostFilter(p: Page): Promise<Record<string, string | number | null>> {
   });
 }
 
+/** Taps the route in the home list; false when the list says the page needs its caller's row instead. */
+async function openFromList(p: Page, route: string): Promise<boolean> {
+  await p.getByTestId(`route-${route}`).click();
+  const needs = p.locator(`[data-testid="route-needs"][data-route="${route}"]`);
+  await topContainer(p).or(needs).first().waitFor();
+  return (await needs.count()) === 0;
+}
+
 /** Waits until the page on top has slid in and asked for nothing for a while. */
 async function settle(p: Page, inFlight: () => number): Promise<void> {
   await topContainer(p).waitFor();
@@ -184,8 +192,15 @@ describe('every page on a phone', () => {
         };
         for (const route of routes) {
           await p.setViewportSize(WIDTHS[0]);
-          if (PROMOTION_PAGES.has(route)) {
-            const args = { ...(await hostFilter(p)), ...runningPromotion() };
+          const pushed = PROMOTION_PAGES.has(route)
+            ? { ...(await hostFilter(p)), ...runningPromotion() }
+            : (await openFromList(p, route))
+              ? undefined
+              : // A page the list opens only from its caller: pushed with the host's filter, as before
+                // the list knew callers (its caller's first row is walked into as well).
+                await hostFilter(p);
+          if (pushed) {
+            const args = pushed;
             await p.evaluate(
               ([name, a]) =>
                 void (
@@ -193,7 +208,7 @@ describe('every page on a phone', () => {
                 ).__hostBridge.push(name, a),
               [route, args] as const,
             );
-          } else await p.getByTestId(`route-${route}`).click();
+          }
           await visit(route, 0);
           await backHome(p);
         }
