@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestModel } from '../src/model/request_model';
+import { RequestModel } from '../src/base/request_model';
 import { filterArguments, initialFilter } from './filter_form';
 
 describe('filterArguments', () => {

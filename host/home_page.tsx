@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import type { ModuleApp } from '../src/module_app';
 import type { ArgumentMap } from '../src/platform/native_host';
-import { RequestModel } from '../src/model/request_model';
+import { RequestModel } from '../src/base/request_model';
 import { FILTER_KEYS, filterArguments, initialFilter, NUMBER_KEYS, type FilterForm } from './filter_form';
 import type { HostBridge } from './host_bridge';
 import { qrPng } from './qr_code';

@@ -7,7 +7,7 @@ import type { ArgumentMap } from '../src/platform/native_host';
 import type { RowMap } from '../src/base/api_response';
 import { DbRequest } from '../src/base/db_request';
 import { UserConfig } from '../src/base/user_config';
-import { RequestModel } from '../src/model/request_model';
+import { RequestModel } from '../src/base/request_model';
 import { moveToMonthStart, salesQueryValues, SALES_PROCEDURE } from '../src/page/dashboard/dzxscx_query';
 
 /** Asks a procedure for its rows through the module's own client (its server, token and checks). */
@@ -39,7 +39,7 @@ export interface CalledPage {
 
 /** The sales query's first goods row, as the query opens its detail and its trend. */
 async function salesRow(filter: ArgumentMap) {
-  const { DzxscxModel } = await import('../src/model/dzxscx_model');
+  const { DzxscxModel } = await import('../src/page/dashboard/dzxscx_model');
   const args = { ...filter };
   moveToMonthStart(args);
   const para = RequestModel.fromJson(args);
@@ -65,7 +65,7 @@ const salesTrend: Fill = async (filter) => {
 const stockDetail: Fill = async (filter) => {
   const [{ stockQueryValues, stockDetailArguments, STOCK_PROCEDURE }, { DzkccxModel }] = await Promise.all([
     import('../src/page/dashboard/dzkccx_page'),
-    import('../src/model/dzkccx_model'),
+    import('../src/page/dashboard/dzkccx_model'),
   ]);
   const para = RequestModel.fromJson(filter);
   const switches = { showBatch: false, showZero: false };
@@ -78,7 +78,7 @@ const receiptLines: Fill = async (filter) => {
   const [{ receiptValues, narrowingOf, RECEIPTS_PROCEDURE }, { XsdjModel }, { drillDownArgs }] =
     await Promise.all([
       import('../src/page/staff/xsdj_page'),
-      import('../src/page/staff/xsdj_model'),
+      import('../src/page/staff/staff_models'),
       import('../src/base/drill_down'),
     ]);
   const para = RequestModel.fromJson(filter);

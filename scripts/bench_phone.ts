@@ -6,7 +6,7 @@ import { openPlainPage, type PlainPage } from './bench_plain_page';
 import { callProcedure } from '../server/test_support';
 import { loadServerSettings } from '../config/settings';
 import { filterArguments, initialFilter } from '../host/filter_form';
-import { RequestModel } from '../src/model/request_model';
+import { RequestModel } from '../src/base/request_model';
 import type { ArgumentMap } from '../src/platform/native_host';
 
 export const PHONE_CPU_SLOWDOWN = 4;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callAsUser, startTestServer, testSettings, type TestServer } from '../test_support';
 import { dayFromText, dayText } from '../db/days';
 import { orgIds as parseOrgCondition } from './conditions';
-import { growth, previousPeriod, yearBeforePeriod } from './dashboard_sales';
+import { growth, previousPeriod, yearBeforePeriod } from './dashboard_sales_figures';
 
 type Row = Record<string, string>;
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { callProcedure, loginToken, postSoap, soapEnvelope, setupTestServer } from '../test_support';
 import { TOKENLESS_PROCEDURES } from './access';
 import { categoryCodes, LEARNING_PAGE_SIZE } from './goods_learning';
-import { OUT_OF_STOCK_PAGE_SIZE } from './goods_stock';
+import { OUT_OF_STOCK_PAGE_SIZE } from './goods_out_of_stock';
 
 const server = setupTestServer();
 let token: string;

@@ -1,39 +1,41 @@
 // Promotion hub, calendar, the page of one promotion and the single-store and member-day tables.
-// Every figure follows the rules of promotion_figures.ts, so that these pages agree with the
-// battle report and the rankings.
+// Every figure follows the rules of promotion_scope.ts and promotion_figures.ts, so that these
+// pages agree with the battle report and the rankings.
 import { dayFromText, dayText, weekday } from '../db/days';
 import { dateText, wholeNumber } from './conditions';
 import type { Org } from './org_scope';
 import {
-  PROMOTION_COLUMNS,
   addFigures,
-  baseRange,
   completion,
-  dayRange,
-  findPromotion,
   indicators,
   money,
   onTrack,
   promotionProgress,
-  promotionStores,
-  promotionWindow,
   salesAgainstTarget,
   salesTarget,
   slotFigures,
-  stateOn,
   storeFigures,
-  storeIds,
   storeTargets,
-  storeType,
   targetIndicators,
-  targetRange,
   twoDecimals,
   upFlag,
-  visibleStores,
   type IndicatorValues,
-  type Promotion,
   type PromotionProgress,
 } from './promotion_figures';
+import {
+  PROMOTION_COLUMNS,
+  baseRange,
+  dayRange,
+  findPromotion,
+  promotionStores,
+  promotionWindow,
+  stateOn,
+  storeIds,
+  storeType,
+  targetRange,
+  visibleStores,
+  type Promotion,
+} from './promotion_scope';
 import { promotionTaskProcedures } from './promotion_tasks';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callProcedure, loginToken, setupTestServer } from '../test_support';
 import { dayFromText, dayText } from '../db/days';
-import { promotionReportArgs, salesAgainstTarget } from './promotion_figures';
+import { salesAgainstTarget } from './promotion_figures';
+import { promotionReportArgs } from './promotion_scope';
 
 type Row = Record<string, string>;
 

@@ -1,35 +1,37 @@
 // The promotion's battle report, its rankings and podium, its goods and its members. Every
-// figure follows the rules of promotion_figures.ts, so that these pages agree with the
-// running-promotion page.
+// figure follows the rules of promotion_scope.ts and promotion_figures.ts, so that these pages
+// agree with the running-promotion page.
 import type { Database } from 'better-sqlite3';
 import { dayFromText } from '../db/days';
 import { day as dayValue, oneOf } from './conditions';
 import {
   INDICATOR_NAMES,
   addFigures,
-  baseRange,
   clerkFigures,
   completion,
-  dayRange,
   growthRates,
   indicatorText,
   indicators,
-  loadPromotion,
   money,
   onTrack,
-  periodText,
-  promotionReportArgs as reportArgs,
-  promotionScope,
   rateText,
   storeFigures,
-  storeIds,
   storeTargets,
   targetIndicators,
   twoDecimals,
   upFlag,
   type Figures,
-  type PromotionReportArgs,
 } from './promotion_figures';
+import {
+  baseRange,
+  dayRange,
+  loadPromotion,
+  periodText,
+  promotionReportArgs as reportArgs,
+  promotionScope,
+  storeIds,
+  type PromotionReportArgs,
+} from './promotion_scope';
 import { promotionMemberProcedures } from './promotion_report_members';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 

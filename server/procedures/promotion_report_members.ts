@@ -4,16 +4,8 @@ import type { Database } from 'better-sqlite3';
 import { dayFromText } from '../db/days';
 import { dateText, orgIds } from './conditions';
 import { OrgTree, grantsOf } from './org_scope';
-import {
-  dayRange,
-  invitedMembers,
-  money,
-  promotionReportArgs,
-  twoDecimals,
-  visitingMembers,
-  type DayRange,
-  type InvitedMember,
-} from './promotion_figures';
+import { invitedMembers, money, twoDecimals, visitingMembers, type InvitedMember } from './promotion_figures';
+import { dayRange, promotionReportArgs, type DayRange } from './promotion_scope';
 import type { Org } from './org_scope';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 

@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { dateText, digits, oneOf, wholeNumber } from './conditions';
 import type { Org } from './org_scope';
-import { findPromotion, promotionStores, storeIds, storeType, visibleStores } from './promotion_figures';
+import { findPromotion, promotionStores, storeIds, storeType, visibleStores } from './promotion_scope';
 import { ProcedureInputError, requireValues, result, type ProcedureMap } from './types';
 
 /** What the pages send for "no remark"; never stored. */

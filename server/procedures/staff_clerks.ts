@@ -1,266 +1,29 @@
-// Clerk figures: the clerk sales of one goods item, the sellers and associated categories of an
-// item, the area clerk list, the clerk analysis with its shifts and targets, a clerk's daily
-// sales and a clerk's detail. Every amount is a sum of sale lines in whole fen, the rule of the
-// receipts page, so a clerk's figures here equal the sum of their receipts there.
+// Clerk figures: the area clerk list, the clerk analysis with its shifts and targets, a
+// clerk's daily sales and a clerk's detail; the clerks of one goods item are in
+// staff_goods_clerks.ts. Every amount is a sum of sale lines in whole fen (staff_clerk_figures.ts).
 import type { Database } from 'better-sqlite3';
 import { dayFromText, dayText, daysInMonth, firstDayOfMonth, monthOf, monthText } from '../db/days';
 import { dateText, day, digits, figure, oneOf, wholeNumber } from './conditions';
 import type { Org } from './org_scope';
+import { conditionStores, fen, percent, plainText, ratio, storeList, tokenUser, yuan } from './staff_common';
+import { ProcedureInputError, requireValues, type ProcedureMap } from './types';
 import {
-  conditionStores,
-  fen,
-  percent,
-  plainText,
-  quantity,
-  ratio,
-  storeList,
-  tokenUser,
-  yuan,
-} from './staff_common';
-import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
-
-/** The shifts by name; "全天" is every shift. */
-export const SHIFT_NAMES = ['全天', '早班', '中班', '晚班'] as const;
-
-export interface ClerkSales {
-  ygid: string;
-  ygmc: string;
-  hwid: string;
-  /** receipts */
-  cs: number;
-  /** receipts of a single piece */
-  dpcs: number;
-  sl: number;
-  je: number;
-  ml: number;
-}
-
-export interface SalesFilter {
-  from: string;
-  to: string;
-  bcid?: number;
-  spid?: string;
-  /** one clerk by name */
-  xsy?: string;
-}
-
-/** Sales of each clerk of `stores` (fen) in a period; clerks without sales are absent. */
-export function clerkSales(db: Database, stores: readonly Org[], f: SalesFilter): Map<string, ClerkSales> {
-  const out = new Map<string, ClerkSales>();
-  if (stores.length === 0) return out;
-  const where = [
-    'l.hwid IN (SELECT value FROM json_each(?))',
-    'l.rq BETWEEN ? AND ?',
-    ...(f.spid !== undefined ? ['l.spid = ?'] : []),
-    ...(f.bcid !== undefined ? ['h.bcid = ?'] : []),
-    ...(f.xsy !== undefined ? ['c.ygmc = ?'] : []),
-  ].join(' AND ');
-  const params = [
-    storeList(stores),
-    f.from,
-    f.to,
-    ...(f.spid !== undefined ? [f.spid] : []),
-    ...(f.bcid !== undefined ? [f.bcid] : []),
-    ...(f.xsy !== undefined ? [f.xsy] : []),
-  ];
-  const rows = db
-    .prepare(
-      `SELECT l.ygid, c.ygmc, c.hwid, COUNT(DISTINCT l.djbh) AS cs,
-              COUNT(DISTINCT CASE WHEN h.sl = 1 THEN l.djbh END) AS dpcs,
-              SUM(l.sl) AS sl, SUM(${fen('l.je')}) AS je, SUM(${fen('l.ml')}) AS ml
-       FROM sale_line l JOIN sale_head h ON h.djbh = l.djbh JOIN clerk c ON c.ygid = l.ygid
-       WHERE ${where}
-       GROUP BY l.ygid`,
-    )
-    .all(...params) as ClerkSales[];
-  for (const r of rows) out.set(r.ygid, r);
-  return out;
-}
-
-interface Clerk {
-  ygid: string;
-  ygmc: string;
-  hwid: string;
-}
-
-/** The active clerks of `stores`, by store order then id. */
-function clerksOf(db: Database, stores: readonly Pick<Org, 'hwid'>[]): Clerk[] {
-  if (stores.length === 0) return [];
-  const order = new Map(stores.map((s, i) => [s.hwid, i]));
-  const rows = db
-    .prepare(
-      `SELECT ygid, ygmc, hwid FROM clerk WHERE zt = 1 AND hwid IN (SELECT value FROM json_each(?))
-       ORDER BY CAST(ygid AS INTEGER)`,
-    )
-    .all(storeList(stores)) as Clerk[];
-  return rows.sort((a, b) => order.get(a.hwid)! - order.get(b.hwid)!);
-}
-
-const EMPTY = { cs: 0, dpcs: 0, sl: 0, je: 0, ml: 0 };
-
-/** A store's type, from its floor area. */
-export function storeType(mj: number | null): string {
-  if (mj === null) return '社区店';
-  return mj >= 150 ? '旗舰店' : mj >= 100 ? '标准店' : '社区店';
-}
-
-/** The first day of the period that ends on `date`: 0 the day, 1 seven days, 2 the month. */
-export function periodFrom(date: number, dayType: number): number {
-  if (dayType === 1) return date - 6;
-  if (dayType === 2) {
-    const { year, month } = monthOf(date);
-    return firstDayOfMonth(year, month);
-  }
-  return date;
-}
-
-function previousMonthOf(date: number): { from: string; to: string } {
-  const { year, month } = monthOf(date);
-  const last = firstDayOfMonth(year, month) - 1;
-  const prev = monthOf(last);
-  return { from: dayText(firstDayOfMonth(prev.year, prev.month)), to: dayText(last) };
-}
-
-/** Ranks by amount, highest first (ties by clerk id): clerk id → rank from 1. */
-function ranks(clerks: readonly Clerk[], sales: Map<string, ClerkSales>): Map<string, number> {
-  const sorted = [...clerks].sort(
-    (a, b) => (sales.get(b.ygid)?.je ?? 0) - (sales.get(a.ygid)?.je ?? 0) || Number(a.ygid) - Number(b.ygid),
-  );
-  return new Map(sorted.map((c, i) => [c.ygid, i + 1]));
-}
-
-/** A completion flag: below 80 % "1", below 100 % "2", else "3". */
-export function completionFlag(rate: number): string {
-  return rate < 80 ? '1' : rate < 100 ? '2' : '3';
-}
-
-export interface ClerkTarget extends Clerk {
-  /** the clerk's target for the month, fen */
-  mb: number;
-  /** the clerk's scheduled days in the month */
-  pbts: number;
-}
-
-/** Scheduled days of a month where none were planned: four days off. */
-export const scheduledDays = (year: number, month: number) => daysInMonth(year, month) - 4;
-
-/**
- * Each active clerk's target and scheduled days for a month, as every page shows them: the split
- * the target distribution saved for the store, else the store's monthly target shared equally
- * (the remainder to the first clerk) over the usual scheduled days. A clerk left out of a
- * saved split has no target there.
- */
-export function clerkMonthTargets(
-  db: Database,
-  stores: readonly Pick<Org, 'hwid'>[],
-  year: number,
-  month: number,
-): ClerkTarget[] {
-  const ny = monthText(year, month);
-  const clerks = clerksOf(db, stores);
-  const target = db.prepare(`SELECT ${fen('mbje')} FROM sales_target WHERE hwid = ? AND ny = ?`).pluck();
-  const savedOf = db.prepare(
-    `SELECT ygid, ${fen('mb')} AS mb, ts FROM clerk_month_target WHERE hwid = ? AND ny = ?`,
-  );
-  const days = scheduledDays(year, month);
-  const out: ClerkTarget[] = [];
-  for (const store of stores) {
-    const own = clerks.filter((c) => c.hwid === store.hwid);
-    if (own.length === 0) continue;
-    const saved = new Map(
-      (savedOf.all(store.hwid, ny) as { ygid: string; mb: number; ts: number }[]).map((r) => [r.ygid, r]),
-    );
-    if (saved.size > 0) {
-      for (const c of own)
-        out.push({ ...c, mb: saved.get(c.ygid)?.mb ?? 0, pbts: saved.get(c.ygid)?.ts ?? days });
-      continue;
-    }
-    const total = (target.get(store.hwid, ny) as number | undefined) ?? 0;
-    const share = Math.floor(total / own.length);
-    own.forEach((c, i) =>
-      out.push({ ...c, mb: share + (i === 0 ? total - share * own.length : 0), pbts: days }),
-    );
-  }
-  return out;
-}
+  SHIFT_NAMES,
+  type ClerkSales,
+  clerkSales,
+  clerksOf,
+  EMPTY,
+  storeType,
+  periodFrom,
+  previousMonthOf,
+  ranks,
+  completionFlag,
+  clerkMonthTargets,
+} from './staff_clerk_figures';
+import { staffGoodsClerkProcedures } from './staff_goods_clerks';
 
 export const staffClerkProcedures: ProcedureMap = {
-  // Clerk sales of one goods item: user id, dates, organisation condition, goods id, task period
-  // and task name. The task's clerk shares come from the task's distribution.
-  pro_app_dyxs_01: (ctx) => {
-    const [userid, d1, d2, org, spidText, ks, js, taskName] = requireValues(ctx, 8);
-    const from = dateText(d1, 'the first date');
-    const to = dateText(d2, 'the last date');
-    const spid = digits(spidText, 'the goods id');
-    const taskFrom = ks === '' ? undefined : dateText(ks, 'the task start');
-    const taskTo = js === '' ? undefined : dateText(js, 'the task end');
-    const rwmc = plainText(taskName, 'the task name');
-    const { stores } = conditionStores(ctx, userid, org, 'AND MXHWID IN(');
-    const sales = clerkSales(ctx.db, stores, { from, to, spid });
-    const total =
-      taskFrom && taskTo ? clerkSales(ctx.db, stores, { from: taskFrom, to: taskTo, spid }) : undefined;
-    const shares = new Map<string, number>();
-    if (rwmc !== '') {
-      const rows = ctx.db
-        .prepare(
-          `SELECT a.ygid, SUM(a.mbsl) AS mbsl FROM sales_task_alloc a JOIN sales_task t ON t.rwid = a.rwid
-           WHERE t.rwmc = ? AND a.spid = ? AND a.ygid <> '' AND a.hwid IN (SELECT value FROM json_each(?))
-           GROUP BY a.ygid`,
-        )
-        .all(rwmc, spid, storeList(stores)) as { ygid: string; mbsl: number }[];
-      for (const r of rows) shares.set(r.ygid, r.mbsl);
-    }
-    const clerks = clerksOf(ctx.db, stores).filter((c) => sales.has(c.ygid) || shares.has(c.ygid));
-    return clerks
-      .map((c) => {
-        const s = sales.get(c.ygid) ?? { ...c, ...EMPTY };
-        const ljsl = total?.get(c.ygid)?.sl ?? 0;
-        const grmb = shares.get(c.ygid);
-        const rate = grmb ? (ljsl / grmb) * 100 : 0;
-        return {
-          spid,
-          hwid: c.hwid,
-          ljsl: quantity(ljsl),
-          xsy: c.ygmc,
-          sl: quantity(s.sl),
-          cs: String(s.cs),
-          bqssje: yuan(s.je),
-          ml: yuan(s.ml),
-          grmb: grmb === undefined ? '0' : quantity(grmb),
-          ljwcl: rate.toFixed(2),
-          ljwclbs: grmb ? completionFlag(rate) : '',
-          order: s.sl,
-        };
-      })
-      .sort((a, b) => b.order - a.order)
-      .map(({ order: _order, ...row }) => row);
-  },
-
-  // The ten best sellers of a goods item: dates, organisation condition, goods id.
-  PRO_APP_PQMS: (ctx) => {
-    const [d1, d2, org, spidText] = requireValues(ctx, 4);
-    const from = dateText(d1, 'the first date');
-    const to = dateText(d2, 'the last date');
-    const spid = digits(spidText, 'the goods id');
-    const { scope, stores } = conditionStores(ctx, tokenUser(ctx), org, 'AND hwzl.hwid IN(');
-    const sales = [...clerkSales(ctx.db, stores, { from, to, spid }).values()]
-      .sort((a, b) => b.sl - a.sl || b.je - a.je || Number(a.ygid) - Number(b.ygid))
-      .slice(0, 10);
-    return sales.map((s, i) => {
-      const store = scope.tree.byId.get(s.hwid)!;
-      return {
-        spid,
-        region: scope.tree.ancestor(store, 1)?.hwmc ?? '',
-        hwid: s.hwid,
-        hwmc: store.hwmc,
-        xsy: s.ygmc,
-        sl: quantity(s.sl),
-        ssje: yuan(s.je),
-        bqpx: String(i + 1),
-        dregion: scope.tree.ancestor(store, 2)?.hwmc ?? '',
-      };
-    });
-  },
+  ...staffGoodsClerkProcedures,
 
   // Clerks of an organisation in a period: first and last date, organisation condition.
   PRO_APP_PQ_DYXS: (ctx) => {
@@ -490,35 +253,4 @@ function workedDays(db: Database, stores: readonly Org[], from: string, to: stri
     )
     .all(storeList(stores), from, to) as { ygid: string; n: number }[];
   return new Map(rows.map((r) => [r.ygid, r.n]));
-}
-
-/**
- * Small categories bought together with a goods item (the association procedure without a
- * category condition): user id, dates, organisation condition, goods id, empty category.
- */
-export function associatedCategories(ctx: ProcedureContext): unknown {
-  const [userid, d1, d2, org, spidText, category] = requireValues(ctx, 6);
-  const from = dateText(d1, 'the first date');
-  const to = dateText(d2, 'the last date');
-  const spid = digits(spidText, 'the goods id');
-  if (category !== '') throw new ProcedureInputError('no category condition is taken here');
-  const { stores } = conditionStores(ctx, userid, org, 'AND hwzl.hwid IN(');
-  if (stores.length === 0) return [];
-  return ctx.db
-    .prepare(
-      `WITH baskets AS (
-         SELECT DISTINCT djbh FROM sale_line
-         WHERE spid = ? AND rq BETWEEN ? AND ? AND hwid IN (SELECT value FROM json_each(?)))
-       SELECT f.FLMC AS fl, f.FLBH AS flbh, COUNT(DISTINCT l.djbh) AS cs, SUM(l.sl) AS sl,
-              SUM(${fen('l.je')}) AS je, SUM(${fen('l.ml')}) AS ml
-       FROM sale_line l JOIN baskets b ON b.djbh = l.djbh
-       JOIN goods g ON g.spid = l.spid JOIN category f ON f.FLBH = g.flbh
-       WHERE l.spid <> ?
-       GROUP BY f.FLBH ORDER BY cs DESC, je DESC, f.FLBH LIMIT 10`,
-    )
-    .all(spid, from, to, storeList(stores), spid)
-    .map((r) => {
-      const row = r as { fl: string; flbh: string; cs: number; sl: number; je: number; ml: number };
-      return { ...row, cs: String(row.cs), sl: quantity(row.sl), je: yuan(row.je), ml: yuan(row.ml) };
-    });
 }

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { dayText, daysInMonth, firstDayOfMonth, monthOf, monthText } from '../db/days';
 import { day, oneOf, orgIds, wholeNumber } from './conditions';
 import type { Org, OrgTree } from './org_scope';
-import { completionFlag, periodFrom, storeType } from './staff_clerks';
+import { completionFlag, periodFrom, storeType } from './staff_clerk_figures';
 import { conditionStores, fen, percent, ratio, storeList, tokenUser, yuan } from './staff_common';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 

@@ -28,7 +28,7 @@ import {
   type Clerk,
   type Task,
 } from './task_common';
-import { clerkMonthTargets } from './staff_clerks';
+import { clerkMonthTargets } from './staff_clerk_figures';
 import { storeSeriesTarget } from './task_series';
 import {
   ProcedureInputError,

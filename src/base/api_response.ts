@@ -1,8 +1,7 @@
 import type { JqNetResponse } from '../jq/net/jq_net_xml_service';
 
-import type { RowMap } from '../model/row_map';
-
-export type { RowMap };
+/** One answer row or argument map as decoded from JSON: keys to values of any kind. */
+export type RowMap = Record<string, unknown>;
 
 export const NO_DATA_MESSAGE = '暂无数据';
 

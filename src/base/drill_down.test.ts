@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drillDownArgs, organisationOverrides, periodOverrides } from './drill_down';
-import { RequestModel } from '../model/request_model';
+import { RequestModel } from './request_model';
 
 describe('drill-down argument map', () => {
   const para = RequestModel.fromJson({

@@ -1,5 +1,5 @@
 import type { ArgumentMap } from '../platform/native_host';
-import type { RequestModel } from '../model/request_model';
+import type { RequestModel } from './request_model';
 
 /** A row model or a plain row map. */
 export type RowLike = { toJson(): ArgumentMap } | ArgumentMap;

@@ -1,5 +1,5 @@
 import type { RowMap } from './api_response';
-import { readNumberOrTextKey } from '../model/model_fields';
+import { readNumberOrTextKey } from './model_fields';
 
 /** The fields of a row model: each key a text or absent, read from a row map (numbers as texts). */
 export type TextFields<K extends string> = Partial<Record<K, string>>;

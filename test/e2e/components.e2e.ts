@@ -53,6 +53,45 @@ describe('table header', () => {
   });
 });
 
+describe('two-part table', () => {
+  // Every figure cell of the rows in view: whether it is a size container, its text's size, and
+  // whether the text fits its cell on one line.
+  const figureCells = () =>
+    p().evaluate(() =>
+      [...document.querySelectorAll('[role="rowgroup"] .jq-figure-cell')].map((cell) => {
+        const text = cell.querySelector<HTMLElement>('.jq-cell-text')!;
+        const style = getComputedStyle(text);
+        return {
+          text: text.textContent,
+          container: getComputedStyle(cell).containerType,
+          size: parseFloat(style.fontSize),
+          fits:
+            text.scrollWidth <= text.clientWidth &&
+            text.getBoundingClientRect().right <= cell.getBoundingClientRect().right &&
+            text.getBoundingClientRect().height < parseFloat(style.fontSize) * 2,
+        };
+      }),
+    );
+
+  it('sizes its figures to their cells without a size container for each, at every width', async () => {
+    await lab('two_part_table');
+    for (const width of [390, 360, 320]) {
+      await p().setViewportSize({ width, height: 844 });
+      await p().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const cells = await figureCells();
+      expect(cells.length).toBeGreaterThan(20);
+      for (const cell of cells) {
+        expect(cell, `${cell.text} at ${width}`).toMatchObject({ container: 'normal', fits: true });
+        expect(cell.size, `${cell.text} at ${width}`).toBeGreaterThanOrEqual(8);
+        expect(cell.size, `${cell.text} at ${width}`).toBeLessThanOrEqual(13);
+      }
+      // Narrow columns set the long amounts smaller, the short counts stay at full size.
+      expect(cells.some((c) => c.size < 13)).toBe(true);
+      expect(cells.some((c) => c.size === 13)).toBe(true);
+    }
+  });
+});
+
 describe('filter bar and date pickers', () => {
   it('confirms a date from the single-date picker', async () => {
     await lab('menu_bar');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseState } from './base_state';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../request_model';
 import { readInt } from '../../jq/utils/jq_object_util';
 import { BaseController } from './base_controller';
 import { controllers } from './controller_registry';

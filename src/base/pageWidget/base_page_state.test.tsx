@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BasePageState } from './base_page_state';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../request_model';
 import { bindNativeHost, type ArgumentMap } from '../../platform/native_host';
 
 class Page extends BasePageState {

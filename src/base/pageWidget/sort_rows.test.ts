@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { compareValues, HeadTool, sortRows } from './sort_rows';
 import { BasePageState } from './base_page_state';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../request_model';
 
 describe('row comparator', () => {
   it.each([

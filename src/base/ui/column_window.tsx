@@ -1,5 +1,5 @@
-import { isValidElement, type ReactNode } from 'react';
-import { JqListCellItem, type JqListCellItemProps } from '../../jq/ui/jq_list_cell_item';
+import type { ReactNode } from 'react';
+import { cellWeights, type JqListCellItemProps } from '../../jq/ui/jq_list_cell_item';
 
 /** The part of the sideways block in view, as fractions of its width (0 left edge, 1 right). */
 export interface ColumnWindow {
@@ -32,17 +32,14 @@ export function sameWindow(a: ColumnWindow | null, b: ColumnWindow): boolean {
  * out; cells that take taps or show content are always built. Rows of other components are kept
  * whole, since their widths are not known here.
  */
-export function windowCells(items: readonly ReactNode[], window: ColumnWindow): readonly ReactNode[] {
+export function windowCells(
+  items: readonly ReactNode[],
+  window: ColumnWindow,
+  weights = cellWeights(items),
+): readonly ReactNode[] {
   if (window.from <= 0 && window.to >= 1) return items;
-  const weights: number[] = [];
-  let total = 0;
-  for (const item of items) {
-    if (!isValidElement(item) || item.type !== JqListCellItem) return items;
-    const props = item.props as JqListCellItemProps;
-    const weight = props.visible === false ? 0 : (props.flex ?? 10);
-    weights.push(weight);
-    total += weight;
-  }
+  if (!weights) return items;
+  const total = weights.reduce((sum, weight) => sum + weight, 0);
   if (total <= 0) return items;
   let start = 0;
   return items.map((item, i) => {

@@ -13,6 +13,8 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { JqListCell, ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
 import { JqListHead, type JqListHeadProps } from '../../jq/ui/jq_list_head';
+import { cellWeights } from '../../jq/ui/jq_list_cell_item';
+import { RowWidthContext } from '../../jq/ui/jq_row_width';
 import { ScrollPairSync, type ScrollSyncMode, type TablePart } from './scroll_sync';
 import { columnWindowOf, sameWindow, windowCells, type ColumnWindow } from './column_window';
 
@@ -63,10 +65,26 @@ interface RowProps<T> {
   rowColor?: (row: T, index: number) => string | undefined;
   /** The sideways part's window: cells outside it are stood in for. */
   columnWindow?: ColumnWindow;
+  /** The rows' width in px, 0 when not known. */
+  width: number;
 }
 
-function RowView<T>({ row, index, top, height, render, onRowTap, rowColor, columnWindow }: RowProps<T>) {
+function RowView<T>({
+  row,
+  index,
+  top,
+  height,
+  render,
+  onRowTap,
+  rowColor,
+  columnWindow,
+  width,
+}: RowProps<T>) {
   const items = render(row, index);
+  const weights = cellWeights(items);
+  // Where every cell's width weight is known, so is each cell's width: a figure is sized to it.
+  const total = weights ? weights.reduce((sum, weight) => sum + weight, 0) : 0;
+  const perWeight = total > 0 && width > 0 ? width / total : 0;
   return (
     <div
       data-index={index}
@@ -74,14 +92,24 @@ function RowView<T>({ row, index, top, height, render, onRowTap, rowColor, colum
       // entering during a fling are laid out alone. It also clips the row's paint: an overflow
       // clip besides cost each row's painting more, for nothing.
       // A grid stretches the row to the list's row height.
-      style={{ position: 'absolute', top, left: 0, right: 0, height, contain: 'strict', display: 'grid' }}
+      style={{
+        position: 'absolute',
+        top,
+        left: 0,
+        right: 0,
+        height,
+        contain: 'strict',
+        display: 'grid',
+      }}
     >
-      <JqListCell
-        items={columnWindow ? windowCells(items, columnWindow) : items}
-        index={index}
-        onTap={onRowTap ? () => onRowTap(row, index) : undefined}
-        bgColor={rowColor?.(row, index)}
-      />
+      <RowWidthContext value={perWeight}>
+        <JqListCell
+          items={columnWindow ? windowCells(items, columnWindow, weights) : items}
+          index={index}
+          onTap={onRowTap ? () => onRowTap(row, index) : undefined}
+          bgColor={rowColor?.(row, index)}
+        />
+      </RowWidthContext>
     </div>
   );
 }
@@ -104,6 +132,14 @@ interface RowListProps<T> {
   bottomInset: number;
   /** For the sideways part: its window once measured; null builds no rows yet. */
   columnWindow?: ColumnWindow | null;
+  /** The rows' width where it is known before they are laid out (the fixed part's). */
+  knownWidth?: number;
+}
+
+/** A box's width in px as laid out (untransformed, fractions kept); 0 when not laid out. */
+function layoutWidth(node: HTMLElement): number {
+  const width = getComputedStyle(node).width;
+  return width.endsWith('px') ? parseFloat(width) || 0 : 0;
 }
 
 function RowList<T>({
@@ -120,8 +156,22 @@ function RowList<T>({
   hideScrollbar,
   bottomInset,
   columnWindow,
+  knownWidth = 0,
 }: RowListProps<T>) {
   const element = useRef<HTMLDivElement | null>(null);
+  const group = useRef<HTMLDivElement | null>(null);
+  // The rows' width, which sizes their figures: measured before the first paint and on a resize.
+  const [width, setWidth] = useState(knownWidth);
+  useLayoutEffect(() => {
+    const node = group.current;
+    if (!node) return;
+    const measure = () => setWidth(layoutWidth(node));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
   const getItemKey = useCallback((index: number) => rowKey(rows[index], index), [rows, rowKey]);
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const virtualizer = useVirtualizer({
@@ -172,6 +222,7 @@ function RowList<T>({
       }}
     >
       <div
+        ref={group}
         role="rowgroup"
         data-row-height={rowHeight}
         style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
@@ -190,6 +241,7 @@ function RowList<T>({
                 onRowTap={onRowTap}
                 rowColor={rowColor}
                 columnWindow={columnWindow}
+                width={width}
               />
             ))}
       </div>
@@ -316,6 +368,7 @@ export function TwoPartTable<T>({
           listRef={setFixedList}
           hideScrollbar
           bottomInset={barHeight}
+          knownWidth={fixedWidth}
         />
       </div>
       <div

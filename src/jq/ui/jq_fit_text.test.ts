@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figurePieces, isFigureText, longestRun } from './jq_fit_text';
+import { emWidth, figurePieces, figureSize, isFigureText, longestRun } from './jq_fit_text';
 
 describe('figure texts', () => {
   it.each([
@@ -27,5 +27,23 @@ describe('figure texts', () => {
     expect(figurePieces(text)).toEqual(pieces);
     expect(figurePieces(text).join('')).toBe(text);
     expect(longestRun(text)).toBe(longest);
+  });
+
+  it.each([
+    // text, cell width, size
+    ['307060.00', 80, 13], // fits whole
+    ['307060.00', 50, 9], // set smaller to fit, in half pixels
+    ['307060.00', 20, 8], // never below the floor
+    ['2026-12-24 21:02:25', 60, 10], // its longest piece fits
+    ['澜柘大药房', 50, undefined], // not a figure
+  ])('%s in a cell %d px wide sets at %s px', (text, width, size) => {
+    const px = figureSize(text, undefined, width);
+    expect(px).toBe(size);
+    if (typeof px === 'number' && px > 8)
+      expect(emWidth(longestRun(text)) * px).toBeLessThanOrEqual(width - 4);
+  });
+
+  it('sizes a figure of a cell whose width is not known by its own box', () => {
+    expect(figureSize('307060.00', { fontSize: 12 })).toMatch(/^max\(8px, min\(12px, calc\(\(100cqi - 4px\)/);
   });
 });

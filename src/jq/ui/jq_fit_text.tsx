@@ -55,17 +55,38 @@ export function fitFontSize(ems: number, size: number, floor: number, gap = 0): 
   return `max(${floor}px, min(${size}px, calc(${width} / ${Math.max(ems, 1).toFixed(2)})))`;
 }
 
+// Sizes worked out in pixels go down in steps of this: a few sizes over a table, not one a cell.
+const SIZE_STEP = 0.5;
+
+/** `fitFontSize` for a box whose width is known: px, rounded down to a step. */
+export function fitPixelSize(ems: number, size: number, floor: number, width: number): number {
+  const fit = Math.floor(width / Math.max(ems, 1) / SIZE_STEP) * SIZE_STEP;
+  return Math.max(floor, Math.min(size, fit));
+}
+
 /** The smallest a figure in a table sets to fit its cell. */
 export const FIGURE_MIN_SIZE = 8;
 const TEXT_SIZE = 13;
 // The gap a cell keeps on its right.
 const CELL_GAP = 4;
 
-/** The size of a figure's text in its cell, or undefined for a text that is not a figure. */
-export function figureSize(label: string, style: CSSProperties | undefined): string | undefined {
+/**
+ * The size of a figure's text in its cell, or undefined for a text that is not a figure: in px
+ * where the cell's width is known (`cellWidth` > 0), else a size for a cell that is its own size
+ * container.
+ */
+export function figureSize(
+  label: string,
+  style: CSSProperties | undefined,
+  cellWidth = 0,
+): number | string | undefined {
   if (!isFigureText(label)) return undefined;
   const size = typeof style?.fontSize === 'number' ? style.fontSize : TEXT_SIZE;
-  return fitFontSize(emWidth(longestRun(label)), size, Math.min(FIGURE_MIN_SIZE, size), CELL_GAP);
+  const ems = emWidth(longestRun(label));
+  const floor = Math.min(FIGURE_MIN_SIZE, size);
+  return cellWidth > 0
+    ? fitPixelSize(ems, size, floor, cellWidth - CELL_GAP)
+    : fitFontSize(ems, size, floor, CELL_GAP);
 }
 
 /**

@@ -1,10 +1,11 @@
-import { useContext, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { isValidElement, useContext, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './jq_list_cell_item.css';
 import { JqInkWell } from './jq_ink_well';
 import { justifyFor, lineClamp, TIGHT_LINE_HEIGHT, type TextAlign, type TextStyle } from './jq_list_types';
 import { useLongPressTip } from './jq_tooltip';
 import { FigureText, figurePieces, figureSize } from './jq_fit_text';
 import { RowTipContext, TIP_ATTRIBUTE } from './jq_list_row_tip';
+import { RowWidthContext } from './jq_row_width';
 
 export interface JqListCellItemProps {
   /** The cell text, also its tooltip. */
@@ -55,8 +56,32 @@ function hostStyle(textAlign: TextAlign) {
 /** One cell of a table row. */
 export function JqListCellItem(props: JqListCellItemProps) {
   const inRow = useContext(RowTipContext);
+  const perWeight = useContext(RowWidthContext);
   if (props.visible === false) return null;
-  return inRow && !props.onTap ? <PlainCell {...props} /> : <InteractiveCell {...props} />;
+  return inRow && !props.onTap ? (
+    <PlainCell {...props} perWeight={perWeight} />
+  ) : (
+    <InteractiveCell {...props} perWeight={perWeight} />
+  );
+}
+
+/**
+ * The width weights of a row's cells (0 for a hidden one), or undefined when one of them is not a
+ * `JqListCellItem`, whose width is then not known here.
+ */
+export function cellWeights(items: readonly ReactNode[]): number[] | undefined {
+  const weights: number[] = [];
+  for (const item of items) {
+    if (!isValidElement(item) || item.type !== JqListCellItem) return undefined;
+    const props = item.props as JqListCellItemProps;
+    weights.push(props.visible === false ? 0 : (props.flex ?? 10));
+  }
+  return weights;
+}
+
+interface CellProps extends JqListCellItemProps {
+  /** The row's width in px for each unit of width weight, 0 when not known. */
+  perWeight: number;
 }
 
 /** A cell without a tap of its own, in a row that shows its tooltip: no state, no handlers. */
@@ -68,7 +93,8 @@ function PlainCell({
   textAlign = 'center',
   textColor,
   textStyle,
-}: JqListCellItemProps) {
+  perWeight,
+}: CellProps) {
   const label = text ?? '';
   const tip = label === '' ? undefined : label;
   const justify = textAlign === 'center' ? {} : { justifyContent: justifyFor(textAlign) };
@@ -91,9 +117,11 @@ function PlainCell({
   // from it is set on the element.
   const lines = Math.max(1, Math.floor(maxLines));
   // A figure is one piece that sets smaller to fit, never broken over lines.
-  const figure = figureSize(label, textStyle);
+  const figure = figureSize(label, textStyle, flex * perWeight);
+  // A size in px is set only where it differs from the usual one.
+  const fitted = !textStyle && figure === TEXT_SIZE ? undefined : figure;
   const textLook: CSSProperties | undefined =
-    textStyle || textColor !== undefined || lines !== 2 || textAlign !== 'center' || figure
+    textStyle || textColor !== undefined || lines !== 2 || textAlign !== 'center' || fitted !== undefined
       ? {
           ...(lines !== 2 ? { WebkitLineClamp: lines } : {}),
           ...(lines > 2 ? { lineHeight: TIGHT_LINE_HEIGHT } : {}),
@@ -101,29 +129,35 @@ function PlainCell({
           // A style of its own replaces the usual one whole: without a size it takes the row's.
           ...(textStyle ? { fontSize: 'inherit', ...textStyle, color: textStyle.color ?? PLAIN_COLOR } : {}),
           ...(textColor !== undefined && !textStyle ? { color: textColor } : {}),
-          ...(figure ? { fontSize: figure } : {}),
+          ...(fitted !== undefined ? { fontSize: fitted } : {}),
         }
       : undefined;
   const onePiece = figure !== undefined && figurePieces(label).length === 1;
+  const ownBox = typeof figure === 'string';
   return (
     <div
       role="cell"
-      className={figure ? FIGURE_CELL_CLASS[onePiece ? 1 : 0] : 'jq-text-cell'}
+      className={
+        figure !== undefined ? FIGURE_CELL_CLASS[(onePiece ? 1 : 0) + (ownBox ? 2 : 0)] : 'jq-text-cell'
+      }
       title={tip}
       {...{ [TIP_ATTRIBUTE]: tip }}
       style={{ flexGrow: flex, ...justify }}
     >
       <span className="jq-cell-text" style={textLook}>
-        {figure && !onePiece ? <FigureText text={label} /> : label}
+        {figure !== undefined && !onePiece ? <FigureText text={label} /> : label}
       </span>
     </div>
   );
 }
 
-// A figure of one piece is kept on its line by its box alone, without a box of its own.
+// A figure of one piece is kept on its line by its box alone, without a box of its own. A figure
+// cell whose width is not known is its own size container.
 const FIGURE_CELL_CLASS = [
   'jq-text-cell jq-figure-cell',
   'jq-text-cell jq-figure-cell jq-one-piece',
+  'jq-text-cell jq-figure-cell jq-fit-box',
+  'jq-text-cell jq-figure-cell jq-one-piece jq-fit-box',
 ] as const;
 
 function InteractiveCell({
@@ -136,7 +170,8 @@ function InteractiveCell({
   visible = true,
   textColor,
   textStyle,
-}: JqListCellItemProps) {
+  perWeight,
+}: CellProps) {
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
   const tip = useLongPressTip();
@@ -155,12 +190,13 @@ function InteractiveCell({
   const style: TextStyle = textStyle
     ? { ...textStyle, color: textStyle.color ?? stateColor }
     : { fontSize: TEXT_SIZE, color: textColor ?? stateColor };
-  const figure = content === undefined ? figureSize(label, style) : undefined;
+  const figure = content === undefined ? figureSize(label, style, flex * perWeight) : undefined;
+  const ownBox = typeof figure === 'string';
 
   const showTip = () => tip.show(host.current, label);
 
   return (
-    <div role="cell" style={figure ? { ...cellStyle(flex), containerType: 'inline-size' } : cellStyle(flex)}>
+    <div role="cell" style={ownBox ? { ...cellStyle(flex), containerType: 'inline-size' } : cellStyle(flex)}>
       <JqInkWell
         ref={host}
         onTap={onTap}
@@ -177,10 +213,10 @@ function InteractiveCell({
               maxWidth: '100%',
               textAlign,
               ...style,
-              ...(figure ? { overflowWrap: 'normal', fontSize: figure } : {}),
+              ...(figure !== undefined ? { overflowWrap: 'normal', fontSize: figure } : {}),
             }}
           >
-            {figure ? <FigureText text={label} /> : label}
+            {figure !== undefined ? <FigureText text={label} /> : label}
           </span>
         )}
       </JqInkWell>

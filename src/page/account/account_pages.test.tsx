@@ -8,7 +8,7 @@ import { loginPreferences } from '../../../test/support/logged_in';
 import { DbRequest } from '../../base/db_request';
 import { MemoryPreferences } from '../../platform/preferences';
 import { bindNativeHost, type ArgumentMap } from '../../platform/native_host';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { AreaSelectPageState } from './area_select_page';
 import { LIST_AREAS, LIST_CHAIN, LIST_RECENT, LIST_REGIONS, LIST_STORES } from './area_select_logic';
 import { passwordProblem, XGMM_TEXTS, XgmmPageState } from './xgmm_page';

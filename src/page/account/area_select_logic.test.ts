@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AreaModel } from '../../model/area_model';
+import { AreaModel } from '../../base/area_model';
 import type { RowMap } from '../../base/api_response';
 import {
   areaRequest,

@@ -1,6 +1,6 @@
 // What the organisation picker decides, apart from how it looks: its arguments,
 // its tabs, the split of the answer into lists, and the recent-organisation document.
-import { AreaModel, MDLX_AREA, MDLX_CHAIN, MDLX_REGION, MDLX_STORE } from '../../model/area_model';
+import { AreaModel, MDLX_AREA, MDLX_CHAIN, MDLX_REGION, MDLX_STORE } from '../../base/area_model';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
 import type { ArgumentMap } from '../../platform/native_host';
 import type { RowMap } from '../../base/api_response';

@@ -15,7 +15,7 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
 import { TextEditingController } from '../../jq/ui/text_editing_controller';
 import type { ColumnMap } from '../../jq/ui/jq_list_types';
-import { AreaModel } from '../../model/area_model';
+import { AreaModel } from '../../base/area_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { closeKeyboard } from '../../platform/keyboard';
 import type { RowMap } from '../../base/api_response';

@@ -8,8 +8,8 @@ import { KeywordSearchBar, SearchHint } from '../../base/ui/keyword_search_bar';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
-import { ZdcxModel } from '../../model/zdcx_model';
+import { RequestModel } from '../../base/request_model';
+import { ZdcxModel } from './zdcx_model';
 import { appSettings } from '../../settings';
 import type { ArgumentMap } from '../../platform/native_host';
 

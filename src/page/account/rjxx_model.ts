@@ -1,4 +1,4 @@
-import { readNumberOrTextKey } from '../../model/model_fields';
+import { readNumberOrTextKey } from '../../base/model_fields';
 import type { RowMap } from '../../base/api_response';
 
 const MODEL = '版本说明';

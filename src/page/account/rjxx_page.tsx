@@ -4,7 +4,7 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { DbRequest } from '../../base/db_request';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { packageInfo, type PackageInfo } from '../../platform/app_info';
 import type { ArgumentMap } from '../../platform/native_host';
 import { AGREEMENT_TEXT } from './rjxx_agreement';

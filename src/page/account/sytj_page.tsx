@@ -12,8 +12,8 @@ import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqInkWell } from '../../jq/ui/jq_ink_well';
 import { assetUrl } from '../../jq/ui/lottie_view';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { RequestModel } from '../../model/request_model';
-import { UseStatisticModel, type UseStatisticKey } from '../../model/use_statistic_model';
+import { RequestModel } from '../../base/request_model';
+import { UseStatisticModel, type UseStatisticKey } from './use_statistic_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 

@@ -1,6 +1,6 @@
 import { BasePage } from '../../base/pageWidget/base_page';
 import { orgCondition } from '../../base/condition_text';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { dutyCondition, UseListState, type UseListColumn } from './use_detail_base';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { orgCondition } from '../../base/condition_text';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { dutyCondition, UseListState, type UseListColumn } from './use_detail_base';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { checkLink } from '../../platform/link_opener';
 import type { ArgumentMap } from '../../platform/native_host';
 import { JqWebView } from '../../platform/web_view';

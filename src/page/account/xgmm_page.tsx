@@ -6,7 +6,7 @@ import { snapshotHasData, errorText } from '../../base/ui/jq_snapshot_widget';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { TextEditingController } from '../../jq/ui/text_editing_controller';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 
 export const XGMM_PROCEDURE = 'PRO_APP_XGMM';

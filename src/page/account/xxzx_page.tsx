@@ -5,8 +5,8 @@ import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
-import { RequestModel } from '../../model/request_model';
-import { XxzxModel } from '../../model/xxzx_model';
+import { RequestModel } from '../../base/request_model';
+import { XxzxModel } from './xxzx_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 

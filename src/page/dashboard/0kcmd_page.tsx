@@ -7,9 +7,9 @@ import { UserConfig } from '../../base/user_config';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell, ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { readTextKey } from '../../model/dzkccx_model';
-import { DzlkcmdModel } from '../../model/dzkccxxq_model';
-import { RequestModel } from '../../model/request_model';
+import { readTextKey } from './dzkccx_model';
+import { DzlkcmdModel } from './dzkccxxq_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 
 export const ZERO_STOCK_PROCEDURE = 'PRO_APP_DZB_CPKB_DHMD';

@@ -9,7 +9,8 @@ import { closedPort } from '../../../test/support/stub_soap_server';
 import { MemoryPreferences } from '../../platform/preferences';
 import { bindNativeHost, type ArgumentMap } from '../../platform/native_host';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { CompletionBar, DzcpkbPage, type DzcpkbPageState, TARGET_SAVE_FAILED } from './dzcpkb_page';
+import { CompletionBar } from './dzcpkb_cards';
+import { DzcpkbPage, type DzcpkbPageState, TARGET_SAVE_FAILED } from './dzcpkb_page';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined }) },

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test_support';
 import { loginPreferences } from '../../../test/support/logged_in';
 import { ConditionError } from '../../base/condition_text';
-import { RequestModel } from '../../model/request_model';
-import { DzkccxModel, ModelFormatError } from '../../model/dzkccx_model';
+import { RequestModel } from '../../base/request_model';
+import { DzkccxModel, ModelFormatError } from './dzkccx_model';
 import {
   DzkccxxqPage,
   detailVisibility,

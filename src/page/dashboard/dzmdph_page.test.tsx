@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test_support';
 import { loginPreferences } from '../../../test/support/logged_in';
 import { ConditionError } from '../../base/condition_text';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { DzMdphPage, Model, growthText, rankingValues } from './dzmdph_page';
 import { dataTimeText } from './dzxscx_common';

@@ -4,8 +4,8 @@ import { startTestServer, type TestServer } from '../../../server/test_support';
 import { loginPreferences } from '../../../test/support/logged_in';
 import { bindNativeHost, type ArgumentMap } from '../../platform/native_host';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { DzmyrkqsModel } from '../../model/dzmyrkqs_model';
-import { RequestModel } from '../../model/request_model';
+import { DzmyrkqsModel } from './dzmyrkqs_model';
+import { RequestModel } from '../../base/request_model';
 import { chartRows, DzMyrkqsPage, monthDetailArgs, trendValues } from './dzmyrkqs_page';
 import { detailValues, DzSprkmxPage } from './dzsprkmx_page';
 

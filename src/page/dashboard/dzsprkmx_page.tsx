@@ -10,8 +10,8 @@ import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
 import { displayedError } from '../../base/pageWidget/base_load_mixin';
-import { DzsprkmxModel } from '../../model/dzsprkmx_model';
-import { RequestModel } from '../../model/request_model';
+import { DzsprkmxModel } from './dzsprkmx_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 
 export const DETAIL_PROCEDURE = 'PRO_APP_DZB_CPKB_SPRKMX';

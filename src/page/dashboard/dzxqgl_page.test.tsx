@@ -4,8 +4,8 @@ import { startTestServer, type TestServer } from '../../../server/test_support';
 import { loginPreferences } from '../../../test/support/logged_in';
 import { ConditionError } from '../../base/condition_text';
 import { MemoryPreferences } from '../../platform/preferences';
-import { RequestModel } from '../../model/request_model';
-import { DzxqglModel } from '../../model/dzxqgl_model';
+import { RequestModel } from '../../base/request_model';
+import { DzxqglModel } from './dzxqgl_model';
 import {
   DzxqglPage,
   RANGE_END_KEY,

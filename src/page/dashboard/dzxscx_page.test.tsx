@@ -3,17 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ConditionError } from '../../base/condition_text';
 import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { MemoryPreferences } from '../../platform/preferences';
-import { RequestModel } from '../../model/request_model';
-import { DzxscxModel } from '../../model/dzxscx_model';
-import {
-  chainWorkbookRows,
-  detailArguments,
-  DzxscxPageState,
-  PIN_DOCUMENT,
-  storeSalesValues,
-  storeWorkbookRows,
-  trendArguments,
-} from './dzxscx_page';
+import { RequestModel } from '../../base/request_model';
+import { DzxscxModel } from './dzxscx_model';
+import { detailArguments, DzxscxPageState, PIN_DOCUMENT, trendArguments } from './dzxscx_page';
+import { chainWorkbookRows, storeSalesValues, storeWorkbookRows } from './dzxscx_workbooks';
 import { dataTimeText } from './dzxscx_common';
 import { moveToMonthStart, salesQueryValues } from './dzxscx_query';
 

@@ -1,5 +1,4 @@
 import { createRef, type ReactNode } from 'react';
-import { Button, Checkbox } from 'antd-mobile';
 import { QuestionCircleOutline } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
@@ -7,96 +6,34 @@ import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { BaseTopBar, ShareAction } from '../../base/ui/base_top_bar';
 import { BaseDialog } from '../../base/ui/base_dialog';
 import { TotalsBand } from '../../base/ui/totals_band';
-import { TwoPartTable } from '../../base/ui/two_part_table';
 import { StepGuide, type GuideStep } from '../../base/ui/step_guide';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { userPeriodValues } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
-import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
 import { FileUtil } from '../../base/file_util';
 import { measureSince, timingNow } from '../../utils/timing';
-import { RequestModel } from '../../model/request_model';
-import { applyPins, DzxscxModel, readPinDocument, type PinDocument } from '../../model/dzxscx_model';
+import { RequestModel } from '../../base/request_model';
+import { applyPins, DzxscxModel, readPinDocument, type PinDocument } from './dzxscx_model';
 import type { ArgumentMap } from '../../platform/native_host';
-import { messageOf, percentText, withNumberCells, dataTimeText } from './dzxscx_common';
+import { messageOf, dataTimeText } from './dzxscx_common';
 import { showShareDialog } from './dzxscx_share_dialog';
 import { moveToMonthStart, SALES_PROCEDURE, salesQueryValues } from './dzxscx_query';
+import { FIXED_KEYS, SalesTable, SCROLL_KEYS, SCROLL_TITLES } from './dzxscx_table';
+import {
+  CHAIN_WORKBOOK,
+  chainWorkbookRows,
+  SHARE_CHOICES,
+  STORE_SALES_PROCEDURE,
+  STORE_WORKBOOK,
+  storeSalesValues,
+  storeWorkbookRows,
+} from './dzxscx_workbooks';
 
-export const STORE_SALES_PROCEDURE = 'PRO_APP_DZB_XSCX_MDMX';
 /** Preference holding the pinned goods. */
 export const PIN_DOCUMENT = 'dzxscx';
 /** Guide flag of the one-time guide. */
 export const GUIDE_FLAG = 'yddzxscx';
-
-export const FIXED_TITLES = ['置顶', '品名'];
-/** Sort keys of the fixed part: pinned goods sort by "select" ("-1" before "1"); the name not at all. */
-export const FIXED_KEYS = ['select', ''];
-export const SCROLL_TITLES = [
-  '规格',
-  '厂家',
-  '销售额',
-  '销售\n占比',
-  '数量',
-  '环比\n增长',
-  '同比\n增长',
-  '0库存\n门店数',
-  '动销\n门店数',
-  '不动销\n门店数',
-  '',
-];
-/** Sort keys of the scrolling part; the trend column has none. */
-export const SCROLL_KEYS = ['gg', 'cj', 'ssje', 'xszb', 'sl', 'hbzz', 'tbzz', 'dhmd', 'xsmd', 'bdxmd'];
-
-export const SHARE_CHOICES = ['连锁商品销售', '各门店商品销售'] as const;
-
-/** Columns of the loaded table's workbook: key to title. */
-export const CHAIN_WORKBOOK: Readonly<Record<string, string>> = {
-  spmc: '品名',
-  gg: '规格',
-  cj: '厂家',
-  ssje: '销售额',
-  xszb: '销售占比',
-  sl: '数量',
-  hbzz: '环比增长',
-  tbzz: '同比增长',
-  dhmd: '0库存门店数',
-  xsmd: '动销门店数',
-  bdxmd: '不动销门店数',
-};
-
-// Figures go into the workbooks as numbers; names, specifications and makers stay texts.
-const CHAIN_NUMBER_KEYS = ['ssje', 'xszb', 'sl', 'hbzz', 'tbzz', 'dhmd', 'xsmd', 'bdxmd'];
-const STORE_NUMBER_KEYS = ['lsj', 'sl', 'ssje'];
-
-/** The loaded rows, in their present order, as the chain workbook writes them. */
-export function chainWorkbookRows(rows: readonly DzxscxModel[]): Record<string, unknown>[] {
-  return rows.map((row) => withNumberCells(row.toJson(), CHAIN_NUMBER_KEYS));
-}
-
-/** The per-store answer rows as the per-store workbook writes them. */
-export function storeWorkbookRows(rows: readonly Record<string, unknown>[]): Record<string, unknown>[] {
-  return rows.map((row) => withNumberCells(row, STORE_NUMBER_KEYS));
-}
-
-/** Columns of the per-store workbook. */
-export const STORE_WORKBOOK: Readonly<Record<string, string>> = {
-  hwmc: '门店名称',
-  region: '片区',
-  dregion: '大区',
-  spmc: '品名',
-  gg: '规格',
-  cj: '厂家',
-  lsj: '零售价',
-  sl: '数量',
-  ssje: '销售额',
-};
-
-/** Values of the per-store table. */
-export function storeSalesValues(userid: string | undefined, para: RequestModel): string[] {
-  return userPeriodValues(userid, para);
-}
 
 /** The sales detail of a row: the row written as a map, then the filter's keys. */
 export function detailArguments(row: DzxscxModel, para: RequestModel): ArgumentMap {
@@ -319,85 +256,21 @@ export class DzxscxPageState extends BasePageState<DzxscxModel> {
   }
 
   private buildTable(): ReactNode {
-    const visibles = this.tabVisibles;
-    const shown = (column: number) => visibles[column] ?? true;
     return (
-      <TwoPartTable
+      <SalesTable
         rows={this.datas}
-        rowKey={(_, index) => index}
-        fixedWidth={140}
-        scrollExtraWidth={250}
+        visibles={this.tabVisibles}
+        flexs={this.tabFlexs}
+        titles={this.tabTitles}
+        sortTags={this.tabSortTags}
+        frozenSortTags={this.frozenSortTags}
         fixedPartRef={this.fixedPart}
         scrollPartRef={this.scrollPart}
-        fixedHead={{
-          titles: FIXED_TITLES,
-          sortTags: this.frozenSortTags,
-          visibles,
-          flexs: this.tabFlexs,
-          onTap: (_title, index, ascending, tag) => this.sortFixed(ascending, index, tag),
-        }}
-        scrollHead={{
-          titles: this.tabTitles,
-          sortTags: this.tabSortTags,
-          visibles,
-          onTap: (_title, index, ascending, tag) => this.sortScrolling(ascending, index, tag),
-        }}
-        renderFixedRow={(row, index) => [
-          <JqListCellItem
-            key="pin"
-            flex={this.tabFlexs[0]}
-            visible={shown(0)}
-            text={String(index + 1)}
-            content={
-              <span data-testid="dzxscx-pin" data-spid={row.spid}>
-                <Checkbox
-                  checked={row.pinned}
-                  onChange={(checked) => this.setPinned(row, checked)}
-                  style={{ '--icon-size': '18px' }}
-                />
-              </span>
-            }
-          />,
-          <JqListCellItem
-            key="spmc"
-            flex={this.tabFlexs[1]}
-            visible={shown(1)}
-            maxLines={2}
-            text={row.spmc ?? ''}
-            onTap={() => this.openShopInfo(row.spid)}
-          />,
-        ]}
-        renderScrollRow={(row) => [
-          ...[
-            row.gg,
-            row.cj,
-            row.ssje,
-            percentText(row.xszb),
-            row.sl,
-            percentText(row.hbzz),
-            percentText(row.tbzz),
-            row.dhmd,
-            row.xsmd,
-            row.bdxmd,
-          ].map((text, column) => (
-            <JqListCellItem key={column} text={text ?? ''} visible={shown(column)} maxLines={2} />
-          )),
-          <JqListCellItem
-            key="trend"
-            visible={shown(10)}
-            content={
-              <Button
-                size="mini"
-                color="primary"
-                data-testid="dzxscx-trend"
-                style={{ fontWeight: 500 }}
-                onClick={() => this.showChart(row.spid)}
-              >
-                趋势
-              </Button>
-            }
-          />,
-        ]}
+        onSortFixed={(ascending, index, tag) => this.sortFixed(ascending, index, tag)}
+        onSortScrolling={(ascending, index, tag) => this.sortScrolling(ascending, index, tag)}
+        onPin={(row, pinned) => this.setPinned(row, pinned)}
+        onName={(spid) => this.openShopInfo(spid)}
+        onTrend={(spid) => this.showChart(spid)}
         onRowTap={(row) => this.toDyxq(row)}
       />
     );

@@ -2,7 +2,7 @@
 import { userPeriodValues } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 
 export const SALES_PROCEDURE = 'PRO_APP_DZB_XSCX_01';

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { RequestModel } from '../../model/request_model';
-import { DzxscxModel } from '../../model/dzxscx_model';
-import { DzxscxxqModel } from '../../model/dzxscxxq_model';
-import { DzxsdyphModel } from '../../model/dzxsdyph_model';
+import { RequestModel } from '../../base/request_model';
+import { DzxscxModel } from './dzxscx_model';
+import { DzxscxxqModel } from './dzxscxxq_model';
+import { DzxsdyphModel } from './dzxsdyph_model';
 import {
   comparisonPeriod,
   comparisonValues,

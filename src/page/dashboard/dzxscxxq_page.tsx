@@ -12,9 +12,9 @@ import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { RequestModel } from '../../model/request_model';
-import { DzxscxModel } from '../../model/dzxscx_model';
-import { DzxscxxqModel } from '../../model/dzxscxxq_model';
+import { RequestModel } from '../../base/request_model';
+import { DzxscxModel } from './dzxscx_model';
+import { DzxscxxqModel } from './dzxscxxq_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { percentText, readRecord } from './dzxscx_common';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { chartCalls, chartData, TREND_UNREADABLE, trendValues } from './dzxscxxsqs_page';
 
 describe('sales trend', () => {

@@ -5,7 +5,7 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { userPeriodValues } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { JqWebView, WebViewController } from '../../platform/web_view';
 import { LogD } from '../../utils/log_util';
 

@@ -3,8 +3,8 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { userPeriodValues } from '../../base/condition_text';
-import { RequestModel } from '../../model/request_model';
-import { DzxsdyphModel } from '../../model/dzxsdyph_model';
+import { RequestModel } from '../../base/request_model';
+import { DzxsdyphModel } from './dzxsdyph_model';
 import { readRecord } from './dzxscx_common';
 import { rankingBody } from './dzxsdyph_sheet';
 

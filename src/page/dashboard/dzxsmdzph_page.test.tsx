@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { DzxsmdzphPage, Model, storeRankingValues } from './dzxsmdzph_page';
 import { clerkRankingValues, DzxsdyphPage } from './dzxsdyph_page';
 

@@ -3,8 +3,8 @@ import type { RowMap } from '../../base/api_response';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { orgCondition } from '../../base/condition_text';
-import { RequestModel } from '../../model/request_model';
-import { DzkccxModel, readNumberOrTextKey } from '../../model/dzkccx_model';
+import { RequestModel } from '../../base/request_model';
+import { DzkccxModel, readNumberOrTextKey } from './dzkccx_model';
 import { readRecord } from './dzxscx_common';
 import { rankingBody } from './dzxsdyph_sheet';
 

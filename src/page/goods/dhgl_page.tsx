@@ -4,7 +4,7 @@ import { BasePageState, TabController } from '../../base/pageWidget/base_page_st
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { StateHost } from '../../base/state/state_host';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { _DhglxqPageState } from './dhglxq_page';
 import { wholeArg } from './goods_common';

@@ -1,5 +1,5 @@
 import type { RowMap } from '../../base/api_response';
-import { readNumberOrTextKey } from '../../model/model_fields';
+import { readNumberOrTextKey } from '../../base/model_fields';
 
 const KEYS = [
   'region',

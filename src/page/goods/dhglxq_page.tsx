@@ -5,8 +5,8 @@ import { UserConfig } from '../../base/user_config';
 import { orgCondition } from '../../base/condition_text';
 import { PagedList, ServerOrder, type PageAnswer } from '../../base/paged_list_state';
 import type { RowMap } from '../../base/api_response';
-import { readNumberOrTextKey } from '../../model/model_fields';
-import { RequestModel } from '../../model/request_model';
+import { readNumberOrTextKey } from '../../base/model_fields';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { pagedTableBody, wholeArg } from './goods_common';
 

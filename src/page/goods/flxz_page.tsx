@@ -6,7 +6,7 @@ import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { snapshotHasData, placeholderTextStyle } from '../../base/ui/jq_snapshot_widget';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { arrange, hasSelect, nameStyle, selectArray, SpfjModel, toggle } from './spfj_model';
 import { learningServer, wholeArg } from './goods_common';

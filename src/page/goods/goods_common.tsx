@@ -10,7 +10,7 @@ import type { PagedList } from '../../base/paged_list_state';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import type { RequestModel } from '../../model/request_model';
+import type { RequestModel } from '../../base/request_model';
 import { appSettings } from '../../settings';
 import type { ArgumentMap } from '../../platform/native_host';
 

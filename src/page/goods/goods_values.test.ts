@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ConditionError } from '../../base/condition_text';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { SpfjModel } from './spfj_model';
 import { groupListValues } from './spxxlb_page';
 import { stockValues } from './kcfb_page';

@@ -3,7 +3,7 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { DbRequest } from '../../base/db_request';
 import { orgCondition } from '../../base/condition_text';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { levelName, tableBody, wholeArg, organisationRowArgs } from './goods_common';

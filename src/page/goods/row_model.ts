@@ -1,5 +1,5 @@
 import type { RowMap } from '../../base/api_response';
-import { readNumberOrTextKey } from '../../model/model_fields';
+import { readNumberOrTextKey } from '../../base/model_fields';
 
 /** A row record of text fields read from and written back to a map under fixed keys, in order. */
 export interface TextRow<K extends string> {

@@ -1,5 +1,5 @@
 import type { RowMap } from '../../base/api_response';
-import { readTextKey } from '../../model/model_fields';
+import { readTextKey } from '../../base/model_fields';
 
 const KEYS = ['FLBH', 'FLMC', 'FJ', 'SJBH', 'FVISIBLE', 'COMPANYID'] as const;
 type Key = (typeof KEYS)[number];

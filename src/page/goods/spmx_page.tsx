@@ -4,7 +4,7 @@ import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { orgCondition, codeOnly } from '../../base/condition_text';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { tableBody, textArg } from './goods_common';
 import { textRowModel } from './row_model';

@@ -4,7 +4,7 @@ import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { digitsOnly, orgCondition } from '../../base/condition_text';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { levelName, tableBody, textArg, organisationRowArgs } from './goods_common';
 import { textRowModel } from './row_model';

@@ -5,7 +5,7 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { DbRequest } from '../../base/db_request';
 import { textCondition } from '../../base/condition_text';
 import type { RowMap } from '../../base/api_response';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { JqWebView, WebViewController } from '../../platform/web_view';
 import type { ArgumentMap } from '../../platform/native_host';
 import { learningServer, textArg } from './goods_common';

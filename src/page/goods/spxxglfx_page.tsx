@@ -4,8 +4,8 @@ import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { DbRequest } from '../../base/db_request';
 import { textCondition } from '../../base/condition_text';
 import type { RowMap } from '../../base/api_response';
-import { readNumberOrTextKey } from '../../model/model_fields';
-import { RequestModel } from '../../model/request_model';
+import { readNumberOrTextKey } from '../../base/model_fields';
+import { RequestModel } from '../../base/request_model';
 import { learningServer, tableBody, textArg } from './goods_common';
 import { bright, dim, learningHeader, percent } from './spxxgllpm_page';
 

@@ -6,8 +6,8 @@ import { KeywordSearchBar, SearchHint } from '../../base/ui/keyword_search_bar';
 import { DbRequest } from '../../base/db_request';
 import { textCondition } from '../../base/condition_text';
 import type { RowMap } from '../../base/api_response';
-import { readTextKey } from '../../model/model_fields';
-import { RequestModel } from '../../model/request_model';
+import { readTextKey } from '../../base/model_fields';
+import { RequestModel } from '../../base/request_model';
 import { learningServer, tableBody } from './goods_common';
 import { learningIndex } from './spxxxq_page';
 

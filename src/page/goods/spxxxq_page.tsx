@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { HeartOutline, LoopOutline, SearchOutline } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { BLUE_GRADIENT, DARK_GRADIENT, GREEN_GRADIENT, LearningTile } from './learning_tile';
 import { wholeArg } from './goods_common';

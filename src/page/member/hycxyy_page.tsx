@@ -15,7 +15,7 @@ import { orgCondition } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import type { RowMap } from '../../base/api_response';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { invitationHeader } from './member_common';
 

@@ -9,7 +9,7 @@ import { DbRequest } from '../../base/db_request';
 import type { RowMap } from '../../base/api_response';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { JqWebView, WebViewController } from '../../platform/web_view';
 import { HykkglModel } from './member_models';

@@ -11,7 +11,7 @@ import {
   type TextEditingValue,
 } from '../../base/ui/x_number_text_input_formatter';
 import { TextEditingController } from '../../jq/ui/text_editing_controller';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { MEASURES, buildMemberFilter, initialRanges } from './member_filter';
 import { memberFilterBand, periodMenuBar } from './member_common';

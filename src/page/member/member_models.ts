@@ -1,5 +1,5 @@
 import type { RowMap } from '../../base/api_response';
-import { readNumberOrTextKey } from '../../model/model_fields';
+import { readNumberOrTextKey } from '../../base/model_fields';
 
 /** A row of texts under fixed keys, each possibly absent; `toJson` writes every key, null when absent. */
 export type TextRow<K extends string> = { [P in K]?: string } & { toJson(): RowMap };

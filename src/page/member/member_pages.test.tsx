@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { memberPeriod } from './hyzl_page';
 import { previousMonthStart } from './xhyfgmd_page';
 import { currentPeriod, chartRows } from './hykkgl_page';

@@ -14,7 +14,7 @@ import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqSearchWidget } from '../../jq/ui/jq_search_widget';
 import { TextEditingController } from '../../jq/ui/text_editing_controller';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { closeKeyboard } from '../../platform/keyboard';
 import { ShopVipSearchKeys, type ShopVipSearchRow } from './member_models';

@@ -5,7 +5,7 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { orgCondition } from '../../base/condition_text';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { VipListModel } from './member_models';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { CxglRlModel, CxglXqModel } from './cxgl_model';
 import { calendarWeeks, hubTarget, monthTitle, splitByPhase, tipRow } from './cxgl_logic';
 

@@ -1,7 +1,7 @@
 // What the promotion hub decides without drawing: the calendar's week lines and capsules, the
 // split of promotions by phase, the tip row and where a tapped promotion leads.
 import { drillDownArgs } from '../../base/drill_down';
-import type { RequestModel } from '../../model/request_model';
+import type { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import type { CxglRlModel, CxglXqModel } from './cxgl_model';
 import { wholeNumberOf } from './promotion_common';

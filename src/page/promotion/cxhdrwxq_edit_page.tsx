@@ -8,7 +8,7 @@ import { AssetWidgetBuilder } from '../../base/ui/asset_widget_builder';
 import { DbRequest } from '../../base/db_request';
 import { JqDatePicker } from '../../jq/datepicker';
 import { LogD } from '../../utils/log_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { pickMedia, type PickedAsset } from '../../platform/media';
 import type { ArgumentMap } from '../../platform/native_host';
 import { CxhdqrwModel, NO_REMARK, shownRemark, TASK_PROCEDURE } from './cxhdqrw_model';

@@ -7,7 +7,7 @@ import { DbRequest } from '../../base/db_request';
 import { drillDownArgs } from '../../base/drill_down';
 import { JqDatePicker } from '../../jq/datepicker';
 import { LogD } from '../../utils/log_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { CxhdqrwModel, shownRemark, TASK_PROCEDURE } from './cxhdqrw_model';
 import {

@@ -13,7 +13,7 @@ import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { FileUtil, type CellStyle, type StyledSheet } from '../../base/file_util';
 import { ThemeColors } from '../../utils/theme_colors';
 import {

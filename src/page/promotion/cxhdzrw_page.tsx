@@ -4,7 +4,7 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { NO_DATA_MESSAGE } from '../../base/api_response';
 import { DbRequest } from '../../base/db_request';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { promotionCondition, textRowModel, type TextRow, argText } from './promotion_common';
 import { FootButton, menuAndContent } from './promotion_common_widgets';

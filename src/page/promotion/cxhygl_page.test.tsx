@@ -9,7 +9,7 @@ import {
   type TestServer,
 } from '../../../server/test_support';
 import { loginPreferences } from '../../../test/support/logged_in';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { CxhyglPageState, INVITATIONS_PROCEDURE } from './cxhygl_page';
 
 // The page state against the local server over loopback.

@@ -18,7 +18,7 @@ import { FutureTracker } from '../../base/state/future_snapshot';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { UserConfig } from '../../base/user_config';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { JqWebView, WebViewController } from '../../platform/web_view';
 import { ThemeColors } from '../../utils/theme_colors';

@@ -10,7 +10,7 @@ import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { LogD } from '../../utils/log_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { CxrwqdModel, CxrwqdtxModel, ExpandStateBean } from './cxrwqd_model';
 import { addReminders, newLedger } from './cxrwqd_reminders';

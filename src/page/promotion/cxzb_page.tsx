@@ -6,7 +6,7 @@ import { orgCondition } from '../../base/condition_text';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { ThemeColors } from '../../utils/theme_colors';
 import {
   imageAsset,

@@ -8,7 +8,7 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { JqListHead } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { ThemeColors } from '../../utils/theme_colors';
 import {
   readMarginRight,

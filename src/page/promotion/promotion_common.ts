@@ -2,7 +2,7 @@
 // the organisation condition, the page's date-time form, line-break removal, promotion row roads.
 import type { RowMap } from '../../base/api_response';
 import { orgCondition } from '../../base/condition_text';
-import { textOf } from '../../model/model_fields';
+import { textOf } from '../../base/model_fields';
 import type { ArgumentMap } from '../../platform/native_host';
 
 /** A row whose fields are all optional texts, written back with its keys in their order. */

@@ -9,8 +9,8 @@ import { BaseTopBar, MoreMenu, ShareAction, type MoreMenuItem } from '../../base
 import { UserConfig } from '../../base/user_config';
 import { drillDownArgs } from '../../base/drill_down';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import { readNumberOrTextKey } from '../../model/model_fields';
-import type { RequestModel } from '../../model/request_model';
+import { readNumberOrTextKey } from '../../base/model_fields';
+import type { RequestModel } from '../../base/request_model';
 import { isIOS } from '../../platform/device_os';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { pushNewPage } from '../../mixin/route_mixin';

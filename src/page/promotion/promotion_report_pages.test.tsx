@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { CxzbModel, cxzbCells } from './cxzb_page';
 import { podiumAmount } from './cxlhb_page';
 import { CxxslhbModel, clerkDetailArgs } from './cxxslhb_page';

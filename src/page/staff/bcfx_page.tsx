@@ -9,7 +9,7 @@ import { initialRights, loadRights } from '../../base/user_rights';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqListHead } from '../../jq/ui/jq_list_head';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { ThemeColors } from '../../utils/theme_colors';
 import { BcfxModel, type BcfxKey } from './bcfx_model';
 

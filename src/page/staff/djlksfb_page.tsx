@@ -5,7 +5,7 @@ import { drillDownArgs } from '../../base/drill_down';
 import { GradientCard, buildSx, sxLine } from '../../base/ui/goods_card';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { assetUrl } from '../../jq/ui/lottie_view';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { argText } from '../../base/route_args';
 import { readVisitRow, type DjlkspphModel } from './djlkspph_model';

@@ -3,7 +3,7 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { orgCondition } from '../../base/condition_text';
 import { errorText } from '../../base/ui/jq_snapshot_widget';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { argText } from '../../base/route_args';
 import { readVisitRow, type DjlkspphModel } from './djlkspph_model';
 import { VisitReportState } from './visit_report';

@@ -8,8 +8,8 @@ import { errorText, snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqListHead } from '../../jq/ui/jq_list_head';
-import { RequestModel } from '../../model/request_model';
-import { XsdjModel } from './xsdj_model';
+import { RequestModel } from '../../base/request_model';
+import { XsdjModel } from './staff_models';
 import { DjmxModel } from './djmx_model';
 
 export const LINES_PROCEDURE = 'PRO_APP_DJMX_01';

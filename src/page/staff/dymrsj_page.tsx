@@ -6,10 +6,10 @@ import { ReportTable } from '../../base/ui/report_table';
 import { orgCondition } from '../../base/condition_text';
 import { percentText } from '../../base/period';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { argText } from '../../base/route_args';
-import { DymrsjModel } from './dymrsj_model';
+import { DymrsjModel } from './staff_models';
 
 export const DAILY_PROCEDURE = 'PRO_APP_DYFX_XSRWCX_DAY';
 

@@ -7,10 +7,10 @@ import { drillDownArgs } from '../../base/drill_down';
 import { percentText, previousMonth } from '../../base/period';
 import { initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
-import { DyxqModel } from './dyxq_model';
+import { DyxqModel } from './staff_models';
 
 export const DETAIL_PROCEDURE = 'PRO_APP_DYXQ';
 

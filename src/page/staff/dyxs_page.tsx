@@ -6,7 +6,7 @@ import { TabPanes, type HubTab } from '../../base/ui/tab_panes';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { loadRights } from '../../base/user_rights';
 import { assetUrl } from '../../jq/ui/lottie_view';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { argText } from '../../base/route_args';
 import { fractionPercent } from '../../base/percent';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { ReportTable } from '../../base/ui/report_table';
-import type { RequestModel } from '../../model/request_model';
+import type { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 

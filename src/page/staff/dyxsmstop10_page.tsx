@@ -7,7 +7,7 @@ import { RankCell } from '../../base/ui/rank_cells';
 import type { RowMap } from '../../base/api_response';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { argText } from '../../base/route_args';
 import { HubTabState } from './dyxs_tab_common';

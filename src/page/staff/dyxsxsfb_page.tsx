@@ -6,7 +6,7 @@ import { RankCell, flagColor } from '../../base/ui/rank_cells';
 import { percentText } from '../../base/period';
 import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import type { RowMap } from '../../base/api_response';
 import { argText } from '../../base/route_args';

@@ -1,5 +1,5 @@
 import { BasePage } from '../../base/pageWidget/base_page';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { DyxsxsfbPageState } from './dyxsxsfb_page';
 
 export { Model } from './dyxsxsfb_page';

@@ -7,11 +7,11 @@ import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { clerkCondition, orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { levelOf } from '../../base/org_level';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { argText } from '../../base/route_args';
-import { JttcbModel } from './jttcb_model';
+import { JttcbModel } from './staff_models';
 
 export const BOARD_PROCEDURE = 'pro_app_sptc_hz_fahz';
 

@@ -6,7 +6,7 @@ import { RankChangeCell, wholeNumberOf } from '../../base/ui/rank_cells';
 import { orgCondition } from '../../base/condition_text';
 import { percentText } from '../../base/period';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { ThemeColors } from '../../utils/theme_colors';
 import { JyphModel } from './jyph_model';
 

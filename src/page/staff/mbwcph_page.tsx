@@ -14,7 +14,7 @@ import { percentText } from '../../base/period';
 import { initialRights, loadRights } from '../../base/user_rights';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { MbwcphModel } from './mbwcph_model';

@@ -7,8 +7,8 @@ import { drillDownArgs } from '../../base/drill_down';
 import { percentText, periodStart } from '../../base/period';
 import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
-import { PqdyxsqkModel } from './pqdyxsqk_model';
+import { RequestModel } from '../../base/request_model';
+import { PqdyxsqkModel } from './staff_models';
 
 export const AREA_CLERKS_PROCEDURE = 'PRO_APP_PQ_DYXS';
 

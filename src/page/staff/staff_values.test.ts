@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ConditionError } from '../../base/condition_text';
 import { previousMonth, periodStart } from '../../base/period';
 import { flagColor, medalImage, rankChangeLook } from '../../base/ui/rank_cells';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { ThemeColors } from '../../utils/theme_colors';
 import { narrowingOf, receiptValues } from './xsdj_page';
 import { completionText, firstTab, hubTitles, wholeArg } from './dyxs_page';

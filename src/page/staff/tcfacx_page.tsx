@@ -9,7 +9,7 @@ import { ApiXmlService } from '../../http/apiservice/api_xml_service';
 import { JqShadowWidget } from '../../jq/ui/jq_shadow_widget';
 import { assetUrl } from '../../jq/ui/lottie_view';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { argText } from '../../base/route_args';

@@ -11,9 +11,9 @@ import {
 import { drillDownArgs } from '../../base/drill_down';
 import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
-import { XsdjModel } from './xsdj_model';
+import { XsdjModel } from './staff_models';
 
 export const RECEIPTS_PROCEDURE = 'pro_app_xsdj_01';
 

@@ -9,7 +9,7 @@ import { textModel } from '../../base/text_model';
 import { toWan } from '../../base/wan';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { RowMap } from '../../base/api_response';
 import { ThemeColors } from '../../utils/theme_colors';
 

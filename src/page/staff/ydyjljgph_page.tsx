@@ -6,7 +6,7 @@ import { drillDownArgs } from '../../base/drill_down';
 import { OWN_ROW_COLOR } from '../../base/ui/rank_cells';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqObjectUtil } from '../../jq/utils/jq_object_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { readVisitRow, type DjlkspphModel } from './djlkspph_model';
 import { VisitReportState, visitLevelTitle } from './visit_report';
 

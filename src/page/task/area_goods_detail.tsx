@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { pageDrillArgs } from '../../base/drill_down';
 import type { RowMap } from '../../base/api_response';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { GoodsCard, type GoodsCardProps } from './goods_card';
-import { writeRecord, type TextRecord } from './text_record';
+import { writeTextFields, type TextFields } from '../../base/text_model';
 import { stateTaskTable } from './task_table';
 
 /** Where a row leads: the same page one level lower for areas and regions, the clerk sales for a store. */
@@ -30,7 +30,7 @@ export function detailArgs(args: ArgumentMap | undefined, para: RequestModel, ro
 export abstract class AreaGoodsDetailState<
   G extends { spmc?: string; rwsj_ks?: string },
   K extends string,
-  R extends TextRecord<K>,
+  R extends TextFields<K>,
 > extends BasePageState<R> {
   expanded = false;
   /** The page's own route, which a row of an area or region opens again. */
@@ -56,7 +56,7 @@ export abstract class AreaGoodsDetailState<
   toDetail(row: R): void {
     void this.pushNewPage(
       detailRoute(this.route, this.para.mdlx),
-      detailArgs(this.args, this.para, writeRecord(row, this.rowKeys)),
+      detailArgs(this.args, this.para, writeTextFields(row, this.rowKeys)),
     );
   }
 

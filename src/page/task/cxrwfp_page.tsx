@@ -5,14 +5,14 @@ import { digitsOnly, figureText, orgCondition, quoted, tupleList } from '../../b
 import type { RowMap } from '../../base/api_response';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { DistributionFormState, type FormColumn } from './distribution_form';
-import { readRecord, type TextRecord } from './text_record';
+import { readTextFields, type TextFields } from '../../base/text_model';
 
 export const XSRWFP_KEYS = ['hwid', 'xsy', 'yf', 'mb', 'ts', 'qzlx', 'bs', 'zmb', 'sqrj', 'mcrq'] as const;
 
 /** One clerk of a store's monthly sales target. */
-export type Model = TextRecord<(typeof XSRWFP_KEYS)[number]>;
+export type Model = TextFields<(typeof XSRWFP_KEYS)[number]>;
 
 /** "('a',22),('b',20)": the ticked clerks' working days. */
 export function dayList(rows: readonly Model[]): string {
@@ -58,7 +58,7 @@ export class XsrwfpPageState extends DistributionFormState<Model> {
   }
 
   readRow(map: RowMap): Model {
-    return readRecord(map, XSRWFP_KEYS, 'Model');
+    return readTextFields(map, XSRWFP_KEYS, 'Model');
   }
 
   columns(): FormColumn<Model>[] {

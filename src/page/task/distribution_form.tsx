@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button, Checkbox, Dialog, Radio, Space } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { BaseDialog } from '../../base/ui/base_dialog';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
@@ -7,12 +7,11 @@ import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import type { RowMap } from '../../base/api_response';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
-import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { JqListHead } from '../../jq/ui/jq_list_head';
-import { JqListCell } from '../../jq/ui/jq_list_cell';
 import { nativeHost } from '../../platform/native_host';
 import { onSystemBack } from '../../platform/system_back';
-import { BLUE, messageOf } from './task_shared';
+import { messageOf } from './task_shared';
+import { FormRows, FormTotals, OptionRow, SelectionBar, ZeroTarget } from './distribution_form_view';
 
 /** A clerk row of a distribution: its name, its tick and its target under the form's key. */
 export type FormRow = Record<string, string | undefined> & { xsy?: string; bs?: string };
@@ -272,20 +271,6 @@ export abstract class DistributionFormState<R extends FormRow> extends BasePageS
     }
   }
 
-  private buildRadios(titles: readonly string[], value: number, onChange: (i: number) => void): ReactNode {
-    return (
-      <Radio.Group value={value} onChange={(v) => onChange(Number(v))}>
-        <Space wrap>
-          {titles.map((t, i) => (
-            <Radio key={t} value={i} style={{ '--font-size': '14px', '--icon-size': '16px' }}>
-              {t}
-            </Radio>
-          ))}
-        </Space>
-      </Radio.Group>
-    );
-  }
-
   /** One labelled row of radio buttons. */
   optionRow(
     label: string,
@@ -293,85 +278,7 @@ export abstract class DistributionFormState<R extends FormRow> extends BasePageS
     value: number,
     onChange: (i: number) => void,
   ): ReactNode {
-    return (
-      <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 8, padding: '6px 16px' }}>
-        <span style={{ fontSize: 14 }}>{label}</span>
-        {this.buildRadios(titles, value, onChange)}
-      </div>
-    );
-  }
-
-  private buildRows(): ReactNode {
-    const columns = this.columns();
-    return (
-      <div data-testid="form-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {this.datas.map((row, index) => (
-          <div key={index} data-testid="task-row">
-            <JqListCell
-              index={index}
-              items={[
-                <JqListCellItem
-                  key="bs"
-                  content={
-                    <span data-testid="form-tick" data-ticked={row.bs === '1'}>
-                      <Checkbox checked={row.bs === '1'} onChange={(on) => this.tick(row, on)} />
-                    </span>
-                  }
-                  onTap={() => undefined}
-                />,
-                ...columns.map((c, i) => (
-                  <JqListCellItem
-                    key={i}
-                    text={c.text(row)}
-                    onTap={c.edit ? () => this.edit(row, c.edit!) : undefined}
-                  />
-                )),
-              ]}
-            />
-          </div>
-        ))}
-      </div>
-    );
-  }
-
-  private buildBar(): ReactNode {
-    const on = this.selected > 0;
-    return (
-      <div
-        data-testid="selection-bar"
-        data-selected={this.selected}
-        data-all={on && this.selected === this.datas.length}
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: 8,
-          borderTop: '1px solid #EEEEEE',
-        }}
-      >
-        <span style={{ fontSize: 14 }}>已选</span>
-        <span style={{ fontSize: 14, color: on ? BLUE : '#999999' }}>{`(${this.selected})`}</span>
-        <div style={{ flex: 1 }} />
-        <Button
-          size="small"
-          data-look={on ? 'enabled' : 'disabled'}
-          style={{ opacity: on ? 1 : 0.5 }}
-          onClick={() => void this.js()}
-        >
-          计算
-        </Button>
-        <Button
-          size="small"
-          color="primary"
-          data-look={on ? 'enabled' : 'disabled'}
-          style={{ opacity: on ? 1 : 0.5 }}
-          onClick={() => void this.save()}
-        >
-          保存
-        </Button>
-      </div>
-    );
+    return <OptionRow label={label} titles={titles} value={value} onChange={onChange} />;
   }
 
   override buildBody(): ReactNode {
@@ -380,18 +287,7 @@ export abstract class DistributionFormState<R extends FormRow> extends BasePageS
       return (
         <>
           {this.buildTop()}
-          <div
-            data-testid="form-zero"
-            style={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: '#999999',
-            }}
-          >
-            {this.zeroText}
-          </div>
+          <ZeroTarget text={this.zeroText} />
         </>
       );
     }
@@ -404,26 +300,29 @@ export abstract class DistributionFormState<R extends FormRow> extends BasePageS
           this.setState(() => (this.planIndex = i)),
         )}
         {this.buildOptions()}
-        <div
-          data-testid="form-totals"
-          style={{ display: 'flex', gap: 16, padding: '6px 16px', fontSize: 14 }}
-        >
-          <span>
-            {this.targetLabel}
-            <b data-testid="form-zmb">{first?.zmb ?? '0'}</b>
-          </span>
-          <span>
-            {this.totalLabel}
-            <b data-testid="form-zsl">{this.zsl}</b>
-          </span>
-        </div>
+        <FormTotals
+          targetLabel={this.targetLabel}
+          zmb={first?.zmb ?? '0'}
+          totalLabel={this.totalLabel}
+          zsl={this.zsl}
+        />
         <JqListHead titles={titles} sortTags={Object.fromEntries(titles.map((_, i) => [i, 0]))} />
         {snapshotHasData(this.snapshot) ? (
-          this.buildRows()
+          <FormRows
+            rows={this.datas}
+            columns={this.columns()}
+            onTick={(row, on) => this.tick(row, on)}
+            onEdit={(row, key) => this.edit(row, key)}
+          />
         ) : (
           <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>{this.BaseLoadWidget(this.snapshot)}</div>
         )}
-        {this.buildBar()}
+        <SelectionBar
+          selected={this.selected}
+          rowCount={this.datas.length}
+          onCompute={() => void this.js()}
+          onSave={() => void this.save()}
+        />
       </>
     );
   }

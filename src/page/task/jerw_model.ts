@@ -1,5 +1,5 @@
 import type { RowMap } from '../../base/api_response';
-import { readRecord, writeRecord, type TextRecord } from './text_record';
+import { readTextFields, writeTextFields, type TextFields } from '../../base/text_model';
 
 export const JERW_MODEL1_KEYS = [
   'hwid',
@@ -17,11 +17,11 @@ export const JERW_MODEL1_KEYS = [
 ] as const;
 
 /** One clerk of a store's series task. */
-export type JerwModel1 = TextRecord<(typeof JERW_MODEL1_KEYS)[number]>;
+export type JerwModel1 = TextFields<(typeof JERW_MODEL1_KEYS)[number]>;
 
 export const JerwModel1 = {
-  fromJson: (map: RowMap): JerwModel1 => readRecord(map, JERW_MODEL1_KEYS, 'JerwModel1'),
-  toJson: (row: JerwModel1): RowMap => writeRecord(row, JERW_MODEL1_KEYS),
+  fromJson: (map: RowMap): JerwModel1 => readTextFields(map, JERW_MODEL1_KEYS, 'JerwModel1'),
+  toJson: (row: JerwModel1): RowMap => writeTextFields(row, JERW_MODEL1_KEYS),
 };
 
 export const JERW_MODEL2_KEYS = [
@@ -38,15 +38,15 @@ export const JERW_MODEL2_KEYS = [
 ] as const;
 
 /** One goods item of a store's (or a clerk's) series task; `select` is the pin. */
-export type JerwModel2 = TextRecord<(typeof JERW_MODEL2_KEYS)[number]> & { select: boolean };
+export type JerwModel2 = TextFields<(typeof JERW_MODEL2_KEYS)[number]> & { select: boolean };
 
 export const JerwModel2 = {
   fromJson: (map: RowMap): JerwModel2 => ({
-    ...readRecord(map, JERW_MODEL2_KEYS, 'JerwModel2'),
+    ...readTextFields(map, JERW_MODEL2_KEYS, 'JerwModel2'),
     select: false,
   }),
   toJson: (row: JerwModel2): RowMap => ({
-    ...writeRecord(row, JERW_MODEL2_KEYS),
+    ...writeTextFields(row, JERW_MODEL2_KEYS),
     select: row.select ? '-1' : '1',
   }),
 };

@@ -3,7 +3,7 @@ import { Button } from 'antd-mobile';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import type { JqState } from '../../base/state/jq_state';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { JerwdyxsPage } from './jerwdyxs_page';
 import { JerwspfbPage } from './jerwspfb_page';

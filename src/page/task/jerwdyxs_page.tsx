@@ -5,7 +5,7 @@ import { orgCondition } from '../../base/condition_text';
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { JerwModel1 } from './jerw_model';
 import { SELF_ROW, boolArg, flagColor, singleUser, textArg } from './task_shared';

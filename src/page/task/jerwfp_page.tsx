@@ -11,11 +11,11 @@ import {
 } from '../../base/condition_text';
 import type { RowMap } from '../../base/api_response';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
-import { RequestModel } from '../../model/request_model';
-import { SlrwpqModel1 } from '../../model/slrwpq_model';
+import { RequestModel } from '../../base/request_model';
+import { SlrwpqModel1 } from './slrwpq_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { DistributionFormState, type FormColumn } from './distribution_form';
-import { readRecord, type TextRecord } from './text_record';
+import { readTextFields, type TextFields } from '../../base/text_model';
 import { boolArg, readArgsRecord, taskCondition } from './task_shared';
 
 export const TASK_FORM_KEYS = [
@@ -32,7 +32,7 @@ export const TASK_FORM_KEYS = [
 ] as const;
 
 /** One clerk of a store task's distribution. */
-export type Model = TextRecord<(typeof TASK_FORM_KEYS)[number]>;
+export type Model = TextFields<(typeof TASK_FORM_KEYS)[number]>;
 
 /** The clerk condition of a compute: "and xsy in('a','b')". */
 export function clerkListCondition(rows: readonly Model[]): string {
@@ -81,7 +81,7 @@ export class JerwfpPageState extends DistributionFormState<Model> {
   }
 
   readRow(map: RowMap): Model {
-    return readRecord(map, TASK_FORM_KEYS, 'Model');
+    return readTextFields(map, TASK_FORM_KEYS, 'Model');
   }
 
   columns(): FormColumn<Model>[] {

@@ -3,12 +3,12 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { orgCondition } from '../../base/condition_text';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { JerwpqModel2 } from '../../model/jerwpq_model';
-import { RequestModel } from '../../model/request_model';
+import { JerwpqModel2 } from './jerwpq_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import type { GoodsCardProps } from './goods_card';
 import { AreaGoodsDetailState } from './area_goods_detail';
-import { readRecord, type TextRecord } from './text_record';
+import { readTextFields, type TextFields } from '../../base/text_model';
 import { levelTitle, readArgsRecord, textArg } from './task_shared';
 
 export const JERWPQSPMXXQ_KEYS = [
@@ -26,7 +26,7 @@ export const JERWPQSPMXXQ_KEYS = [
 
 type JerwpqspmxxqKey = (typeof JERWPQSPMXXQ_KEYS)[number];
 /** One organisation's sales of one goods item of a series task, with its rank in the answer. */
-export type JerwpqspmxxqModel = TextRecord<JerwpqspmxxqKey> & { rank: string };
+export type JerwpqspmxxqModel = TextFields<JerwpqspmxxqKey> & { rank: string };
 
 /** One goods item of a series task across the organisations below the chosen one. */
 export class JerwpqspmxxqPageState extends AreaGoodsDetailState<
@@ -61,7 +61,7 @@ export class JerwpqspmxxqPageState extends AreaGoodsDetailState<
         this.goods.spid ?? '',
         String(this.para.mdlx),
       ],
-      (r, i) => ({ ...readRecord(r, JERWPQSPMXXQ_KEYS, 'JerwpqspmxxqModel'), rank: String(i + 1) }),
+      (r, i) => ({ ...readTextFields(r, JERWPQSPMXXQ_KEYS, 'JerwpqspmxxqModel'), rank: String(i + 1) }),
     );
   }
 

@@ -7,10 +7,11 @@ import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { JerwModel2 } from './jerw_model';
-import { boolArg, pinFirst, PinnedGoodsState, textArg } from './task_shared';
+import { boolArg, textArg } from './task_shared';
+import { pinFirst, PinnedGoodsState } from './task_goods_state';
 import { stateTaskTable } from './task_table';
 
 export const PIN_DOCUMENT = 'topjerw';

@@ -1,6 +1,6 @@
 import type { RowMap } from '../../base/api_response';
-import { readNumberOrTextKey } from '../../model/model_fields';
-import { writeRecord, type TextRecord } from './text_record';
+import { readNumberOrTextKey } from '../../base/model_fields';
+import { writeTextFields, type TextFields } from '../../base/text_model';
 
 export const SLRW_KEYS = [
   'zsku',
@@ -35,7 +35,7 @@ export const SLRW_KEYS = [
 ] as const;
 
 /** One goods item of a store's quantity task, with the list's totals; `select` is the pin. */
-export type SlrwModel = TextRecord<(typeof SLRW_KEYS)[number]> & { select: boolean };
+export type SlrwModel = TextFields<(typeof SLRW_KEYS)[number]> & { select: boolean };
 
 export const SlrwModel = {
   fromJson(map: RowMap): SlrwModel {
@@ -48,7 +48,7 @@ export const SlrwModel = {
     return row;
   },
   toJson(row: SlrwModel): RowMap {
-    return { ...writeRecord(row, SLRW_KEYS), select: row.select ? '-1' : '1' };
+    return { ...writeTextFields(row, SLRW_KEYS), select: row.select ? '-1' : '1' };
   },
 };
 
@@ -71,7 +71,7 @@ export const PLFP_KEYS = [
   'zmll',
 ] as const;
 
-export type PlfpModel = TextRecord<(typeof PLFP_KEYS)[number]>;
+export type PlfpModel = TextFields<(typeof PLFP_KEYS)[number]>;
 
 /** `wcl` (percent) as the fraction the detail pages read: 85 → "0.85", 100 → "1.0"; not a number → "0.0". */
 export function fractionText(wcl: string | undefined): string {

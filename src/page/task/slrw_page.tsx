@@ -9,25 +9,21 @@ import { ConditionError, orgCondition, quotedList } from '../../base/condition_t
 import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
-import { readRecord } from './text_record';
+import { readTextFields } from '../../base/text_model';
 import { PLFP_KEYS, SlrwModel, fractionText, type PlfpModel } from './slrw_model';
 import {
-  CategoryRow,
   categoryCondition,
   flagColor,
   messageOf,
-  pinFirst,
   singleUser,
   taskCondition,
   textArg,
-  GoodsTaskTable,
-  pinCell,
-  CategoryGoodsState,
-  QUANTITY_TASK_PINS,
   quantityTotalsCells,
 } from './task_shared';
+import { CategoryRow, GoodsTaskTable, pinCell } from './task_goods_table';
+import { pinFirst, CategoryGoodsState, QUANTITY_TASK_PINS } from './task_goods_state';
 
 export const SLRW_TITLES = [
   '目标',
@@ -157,7 +153,7 @@ export class SlrwPageState extends CategoryGoodsState<SlrwModel> {
       if (res.code !== 200) throw new Error(res.msg);
       const jg = res.data[0]?.jg;
       if (typeof jg === 'string' && res.data[0]?.xsy === undefined) throw new Error(jg);
-      this.plfpData = res.data.map((r) => readRecord(r, PLFP_KEYS, 'Model'));
+      this.plfpData = res.data.map((r) => readTextFields(r, PLFP_KEYS, 'Model'));
       return this.plfpData;
     } finally {
       await this.hideLoadingDialog();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import type { JqState } from '../../base/state/jq_state';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { SlrwpqspmxPage } from './slrwpqspmx_page';
 import { SlrwpqwcPage } from './slrwpqwc_page';

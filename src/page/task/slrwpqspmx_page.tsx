@@ -6,22 +6,12 @@ import { pageDrillArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
-import { SlrwpqModel1 } from '../../model/slrwpq_model';
+import { RequestModel } from '../../base/request_model';
+import { SlrwpqModel1 } from './slrwpq_model';
 import type { ArgumentMap } from '../../platform/native_host';
-import {
-  CategoryRow,
-  categoryCondition,
-  fixedPercent,
-  flagColor,
-  pinFirst,
-  textArg,
-  GoodsTaskTable,
-  pinCell,
-  CategoryGoodsState,
-  QUANTITY_TASK_PINS,
-  quantityTotalsCells,
-} from './task_shared';
+import { categoryCondition, fixedPercent, flagColor, textArg, quantityTotalsCells } from './task_shared';
+import { CategoryRow, GoodsTaskTable, pinCell } from './task_goods_table';
+import { pinFirst, CategoryGoodsState, QUANTITY_TASK_PINS } from './task_goods_state';
 
 /** The ninth value: the level code followed directly by the flag ("1" and "1" give "11"). */
 export function levelAndFlag(px: number, djbs: string): string {

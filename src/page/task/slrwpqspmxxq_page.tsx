@@ -3,12 +3,12 @@ import { BasePage } from '../../base/pageWidget/base_page';
 import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { orgCondition } from '../../base/condition_text';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
-import { RequestModel } from '../../model/request_model';
-import { SlrwpqModel1 } from '../../model/slrwpq_model';
+import { RequestModel } from '../../base/request_model';
+import { SlrwpqModel1 } from './slrwpq_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import type { GoodsCardProps } from './goods_card';
 import { AreaGoodsDetailState } from './area_goods_detail';
-import { readRecord, type TextRecord } from './text_record';
+import { readTextFields, type TextFields } from '../../base/text_model';
 import {
   cardRate,
   flaggedRateCell,
@@ -46,7 +46,7 @@ export const SLRWPQSPMXXQ_KEYS = [
 
 type SlrwpqspmxxqKey = (typeof SLRWPQSPMXXQ_KEYS)[number];
 /** One organisation's figures for one goods item of a quantity task. */
-export type SlrwpqspmxxqModel = TextRecord<SlrwpqspmxxqKey>;
+export type SlrwpqspmxxqModel = TextFields<SlrwpqspmxxqKey>;
 
 /** One goods item of a quantity task across the organisations below the chosen one. */
 export class SlrwpqspmxxqPageState extends AreaGoodsDetailState<
@@ -95,7 +95,7 @@ export class SlrwpqspmxxqPageState extends AreaGoodsDetailState<
         textArg(this.args, 'djbs'),
         g.cjrwmc ?? '',
       ],
-      (r) => readRecord(r, SLRWPQSPMXXQ_KEYS, 'SlrwpqspmxxqModel'),
+      (r) => readTextFields(r, SLRWPQSPMXXQ_KEYS, 'SlrwpqspmxxqModel'),
     );
   }
 

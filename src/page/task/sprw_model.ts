@@ -1,5 +1,5 @@
 import type { RowMap } from '../../base/api_response';
-import { readRecord, writeRecord, type TextRecord } from './text_record';
+import { readTextFields, writeTextFields, type TextFields } from '../../base/text_model';
 
 export const SPRW_KEYS = [
   'bs',
@@ -20,11 +20,11 @@ export const SPRW_KEYS = [
 ] as const;
 
 /** One running task of the goods-task hub. */
-export type SprwModel = TextRecord<(typeof SPRW_KEYS)[number]>;
+export type SprwModel = TextFields<(typeof SPRW_KEYS)[number]>;
 
 export const SprwModel = {
-  fromJson: (map: RowMap): SprwModel => readRecord(map, SPRW_KEYS, 'SprwModel'),
-  toJson: (row: SprwModel): RowMap => writeRecord(row, SPRW_KEYS),
+  fromJson: (map: RowMap): SprwModel => readTextFields(map, SPRW_KEYS, 'SprwModel'),
+  toJson: (row: SprwModel): RowMap => writeTextFields(row, SPRW_KEYS),
 };
 
 /** The three groups of the hub: quantity ("1"), series-quantity ("3"), series-amount (every other). */

@@ -7,7 +7,7 @@ import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { orgCondition } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { JqShadowWidget } from '../../jq/ui/jq_shadow_widget';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { GREEN, RED, singleUser, textArg } from './task_shared';
 import { SprwModel, groupTasks } from './sprw_model';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
-import { RequestModel } from '../../model/request_model';
-import { SlrwpqModel1 } from '../../model/slrwpq_model';
+import { RequestModel } from '../../base/request_model';
+import { SlrwpqModel1 } from './slrwpq_model';
 import type { ArgumentMap } from '../../platform/native_host';
 import { JerwfpPageState, clerkListCondition, type Model } from './jerwfp_page';
 import { GoodsCard } from './goods_card';

@@ -3,7 +3,7 @@ import { BasePageState, TabController } from '../../base/pageWidget/base_page_st
 import { StateHost } from '../../base/state/state_host';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import type { JqState } from '../../base/state/jq_state';
-import type { RequestModel } from '../../model/request_model';
+import type { RequestModel } from '../../base/request_model';
 import type { ArgumentMap } from '../../platform/native_host';
 
 /** A horizontal drag of more than this many pixels over the tab view turns the page. */

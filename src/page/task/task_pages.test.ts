@@ -6,20 +6,13 @@ import { Dialog, Toast, reduceMotion, unstableSetRender } from 'antd-mobile';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig, usePreferencesStore } from '../../base/user_config';
 import { MemoryPreferences } from '../../platform/preferences';
-import { RequestModel } from '../../model/request_model';
+import { RequestModel } from '../../base/request_model';
 import { JerwfpPageState, type Model } from './jerwfp_page';
 import { XsrwfpPageState } from './cxrwfp_page';
 import { SprwfpPageState } from './sprwfp_page';
 import { SlrwPageState, batchClerkCondition, batchSucceeded } from './slrw_page';
-import {
-  categoryCondition,
-  cardRate,
-  fixedPercent,
-  percentOf,
-  pinFirst,
-  sortByPin,
-  taskCondition,
-} from './task_shared';
+import { categoryCondition, cardRate, fixedPercent, percentOf, taskCondition } from './task_shared';
+import { pinFirst, sortByPin } from './task_goods_state';
 import { clerkCondition } from './jerwspfb_page';
 import { jerwpqwcValues } from './jerwpqwc_page';
 import { levelAndFlag } from './slrwpqspmx_page';
