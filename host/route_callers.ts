@@ -173,7 +173,7 @@ const salesRanking: Fill = async (filter) => {
   if (!args) return undefined;
   const [{ rankingArguments }, { DzxscxModel }] = await Promise.all([
     import('../src/page/dashboard/dzxscxxq_page'),
-    import('../src/model/dzxscx_model'),
+    import('../src/page/dashboard/dzxscx_model'),
   ]);
   return rankingArguments(RequestModel.fromJson(args), DzxscxModel.fromJson(args));
 };
