@@ -17,7 +17,7 @@ import { generateSampleDb } from '../server/db/generate';
 import { loadServerSettings } from '../config/settings';
 import { soapEnvelope } from '../server/test_support';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/e2e/chromium';
-import { openPlainPage } from './bench_plain_page';
+import { demoLogin, openPlainPage, storeLogin } from './bench_plain_page';
 import { phoneBudgets, phoneLines, phonePages, PHONE_CPU_SLOWDOWN, STAGES } from './bench_phone';
 import type { TableBenchResult } from '../host/lab/two_part_table';
 
@@ -65,22 +65,8 @@ async function salesQuery(url: string, password: string): Promise<SalesQueryBenc
   const page = await openPlainPage({ width: 390, height: 844 });
   try {
     await page.open(url, () => document.querySelector('[data-testid="host-base"]') !== null);
-    const login = await fetch(`${url}/host-api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ userid: 'admin', password }),
-    });
-    const keys = (await login.json()) as Record<string, string>;
-    const port = new URL(url).port;
-    await page.evaluate(
-      ([k, p]) => {
-        for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value);
-        localStorage.setItem('weburl', '127.0.0.1');
-        localStorage.setItem('webport', p);
-        localStorage.setItem('yddzxscx', '1');
-      },
-      [keys, port] as const,
-    );
+    const keys = await demoLogin(url, 'admin', password);
+    await storeLogin(page, url, keys, { yddzxscx: '1' });
     const today = new Date().toISOString().slice(0, 10);
     // A few calls first, as the pages before it would have made on a running server: a worker
     // thread's code gets fast over its first runs (the engine compiles it in tiers) and its

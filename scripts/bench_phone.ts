@@ -2,7 +2,7 @@
 // with the page's CPU slowed four times, as a mid-range phone runs it; push to the first row shown,
 // split into its stages. A page is opened twice: first in an app just started (its module never
 // loaded), then again after going back.
-import { openPlainPage, type PlainPage } from './bench_plain_page';
+import { demoLogin, openPlainPage, storeLogin, type PlainPage } from './bench_plain_page';
 import { callProcedure } from '../server/test_support';
 import { loadServerSettings } from '../config/settings';
 import { filterArguments, initialFilter } from '../host/filter_form';
@@ -228,27 +228,13 @@ export async function phonePages(
 ): Promise<PhoneUserRun[]> {
   const runs: PhoneUserRun[] = [];
   for (const userid of userids) {
-    const login = await fetch(`${url}/host-api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ userid, password }),
-    });
-    if (!login.ok) throw new Error(`login of ${userid}: HTTP ${login.status}`);
-    const keys = (await login.json()) as Record<string, string>;
+    const keys = await demoLogin(url, userid, password);
     const args = await userArguments(url, userid, keys.token);
     const page = await openPlainPage({ width: 390, height: 844 });
     const run: PhoneUserRun = { userid, first: [], again: [], without: [] };
     try {
       await page.open(`${url}/`, () => document.querySelector('[data-testid="host-base"]') !== null);
-      const port = new URL(url).port;
-      await page.evaluate(
-        ([k, p]) => {
-          for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value);
-          localStorage.setItem('weburl', '127.0.0.1');
-          localStorage.setItem('webport', p);
-        },
-        [keys, port] as const,
-      );
+      await storeLogin(page, url, keys);
       const names = await page.evaluate(
         () =>
           [...document.querySelectorAll('button[data-testid^="route-"]')].map((b) =>

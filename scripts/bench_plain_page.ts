@@ -118,3 +118,31 @@ export async function openPlainPage(viewport: { width: number; height: number })
     },
   };
 }
+
+/** Logs `userid` in on the local server's demo login and answers the user keys it hands the app. */
+export async function demoLogin(
+  url: string,
+  userid: string,
+  password: string,
+): Promise<Record<string, string>> {
+  const login = await fetch(`${url}/host-api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userid, password }),
+  });
+  if (!login.ok) throw new Error(`login of ${userid}: HTTP ${login.status}`);
+  return (await login.json()) as Record<string, string>;
+}
+
+/** Writes the user keys and the serving address into the page's preferences, as the host's login does. */
+export async function storeLogin(
+  page: PlainPage,
+  url: string,
+  keys: Record<string, string>,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  const entries = { ...keys, weburl: '127.0.0.1', webport: new URL(url).port, ...extra };
+  await page.evaluate((k) => {
+    for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value);
+  }, entries);
+}
