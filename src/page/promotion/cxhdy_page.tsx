@@ -73,28 +73,31 @@ export class CxhdyPageState extends BasePageState<CxhdyModel1> {
     const condition = this.condition();
     const date1 = this.para.date1 ?? '';
     const { px } = this.para;
-    let tasks: CxhdyModel1[] | undefined;
-    if (px < 2) {
-      const res = await DbRequest.requestData('PRO_APP_CXGL_HDZ_RWTS', [condition, this.cxid, date1]);
-      tasks = res.data.map(CxhdyModel1.fromJson);
-    }
-    const target = await DbRequest.requestData1('PRO_APP_CXGL_HDZ_CXMB', [
+    // Steps 1 to 3 leave in their order at once (none needs another's answer) and are taken in
+    // that order: the first to fail fails the load.
+    const tasksAsked =
+      px < 2 ? DbRequest.requestData('PRO_APP_CXGL_HDZ_RWTS', [condition, this.cxid, date1]) : undefined;
+    const targetAsked = DbRequest.requestData1('PRO_APP_CXGL_HDZ_CXMB', [
       condition,
       date1,
       this.cxid,
       this.para.dayType,
     ]);
-    let ranking: CxhdyModel3[] | undefined;
-    if (px > 0) {
-      const res = await DbRequest.requestData('PRO_APP_CXGL_HDZ_CXMB_MDPH', [
-        condition,
-        date1,
-        this.cxid,
-        this.para.dayType,
-        px,
-      ]);
-      ranking = res.data.map(CxhdyModel3.fromJson);
-    }
+    const rankingAsked =
+      px > 0
+        ? DbRequest.requestData('PRO_APP_CXGL_HDZ_CXMB_MDPH', [
+            condition,
+            date1,
+            this.cxid,
+            this.para.dayType,
+            px,
+          ])
+        : undefined;
+    // A later step's failure is the load's only once the earlier ones are in.
+    for (const asked of [tasksAsked, targetAsked, rankingAsked]) asked?.catch(() => undefined);
+    const tasks = tasksAsked && (await tasksAsked).data.map(CxhdyModel1.fromJson);
+    const target = await targetAsked;
+    const ranking = rankingAsked && (await rankingAsked).data.map(CxhdyModel3.fromJson);
     if (!isNewest()) return false;
     this.mlqx = config.mlqx;
     if (tasks) this.datas = tasks;

@@ -111,23 +111,32 @@ export class DyfxPageState extends BasePageState<DyfxModel1> {
       this.view = viewOf(this.args.index, this.margin);
       this.applyView();
     }
-    if (this.shifts.length === 0) {
-      const res = await DbRequest.requestData1(SHIFTS_PROCEDURE, []);
+    // The shifts and the view's rows leave together, the shifts first: neither needs the other.
+    const shiftsAsked = this.shifts.length === 0 ? DbRequest.requestData1(SHIFTS_PROCEDURE, []) : undefined;
+    const rowsAsked = this.askRows();
+    rowsAsked.catch(() => undefined);
+    if (shiftsAsked) {
+      const res = await shiftsAsked;
       if (res.code !== 200) throw new Error(res.msg);
       const shifts = enabledShifts(res.data?.BS);
       if (isNewest()) this.shifts = shifts;
     }
-    const view = this.view;
-    if (view === 0) {
-      if (this.datas.length > 0) return this.datas;
+    const asked = await rowsAsked;
+    if (asked.targets && isNewest()) this.setState(() => (this.datas = asked.targets!));
+    if (asked.sales && isNewest()) this.setState(() => (this.xsdatas = asked.sales!));
+    return asked.kept ?? asked.targets ?? asked.sales ?? [];
+  }
+
+  /** The rows of the view: those kept, or the answer of a request for them. */
+  private async askRows(): Promise<{ kept?: unknown[]; targets?: DyfxModel1[]; sales?: DyfxModel2[] }> {
+    if (this.view === 0) {
+      if (this.datas.length > 0) return { kept: this.datas };
       const values = [this.para.date1 ?? '', orgCondition(this.para.areaid, 'AND hwid in(')];
       const res = await DbRequest.requestData(TARGETS_PROCEDURE, values);
       if (res.code !== 200) throw new Error(res.msg);
-      const rows = res.data.map((r) => DyfxModel1.fromJson(r));
-      if (isNewest()) this.setState(() => (this.datas = rows));
-      return rows;
+      return { targets: res.data.map((r) => DyfxModel1.fromJson(r)) };
     }
-    if (this.xsdatas.length > 0) return this.xsdatas;
+    if (this.xsdatas.length > 0) return { kept: this.xsdatas };
     const values = [
       this.para.date1 ?? '',
       orgCondition(this.para.areaid, 'AND MXHWID in('),
@@ -136,9 +145,7 @@ export class DyfxPageState extends BasePageState<DyfxModel1> {
     ];
     const res = await DbRequest.requestData(RANKING_PROCEDURE, values);
     if (res.code !== 200) throw new Error(res.msg);
-    const rows = res.data.map((r) => DyfxModel2.fromJson(r));
-    if (isNewest()) this.setState(() => (this.xsdatas = rows));
-    return rows;
+    return { sales: res.data.map((r) => DyfxModel2.fromJson(r)) };
   }
 
   override setData(): void {
