@@ -1,4 +1,5 @@
 import { lazyRoute } from './page_route';
+import { requestClerksEarly } from '../page/staff/dyfx_query';
 import { route, type RouteDomain } from './route_entry';
 
 export const staffRoutes: RouteDomain = {
@@ -47,7 +48,9 @@ export const staffRoutes: RouteDomain = {
     route(
       'dyfx',
       '店员分析',
-      lazyRoute(() => import('../page/staff/dyfx_page').then((m) => (a) => new m.DyfxPage(a))),
+      lazyRoute(() => import('../page/staff/dyfx_page').then((m) => (a) => new m.DyfxPage(a)), {
+        early: requestClerksEarly,
+      }),
     ),
     route(
       'dymrsj',

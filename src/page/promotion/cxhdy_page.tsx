@@ -5,6 +5,7 @@ import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { FutureTracker } from '../../base/state/future_snapshot';
 import { DbRequest } from '../../base/db_request';
+import type { ApiResponse, RowMap } from '../../base/api_response';
 import { drillDownArgs } from '../../base/drill_down';
 import { UserConfig } from '../../base/user_config';
 import { RequestModel } from '../../base/request_model';
@@ -93,8 +94,10 @@ export class CxhdyPageState extends BasePageState<CxhdyModel1> {
             px,
           ])
         : undefined;
+    // Step 4 leaves last, with them; it is taken as the tracking load once the others are in.
+    const trackingAsked = this.askTracking();
     // A later step's failure is the load's only once the earlier ones are in.
-    for (const asked of [tasksAsked, targetAsked, rankingAsked]) asked?.catch(() => undefined);
+    for (const asked of [tasksAsked, targetAsked, rankingAsked, trackingAsked]) asked?.catch(() => undefined);
     const tasks = tasksAsked && (await tasksAsked).data.map(CxhdyModel1.fromJson);
     const target = await targetAsked;
     const ranking = rankingAsked && (await rankingAsked).data.map(CxhdyModel3.fromJson);
@@ -107,18 +110,28 @@ export class CxhdyPageState extends BasePageState<CxhdyModel1> {
     this.trendLoaded = false;
     this.webViewController2?.dispose();
     this.webViewController2 = new WebViewController();
-    this.tracking.future = this.getData1(isNewest);
+    this.tracking.future = this.getData1(isNewest, trackingAsked);
     return true;
   }
 
-  /** The tracking rows, loaded while the page already shows; then the tip of the task lines. */
-  async getData1(isNewest: () => boolean = () => true): Promise<CxhdyModel4[]> {
-    const res = await DbRequest.requestData('PRO_APP_CXGL_HDZ_SDGZ', [
+  private askTracking(): Promise<ApiResponse<RowMap[]>> {
+    return DbRequest.requestData('PRO_APP_CXGL_HDZ_SDGZ', [
       this.condition(),
       this.para.date1 ?? '',
       this.cxid,
       this.para.dayType,
     ]);
+  }
+
+  /**
+   * The tracking rows, loaded while the page already shows (from `asked`, the request already
+   * sent, when given); then the tip of the task lines.
+   */
+  async getData1(
+    isNewest: () => boolean = () => true,
+    asked: Promise<ApiResponse<RowMap[]>> = this.askTracking(),
+  ): Promise<CxhdyModel4[]> {
+    const res = await asked;
     trackingData(res.text);
     const rows = res.data.map(CxhdyModel4.fromJson);
     if (!isNewest()) return rows;
