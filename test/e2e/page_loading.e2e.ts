@@ -38,6 +38,7 @@ describe('first requests', () => {
     ['dzkccx', CHAIN, ['PRO_APP_DZB_KCCX_02']],
     ['dyfx', CHAIN, ['PRO_APP_BC', 'PRO_APP_DYFX']],
     ['dyfx', { ...CHAIN, index: 0 }, ['PRO_APP_BC', 'PRO_APP_DYFX_XSRWCX']],
+    ['pqdyxsqk', { ...CHAIN, dayType: 1 }, ['PRO_APP_PQ_DYXS']],
   ])('%s asks for its first load as it is pushed, and only once', async (route, args, procedures) => {
     const p = await pages.openAs('admin');
     const seen: string[] = [];
