@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { loginAs, openHost, pushRoute, setupPages, topRoute } from './browser';
 import { chainArgs } from './sample_chain';
+import { TODAY } from './staff_support';
 
 const pages = setupPages();
 
@@ -38,7 +39,11 @@ describe('first requests', () => {
     ['dzkccx', CHAIN, ['PRO_APP_DZB_KCCX_02']],
     ['dyfx', CHAIN, ['PRO_APP_BC', 'PRO_APP_DYFX']],
     ['dyfx', { ...CHAIN, index: 0 }, ['PRO_APP_BC', 'PRO_APP_DYFX_XSRWCX']],
-    ['pqdyxsqk', { ...CHAIN, dayType: 1 }, ['PRO_APP_PQ_DYXS']],
+    [
+      'pqdyxsqk',
+      { areaname: '江滨片区', areaid: '111', px: 1, mdlx: 1, date1: TODAY, date2: TODAY, dayType: 1 },
+      ['PRO_APP_PQ_DYXS'],
+    ],
   ])('%s asks for its first load as it is pushed, and only once', async (route, args, procedures) => {
     const p = await pages.openAs('admin');
     const seen: string[] = [];
