@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState, TabController } from '../../base/pageWidget/base_page_state';
+import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { StateHost } from '../../base/state/state_host';
 import { JqDateUtil } from '../../jq/utils/jq_date_util';
 import { RequestModel } from '../../base/request_model';
@@ -84,9 +85,7 @@ export class _DhglPageState extends BasePageState {
     Object.assign(this.args, this.para.toJson());
     const current = this.controller.index;
     this.shown.add(current);
-    // The tabs load their own rows: each is built at once, its request leaving as it starts,
-    // rather than after the page's own load, which has nothing to ask.
-    const failed = this.snapshot.hasError;
+    const ready = snapshotHasData(this.snapshot);
     return (
       <>
         <div style={{ flex: 'none' }}>
@@ -119,7 +118,7 @@ export class _DhglPageState extends BasePageState {
                   flexDirection: 'column',
                 }}
               >
-                {failed ? this.BaseLoadWidget(this.snapshot) : this.tab(i)}
+                {ready ? this.tab(i) : this.BaseLoadWidget(this.snapshot)}
               </div>
             ) : null,
           )}
