@@ -16,8 +16,15 @@ import { trackingData, trendCalls } from './cxhdy_charts';
 import { RankingSection, TargetSection, TaskSection, ToolsSection } from './cxhdy_sections';
 import { TrackingBody } from './cxhdy_tracking';
 import { tipRow } from './cxgl_logic';
-import { oneLine, promotionCondition, argText } from './promotion_common';
+import { oneLine, argText } from './promotion_common';
 import { TaskTip } from './promotion_common_tip';
+import {
+  promotionRequests,
+  STORE_RANKING_PROCEDURE,
+  TARGET_PROCEDURE,
+  TASK_SUMMARY_PROCEDURE,
+  TRACKING_PROCEDURE,
+} from './cxhdy_query';
 
 /** Which sections the page shows, by the organisation's level code. */
 export function sectionsOf(px: number, isnotdq: boolean): string[] {
@@ -62,40 +69,19 @@ export class CxhdyPageState extends BasePageState<CxhdyModel1> {
     return <BaseTopBar title={oneLine(this.cxfa)} showMore />;
   }
 
-  private condition(): string {
-    return promotionCondition(this.para.areaid);
-  }
-
   override async getData(): Promise<boolean> {
     const isNewest = this.beginLoad();
     this.tip.cancel();
     const config = await UserConfig.getInstance();
     await config.reload();
-    const condition = this.condition();
-    const date1 = this.para.date1 ?? '';
-    const { px } = this.para;
+    const values = promotionRequests(this.para, this.cxid);
     // Steps 1 to 3 leave in their order at once (none needs another's answer) and are taken in
     // that order: the first to fail fails the load.
-    const tasksAsked =
-      px < 2 ? DbRequest.requestData('PRO_APP_CXGL_HDZ_RWTS', [condition, this.cxid, date1]) : undefined;
-    const targetAsked = DbRequest.requestData1('PRO_APP_CXGL_HDZ_CXMB', [
-      condition,
-      date1,
-      this.cxid,
-      this.para.dayType,
-    ]);
-    const rankingAsked =
-      px > 0
-        ? DbRequest.requestData('PRO_APP_CXGL_HDZ_CXMB_MDPH', [
-            condition,
-            date1,
-            this.cxid,
-            this.para.dayType,
-            px,
-          ])
-        : undefined;
+    const tasksAsked = values.tasks && DbRequest.requestData(TASK_SUMMARY_PROCEDURE, values.tasks);
+    const targetAsked = DbRequest.requestData1(TARGET_PROCEDURE, values.target);
+    const rankingAsked = values.ranking && DbRequest.requestData(STORE_RANKING_PROCEDURE, values.ranking);
     // Step 4 leaves last, with them; it is taken as the tracking load once the others are in.
-    const trackingAsked = this.askTracking();
+    const trackingAsked = DbRequest.requestData(TRACKING_PROCEDURE, values.tracking);
     // A later step's failure is the load's only once the earlier ones are in.
     for (const asked of [tasksAsked, targetAsked, rankingAsked, trackingAsked]) asked?.catch(() => undefined);
     const tasks = tasksAsked && (await tasksAsked).data.map(CxhdyModel1.fromJson);
@@ -114,22 +100,16 @@ export class CxhdyPageState extends BasePageState<CxhdyModel1> {
     return true;
   }
 
-  private askTracking(): Promise<ApiResponse<RowMap[]>> {
-    return DbRequest.requestData('PRO_APP_CXGL_HDZ_SDGZ', [
-      this.condition(),
-      this.para.date1 ?? '',
-      this.cxid,
-      this.para.dayType,
-    ]);
-  }
-
   /**
    * The tracking rows, loaded while the page already shows (from `asked`, the request already
    * sent, when given); then the tip of the task lines.
    */
   async getData1(
     isNewest: () => boolean = () => true,
-    asked: Promise<ApiResponse<RowMap[]>> = this.askTracking(),
+    asked: Promise<ApiResponse<RowMap[]>> = DbRequest.requestData(
+      TRACKING_PROCEDURE,
+      promotionRequests(this.para, this.cxid).tracking,
+    ),
   ): Promise<CxhdyModel4[]> {
     const res = await asked;
     trackingData(res.text);
