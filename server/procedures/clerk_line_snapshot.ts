@@ -4,8 +4,7 @@
 // receipt), with the receipt's shift and whether it is of a single piece, so that counting the
 // rows of a clerk counts the clerk's receipts. Amounts are whole fen, rounded line by line.
 import type { Database } from 'better-sqlite3';
-import { saleHeadSnapshot } from './sale_head_snapshot';
-import { datePlaces, firstRowFrom } from './sale_head_snapshot';
+import { datePlaces, firstRowFrom, saleHeadSnapshot } from './sale_head_snapshot';
 import { numberOf, tableSnapshot } from './table_snapshot';
 
 interface ClerkLines {
