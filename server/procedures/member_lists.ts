@@ -199,19 +199,21 @@ function memberDetails(
   );
 }
 
-/** Each member's receipts at the stores in the range (of the promotion's receipts, with one). */
+/**
+ * How many receipts each member (by number) has at the stores in the range, of the promotion's
+ * receipts with one.
+ */
 function visitsInRange(
   ctx: ProcedureContext,
   heads: SaleHeads,
   stores: readonly string[],
   range: [string, string],
   cxid: string | undefined,
-): Map<number, number> {
-  const visits = new Map<number, number>();
+): Int32Array {
+  const visits = new Int32Array(heads.members.length);
   if (cxid === undefined) {
     forEachHead(heads, stores, range[0], range[1], (h) => {
-      const m = heads.member[h];
-      if (m >= 0) visits.set(m, (visits.get(m) ?? 0) + 1);
+      if (heads.member[h] >= 0) visits[heads.member[h]]++;
     });
     return visits;
   }
@@ -227,7 +229,7 @@ function visitsInRange(
     .all(JSON.stringify(stores), range[0], range[1], cxid) as [string, number][];
   for (const [hyid, cs] of rows) {
     const m = heads.memberNumber.get(hyid);
-    if (m !== undefined) visits.set(m, cs);
+    if (m !== undefined) visits[m] = cs;
   }
   return visits;
 }
@@ -256,11 +258,12 @@ function customMembers(
     range,
     cxid,
   );
+  const visitors = heads.members.filter((_, m) => visits[m] > 0);
   const members = memberDetails(
     ctx,
-    [...visits.keys()].map((m) => heads.members[m]),
+    visitors,
     clauses.equals.length > 0,
-    visits.size * 4 > heads.members.length,
+    visitors.length * 4 > heads.members.length,
   );
   const [y1, y2] = datePlaces(heads.dates, yearStart, end);
   type Row = Omit<ListRow, 'je' | 'ml'> & {
@@ -271,7 +274,9 @@ function customMembers(
     kh: string;
   };
   const rows: Row[] = [];
-  for (const [m, cs] of visits) {
+  for (let m = 0; m < visits.length; m++) {
+    const cs = visits[m];
+    if (cs === 0) continue;
     const hyid = heads.members[m];
     const member = members.get(hyid);
     if (!member) continue;
