@@ -33,70 +33,86 @@ interface ClerkLines {
 
 const read = (db: Database): ClerkLines => db.transaction(readColumns)(db);
 
+/** Numbers of the values met, starting after those of `known`. */
+function extendedNumbers(known: readonly string[]): {
+  numbers: Map<string, number>;
+  of(value: string): number;
+} {
+  const numbers = new Map(known.map((v, i) => [v, i]));
+  return { numbers, of: (value) => numberOf(numbers, value) };
+}
+
 function readColumns(db: Database): ClerkLines {
   const heads = saleHeadSnapshot(db);
-  const headOf = new Map(heads.receipts.map((djbh, h) => [djbh, h]));
-  // Lines of a receipt lie together in the table: consecutive lines of one receipt, clerk, store
-  // and date make one row. Lines without a receipt are left out, as a join leaves them out.
+  const headOf = new Map<number, number>();
+  for (let h = 0; h < heads.rowids.length; h++) headOf.set(heads.rowids[h], h);
+  const headStore = new Int32Array(heads.rowids.length);
+  for (let s = 0; s < heads.storeIds.length; s++)
+    headStore.fill(s, heads.storeStart[s], heads.storeStart[s + 1]);
+  // A line's store, date and clerk are its receipt's, which the query leaves out; one that has
+  // others of its own gets numbers after the receipts' (dates put in order at the end).
+  const stores = extendedNumbers(heads.storeIds);
+  const dateTexts = extendedNumbers(heads.dates);
+  const clerkIds = extendedNumbers(heads.clerks);
+  const count = db.prepare('SELECT COUNT(*) FROM sale_line').pluck().get() as number;
   const lines = db
     .prepare(
-      `SELECT djbh, ygid, hwid, rq, sl, CAST(ROUND(je * 100) AS INTEGER), CAST(ROUND(ml * 100) AS INTEGER)
-       FROM sale_line`,
+      `SELECT h.rowid, NULLIF(l.hwid, h.hwid), NULLIF(l.rq, h.rq), NULLIF(l.ygid, h.ygid),
+              l.sl, CAST(ROUND(l.je * 100) AS INTEGER), CAST(ROUND(l.ml * 100) AS INTEGER)
+       FROM sale_line l JOIN sale_head h ON h.djbh = l.djbh`,
     )
     .raw()
-    .iterate() as IterableIterator<[string, string, string, string, number, number, number]>;
-  const receipt: number[] = [];
-  const clerkOf: number[] = [];
-  const storeOf: number[] = [];
-  const dateOf: string[] = [];
-  const sl: number[] = [];
-  const je: number[] = [];
-  const ml: number[] = [];
-  const clerkIndex = new Map<string, number>();
-  const storeIndex = new Map<string, number>();
+    .iterate() as IterableIterator<
+    [number, string | null, string | null, string | null, number, number, number]
+  >;
+  const receipt = new Int32Array(count);
+  const storeOf = new Int32Array(count);
+  const dateOf = new Int32Array(count);
+  const clerkOf = new Int32Array(count);
+  const sl = new Float64Array(count);
+  const je = new Float64Array(count);
+  const ml = new Float64Array(count);
   // The clerk of a receipt's first row, and how many rows it has, to tell repeats.
-  const firstClerk = new Int32Array(heads.receipts.length).fill(-1);
-  const rowsOf = new Uint8Array(heads.receipts.length);
+  const firstClerk = new Int32Array(heads.rowids.length).fill(-1);
+  const rowsOf = new Uint8Array(heads.rowids.length);
   let repeats = false;
-  let last: [string, string, string, string] | undefined;
-  for (const [djbh, ygid, hwid, rq, q, lineJe, lineMl] of lines) {
-    const r = receipt.length - 1;
-    if (last && last[0] === djbh && last[1] === ygid && last[2] === hwid && last[3] === rq) {
+  let rows = 0;
+  for (const [rowid, hwid, rq, ygid, q, lineJe, lineMl] of lines) {
+    const head = headOf.get(rowid)!;
+    const store = hwid === null ? headStore[head] : stores.of(hwid);
+    const date = rq === null ? heads.date[head] : dateTexts.of(rq);
+    const clerk = ygid === null ? heads.clerk[head] : clerkIds.of(ygid);
+    // Lines of a receipt lie together in the table: consecutive lines of one receipt, store,
+    // date and clerk make one row.
+    const r = rows - 1;
+    if (r >= 0 && receipt[r] === head && storeOf[r] === store && dateOf[r] === date && clerkOf[r] === clerk) {
       sl[r] += q;
       je[r] += lineJe;
       ml[r] += lineMl;
       continue;
     }
-    const head = headOf.get(djbh);
-    if (head === undefined) {
-      last = undefined;
-      continue;
-    }
-    last = [djbh, ygid, hwid, rq];
-    const clerk = numberOf(clerkIndex, ygid);
     if (firstClerk[head] === -1) firstClerk[head] = clerk;
     else if (firstClerk[head] === clerk || rowsOf[head] > 1) repeats = true;
     rowsOf[head] = Math.min(rowsOf[head] + 1, 2);
-    receipt.push(head);
-    clerkOf.push(clerk);
-    storeOf.push(numberOf(storeIndex, hwid));
-    dateOf.push(rq);
-    sl.push(q);
-    je.push(lineJe);
-    ml.push(lineMl);
+    receipt[rows] = head;
+    storeOf[rows] = store;
+    dateOf[rows] = date;
+    clerkOf[rows] = clerk;
+    sl[rows] = q;
+    je[rows] = lineJe;
+    ml[rows] = lineMl;
+    rows++;
   }
-  const dates = [...new Set(dateOf)].sort();
+  const dates = [...dateTexts.numbers.keys()].sort();
   const place = new Map(dates.map((d, i) => [d, i]));
-  const storeIds = [...storeIndex.keys()].sort();
-  const storeNumber = new Map(storeIds.map((s, i) => [s, i]));
-  const storeRank = [...storeIndex.keys()].map((s) => storeNumber.get(s)!);
+  const placeOf = Int32Array.from(dateTexts.numbers.keys(), (d) => place.get(d)!);
+  const storeIds = [...stores.numbers.keys()];
   // Rows by store, then date: a counting sort on the pair.
-  const count = receipt.length;
-  const keyOf = new Int32Array(count);
+  const keyOf = new Int32Array(rows);
   const keys = storeIds.length * dates.length;
   const keyStart = new Int32Array(keys + 1);
-  for (let r = 0; r < count; r++) {
-    keyOf[r] = storeRank[storeOf[r]] * dates.length + place.get(dateOf[r])!;
+  for (let r = 0; r < rows; r++) {
+    keyOf[r] = storeOf[r] * dates.length + placeOf[dateOf[r]];
     keyStart[keyOf[r] + 1]++;
   }
   for (let k = 0; k < keys; k++) keyStart[k + 1] += keyStart[k];
@@ -106,18 +122,18 @@ function readColumns(db: Database): ClerkLines {
     dates,
     storeIds,
     storeStart,
-    date: new Int32Array(count),
-    clerk: new Int32Array(count),
-    clerks: [...clerkIndex.keys()],
-    receipt: new Int32Array(count),
-    bcid: new Int32Array(count),
-    single: new Uint8Array(count),
-    sl: new Float64Array(count),
-    jeFen: new Float64Array(count),
-    mlFen: new Float64Array(count),
+    date: new Int32Array(rows),
+    clerk: new Int32Array(rows),
+    clerks: [...clerkIds.numbers.keys()],
+    receipt: new Int32Array(rows),
+    bcid: new Int32Array(rows),
+    single: new Uint8Array(rows),
+    sl: new Float64Array(rows),
+    jeFen: new Float64Array(rows),
+    mlFen: new Float64Array(rows),
     repeats,
   };
-  for (let r = 0; r < count; r++) {
+  for (let r = 0; r < rows; r++) {
     const to = keyStart[keyOf[r]]++;
     out.date[to] = keyOf[r] % dates.length;
     out.clerk[to] = clerkOf[r];

@@ -14,8 +14,8 @@ export interface SaleHeads {
   /** the heads of storeIds[s] are storeStart[s] to storeStart[s + 1] - 1, by date */
   storeStart: Int32Array;
   date: Int32Array;
-  /** receipt number (djbh) of each head */
-  receipts: string[];
+  /** the table's rowid of each head */
+  rowids: Float64Array;
   /** index into `clerks` */
   clerk: Int32Array;
   clerks: string[];
@@ -33,41 +33,53 @@ export interface SaleHeads {
   mlFen: Float64Array;
 }
 
-// One read transaction, so that the count and the heads agree.
+// One read transaction, so that the stores and dates, the count and the heads agree.
 const read = (db: Database): SaleHeads => db.transaction(readColumns)(db);
 
 function readColumns(db: Database): SaleHeads {
-  const count = db.prepare('SELECT COUNT(*) FROM sale_head').pluck().get() as number;
-  const dateText = new Array<string>(count);
-  const receipts = new Array<string>(count);
+  // The heads come in the order of the store and date index; how many each store and date has
+  // tells them apart without a text per head.
+  const days = db
+    .prepare(
+      `SELECT hwid, rq, COUNT(*) FROM sale_head INDEXED BY sale_head_hwid_rq
+       GROUP BY hwid, rq ORDER BY hwid, rq`,
+    )
+    .raw()
+    .all() as [string, string, number][];
+  const dates = [...new Set(days.map((d) => d[1]))].sort();
+  const place = new Map(dates.map((d, i) => [d, i]));
+  const count = days.reduce((n, d) => n + d[2], 0);
+  const date = new Int32Array(count);
+  const storeIds: string[] = [];
+  const storeStart: number[] = [];
+  let n = 0;
+  for (const [hwid, rq, heads] of days) {
+    if (hwid !== storeIds[storeIds.length - 1]) {
+      storeIds.push(hwid);
+      storeStart.push(n);
+    }
+    date.fill(place.get(rq)!, n, (n += heads));
+  }
+  storeStart.push(n);
+  const rowids = new Float64Array(count);
   const clerk = new Int32Array(count);
   const member = new Int32Array(count);
   const bcid = new Int32Array(count);
   const single = new Uint8Array(count);
   const jeFen = new Float64Array(count);
   const mlFen = new Float64Array(count);
-  const storeIds: string[] = [];
-  const storeStart: number[] = [];
   const clerkIndex = new Map<string, number>();
   const memberIndex = new Map<string, number>();
   const heads = db
     .prepare(
-      `SELECT hwid, rq, djbh, ygid, hyid, bcid, sl = 1,
-              CAST(ROUND(je * 100) AS INTEGER), CAST(ROUND(ml * 100) AS INTEGER)
+      `SELECT rowid, ygid, hyid, bcid, sl = 1, CAST(ROUND(je * 100) AS INTEGER), CAST(ROUND(ml * 100) AS INTEGER)
        FROM sale_head INDEXED BY sale_head_hwid_rq ORDER BY hwid, rq`,
     )
     .raw()
-    .iterate() as IterableIterator<
-    [string, string, string, string, string | null, number, number, number, number]
-  >;
-  let n = 0;
-  for (const [hwid, rq, djbh, ygid, hyid, shift, one, je, ml] of heads) {
-    if (hwid !== storeIds[storeIds.length - 1]) {
-      storeIds.push(hwid);
-      storeStart.push(n);
-    }
-    dateText[n] = rq;
-    receipts[n] = djbh;
+    .iterate() as IterableIterator<[number, string, string | null, number, number, number, number]>;
+  n = 0;
+  for (const [rowid, ygid, hyid, shift, one, je, ml] of heads) {
+    rowids[n] = rowid;
     clerk[n] = numberOf(clerkIndex, ygid);
     member[n] = hyid === null ? -1 : numberOf(memberIndex, hyid);
     bcid[n] = shift;
@@ -76,17 +88,13 @@ function readColumns(db: Database): SaleHeads {
     mlFen[n] = ml;
     n++;
   }
-  storeStart.push(n);
-  const dates = [...new Set(dateText)].sort();
-  const place = new Map(dates.map((d, i) => [d, i]));
-  const date = Int32Array.from(dateText, (d) => place.get(d)!);
   const { start: memberStart, order: byMember } = groupByDate(member, memberIndex.size, date, dates.length);
   return {
     dates,
     storeIds,
     storeStart: Int32Array.from(storeStart),
     date,
-    receipts,
+    rowids,
     clerk,
     clerks: [...clerkIndex.keys()],
     member,
