@@ -42,15 +42,19 @@ export function clerkSales(db: Database, stores: readonly Org[], f: SalesFilter)
   const out = new Map<string, ClerkSales>();
   if (stores.length === 0) return out;
   if (f.spid !== undefined) return goodsClerkSales(db, stores, { ...f, spid: f.spid });
-  const clerks = new Map(
-    (db.prepare('SELECT ygid, ygmc, hwid FROM clerk').all() as Clerk[]).map((c) => [c.ygid, c]),
-  );
   const sums = clerkLineSums(
     db,
     stores.map((s) => s.hwid),
     f.from,
     f.to,
     f.bcid,
+  );
+  const clerks = new Map(
+    (
+      db
+        .prepare('SELECT ygid, ygmc, hwid FROM clerk WHERE ygid IN (SELECT value FROM json_each(?))')
+        .all(JSON.stringify([...sums.keys()])) as Clerk[]
+    ).map((c) => [c.ygid, c]),
   );
   for (const [ygid, s] of sums) {
     const c = clerks.get(ygid);
