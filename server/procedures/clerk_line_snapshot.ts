@@ -25,8 +25,9 @@ interface ClerkLines {
   jeFen: Float64Array;
   mlFen: Float64Array;
   /**
-   * Some receipt's lines of one clerk lie in more than one row (lines of one receipt with other
-   * stores or dates, which the sample never writes): its rows then count it once.
+   * Some receipt's lines of one clerk lie in more than one row (apart from each other, or with
+   * other stores or dates than the receipt's, which the sample chain never has): every receipt
+   * is then counted once per clerk through a set.
    */
   repeats: boolean;
 }
