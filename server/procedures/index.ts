@@ -12,6 +12,7 @@ import { promotionReportProcedures } from './promotion_report';
 import { memberProcedures } from './member';
 import { goodsProcedures } from './goods';
 import type { Database } from 'better-sqlite3';
+import { clerkLineSnapshot } from './clerk_line_snapshot';
 import { saleLineSnapshot } from './sale_line_snapshot';
 import { stockSnapshot } from './stock_snapshot';
 import { storeGoodsStock } from './goods_stock';
@@ -62,4 +63,6 @@ export function readSnapshots(db: Database): void {
   stockSnapshot(db);
   saleLineSnapshot(db);
   storeGoodsStock(db);
+  // and the sale heads they are made from
+  clerkLineSnapshot(db);
 }
