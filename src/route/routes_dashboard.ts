@@ -1,6 +1,7 @@
 import { lazyRoute } from './page_route';
 import { route, type RouteDomain } from './route_entry';
 import { requestSalesEarly } from '../page/dashboard/dzxscx_query';
+import { requestStockEarly } from '../page/dashboard/dzkccx_query';
 
 export const dashboardRoutes: RouteDomain = {
   domain: '店长看板',
@@ -8,7 +9,9 @@ export const dashboardRoutes: RouteDomain = {
     route(
       'dzkccx',
       '库存查询',
-      lazyRoute(() => import('../page/dashboard/dzkccx_page').then((m) => (a) => new m.DzkccxPage(a))),
+      lazyRoute(() => import('../page/dashboard/dzkccx_page').then((m) => (a) => new m.DzkccxPage(a)), {
+        early: requestStockEarly,
+      }),
     ),
     route(
       'dzkccxxq',

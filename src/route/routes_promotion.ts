@@ -1,4 +1,5 @@
 import { lazyRoute } from './page_route';
+import { requestPromotionEarly } from '../page/promotion/cxhdy_query';
 import { route, type RouteDomain } from './route_entry';
 
 export const promotionRoutes: RouteDomain = {
@@ -29,7 +30,9 @@ export const promotionRoutes: RouteDomain = {
     route(
       'cxhdy',
       '促销活动页',
-      lazyRoute(() => import('../page/promotion/cxhdy_page').then((m) => (a) => new m.CxhdyPage(a))),
+      lazyRoute(() => import('../page/promotion/cxhdy_page').then((m) => (a) => new m.CxhdyPage(a)), {
+        early: requestPromotionEarly,
+      }),
     ),
     route(
       'cxdxrwqdcx',

@@ -1,4 +1,6 @@
 import { lazyRoute } from './page_route';
+import { requestClerksEarly } from '../page/staff/dyfx_query';
+import { requestAreaClerksEarly } from '../page/staff/pqdyxsqk_query';
 import { route, type RouteDomain } from './route_entry';
 
 export const staffRoutes: RouteDomain = {
@@ -47,7 +49,9 @@ export const staffRoutes: RouteDomain = {
     route(
       'dyfx',
       '店员分析',
-      lazyRoute(() => import('../page/staff/dyfx_page').then((m) => (a) => new m.DyfxPage(a))),
+      lazyRoute(() => import('../page/staff/dyfx_page').then((m) => (a) => new m.DyfxPage(a)), {
+        early: requestClerksEarly,
+      }),
     ),
     route(
       'dymrsj',
@@ -62,7 +66,9 @@ export const staffRoutes: RouteDomain = {
     route(
       'pqdyxsqk',
       '片区店员销售情况',
-      lazyRoute(() => import('../page/staff/pqdyxsqk_page').then((m) => (a) => new m.PqdyxsqkPage(a))),
+      lazyRoute(() => import('../page/staff/pqdyxsqk_page').then((m) => (a) => new m.PqdyxsqkPage(a)), {
+        early: requestAreaClerksEarly,
+      }),
     ),
     route(
       'dyxs',

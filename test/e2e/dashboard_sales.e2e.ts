@@ -14,7 +14,7 @@ import {
   topContainer,
   topRoute,
 } from './browser';
-import { tableRows, tableRowCount } from './tables';
+import { reportRows, tableRows, tableRowCount } from './tables';
 import { callNamed } from './shared_server';
 import { chainArgs } from './sample_chain';
 
@@ -504,11 +504,9 @@ describe('sales detail and rankings', () => {
       areaname: stores[0].hwmc,
       mdlx: '0',
     });
-    const clerkRows = clerksPage.getByTestId('dzxsdyph-table').locator('[role="rowgroup"] [role="row"]');
-    await clerkRows.first().waitFor();
-    const cells = await clerkRows.evaluateAll((rows) =>
-      rows.map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? '')),
-    );
+    const clerkList = clerksPage.getByTestId('dzxsdyph-table-rows');
+    await clerkList.locator('[data-row]').first().waitFor();
+    const cells = await reportRows(clerkList);
     const total = cells.reduce((s, c) => s + Math.round(Number(c[3]) * 100), 0) / 100;
     expect(total.toFixed(2)).toBe(stores[0].ssje);
     expect(cells.every((c) => c[4] === stores[0].hwmc)).toBe(true);
@@ -553,12 +551,9 @@ describe('sales detail and rankings', () => {
       TODAY,
       goods().spid,
     ]);
-    const storeRows = stores.getByTestId('dzxsmdzph-table').locator('[role="rowgroup"] [role="row"]');
-    await expect.poll(() => storeRows.count()).toBe(ranked.length);
-    const cellsOf = () =>
-      storeRows.evaluateAll((rows) =>
-        rows.map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? '')),
-      );
+    const storeList = stores.getByTestId('dzxsmdzph-table-rows');
+    const cellsOf = () => reportRows(storeList);
+    await expect.poll(async () => (await cellsOf()).length).toBe(ranked.length);
     expect((await cellsOf())[0]).toEqual([
       '1',
       ranked[0].hwmc,
@@ -592,7 +587,7 @@ describe('sales detail and rankings', () => {
       TODAY,
       goods().spid,
     ]);
-    await expect.poll(() => storeRows.count()).toBe(inRegion.length);
+    await expect.poll(async () => (await cellsOf()).length).toBe(inRegion.length);
     await expect(tag(quantity)).resolves.toBe('1');
     await popRoute(p);
 
@@ -607,7 +602,7 @@ describe('sales detail and rankings', () => {
       goods().spid,
     ]);
     await expect
-      .poll(() => clerks.getByTestId('dzxsdyph-table').locator('[role="rowgroup"] [role="row"]').count())
+      .poll(async () => (await reportRows(clerks.getByTestId('dzxsdyph-table-rows'))).length)
       .toBe(clerkRows.length);
   });
 

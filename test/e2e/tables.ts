@@ -26,3 +26,32 @@ export async function tableRowCount(container: Locator): Promise<number> {
     .evaluate((el) => el.getBoundingClientRect().height);
   return Math.round(height / 50);
 }
+
+/**
+ * Every row of a report table's list (`ReportTable`, rows built as they scroll into view), as
+ * their cell texts in row order: the list is scrolled through a view at a time and back.
+ */
+export function reportRows(list: Locator): Promise<string[][]> {
+  return list.evaluate(async (el) => {
+    const rows = new Map<number, string[]>();
+    const read = () => {
+      for (const row of el.querySelectorAll('[data-row]')) {
+        const cells = [...row.querySelectorAll('[role="cell"]')].map((c) => c.textContent ?? '');
+        rows.set(Number(row.getAttribute('data-row')), cells);
+      }
+    };
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const kept = el.scrollTop;
+    el.scrollTop = 0;
+    await frames();
+    read();
+    for (let i = 0; i < 1000 && el.scrollTop + el.clientHeight < el.scrollHeight - 1; i++) {
+      el.scrollTop += el.clientHeight;
+      await frames();
+      read();
+    }
+    el.scrollTop = kept;
+    await frames();
+    return [...rows].sort((a, b) => a[0] - b[0]).map(([, cells]) => cells);
+  });
+}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Constructor } from '../../jq/mixin/constructor';
 import type { FutureSnapshot } from '../state/future_snapshot';
 import { JqSnapshotWidget, placeholderTextStyle } from '../ui/jq_snapshot_widget';
@@ -13,14 +13,25 @@ export function displayedError(message: string): string {
   return message.toLowerCase().includes('network is unreachable') ? NETWORK_UNAVAILABLE : message;
 }
 
+/**
+ * How long a load runs before its animation starts. Building the player's picture costs a slow
+ * phone some 100 ms of its only thread, which a quick load would spend on it just as its answer
+ * comes in; a load that short needs no sign of progress.
+ */
+export const LOADING_ANIMATION_DELAY_MS = 500;
+
+const LOADING_BOX = { width: 120, height: 120 } as const;
+
 export function LoadingView(): ReactNode {
-  return (
-    <LottieView
-      src={assetUrl(LOADING_ANIMATION)}
-      testId="placeholder-loading"
-      style={{ width: 120, height: 120 }}
-    />
-  );
+  const src = assetUrl(LOADING_ANIMATION);
+  const [playing, setPlaying] = useState(false);
+  useEffect(() => {
+    const start = setTimeout(() => setPlaying(true), LOADING_ANIMATION_DELAY_MS);
+    return () => clearTimeout(start);
+  }, []);
+  // The box holds its place meanwhile, so nothing moves when the animation starts.
+  if (!playing) return <div data-testid="placeholder-loading" data-src={src} style={LOADING_BOX} />;
+  return <LottieView src={src} testId="placeholder-loading" style={LOADING_BOX} />;
 }
 
 export function ErrorView({ message }: { message: string }): ReactNode {

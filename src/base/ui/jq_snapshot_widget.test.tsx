@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { BaseLoadMixin } from '../pageWidget/base_load_mixin';
+import { BaseLoadMixin, LOADING_ANIMATION_DELAY_MS } from '../pageWidget/base_load_mixin';
 import { JqNetError, JqNetResponse } from '../../jq/net/jq_net_xml_service';
 import type { FutureSnapshot } from '../state/future_snapshot';
 
 // The animation player needs a canvas, which happy-dom lacks; the placeholders only need its box.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => undefined }) },
+const { loadAnimation } = vi.hoisted(() => ({
+  loadAnimation: vi.fn(() => ({ destroy: () => undefined })),
 }));
+vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation } }));
 
 afterEach(cleanup);
 
@@ -34,6 +35,30 @@ describe('request placeholder', () => {
     cleanup();
     const { container } = show({ connectionState: 'done', data: [], hasError: false });
     expect(container.innerHTML).toBe('');
+  });
+
+  it('starts the loading animation only once a load has run for a moment', async () => {
+    vi.useFakeTimers();
+    try {
+      loadAnimation.mockClear();
+      // A quick load: done before the animation was due, it never starts.
+      const { rerender } = show({ connectionState: 'waiting', hasError: false });
+      await vi.advanceTimersByTimeAsync(LOADING_ANIMATION_DELAY_MS - 100);
+      rerender(<>{loader.BaseLoadWidget({ connectionState: 'done', data: [], hasError: false })}</>);
+      await vi.advanceTimersByTimeAsync(LOADING_ANIMATION_DELAY_MS * 2);
+      expect(loadAnimation).not.toHaveBeenCalled();
+      cleanup();
+      // A long one: the box is there at once, the animation once the delay is over.
+      show({ connectionState: 'waiting', hasError: false });
+      await vi.advanceTimersByTimeAsync(LOADING_ANIMATION_DELAY_MS - 100);
+      expect(screen.getByTestId('placeholder-loading')).toBeTruthy();
+      expect(loadAnimation).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
+      expect(screen.getByTestId('placeholder-loading').dataset.src).toContain('2513-loading-animation.json');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { JqListHead, type JqListHeadProps } from '../../jq/ui/jq_list_head';
 import { JqListCell } from '../../jq/ui/jq_list_cell';
-import { VirtualRows } from './virtual_rows';
+import { VirtualRows, type VirtualRowsProps } from './virtual_rows';
 
 export interface ReportTableProps<R> {
   head: JqListHeadProps;
@@ -17,6 +17,8 @@ export interface ReportTableProps<R> {
   footer?: ReactNode;
   /** The table's own width (a CSS length); wider than its place, it scrolls sideways. */
   width?: number | string;
+  /** What the rows do at their ends (`VirtualRows`). */
+  overscroll?: VirtualRowsProps<R>['overscroll'];
   testId: string;
 }
 
@@ -30,6 +32,7 @@ export function ReportTable<R>({
   rowColor,
   footer,
   width,
+  overscroll,
   testId,
 }: ReportTableProps<R>): ReactNode {
   const table = (
@@ -53,6 +56,7 @@ export function ReportTable<R>({
           testId={`${testId}-rows`}
           rowProps={(_row, index) => ({ 'data-row': String(index) })}
           footer={footer}
+          overscroll={overscroll}
           renderRow={(row, index) => (
             <JqListCell
               index={index}

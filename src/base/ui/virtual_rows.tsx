@@ -11,6 +11,8 @@ export interface VirtualRowsProps<T> {
   footer?: ReactNode;
   testId?: string;
   overscan?: number;
+  /** At the rows' ends: 'contain' keeps a fling from scrolling what is around, 'none' also no bounce. */
+  overscroll?: 'contain' | 'none' | 'auto';
 }
 
 /** A scrolling list of table rows of which only those on screen are built. */
@@ -21,6 +23,7 @@ export function VirtualRows<T>({
   footer,
   testId,
   overscan = 10,
+  overscroll = 'contain',
 }: VirtualRowsProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -38,7 +41,7 @@ export function VirtualRows<T>({
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
-        overscrollBehavior: 'contain',
+        overscrollBehavior: overscroll,
         scrollbarWidth: 'none',
       }}
     >

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOMParser } from '@xmldom/xmldom';
+import axios from 'axios';
 import { appSettings } from '../../settings';
 import {
   baseAddress,
@@ -162,6 +163,27 @@ describe('server choice', () => {
       }
     },
   );
+});
+
+describe('clients', () => {
+  it('makes one client per address, not one per call', async () => {
+    const { port: other, close } = await startStubServer();
+    const create = vi.spyOn(axios, 'create');
+    try {
+      for (let i = 0; i < 3; i++) {
+        await JqNetXmlService.requestApi('P', [], { url: url(), port: port() });
+        await JqNetXmlService.requestApi('P', [], { url: url(), port: String(other) });
+      }
+      // At most the two addresses' first calls made a client (an earlier test may have made one).
+      expect(create.mock.calls.length).toBeLessThanOrEqual(2);
+      expect(new Set(create.mock.calls.map(([config]) => config?.baseURL)).size).toBe(
+        create.mock.calls.length,
+      );
+    } finally {
+      create.mockRestore();
+      await close();
+    }
+  });
 });
 
 describe('answer reading', () => {

@@ -78,13 +78,21 @@ function createClient(baseURL: string): AxiosInstance {
 }
 
 let defaultClient: AxiosInstance | undefined;
+/** One client per address: making one merges axios's defaults anew, a cost on every call otherwise. */
+const clients = new Map<string, AxiosInstance>();
 
 function clientFor(url: string | undefined, port: string | undefined): AxiosInstance {
   if (isAbsentUrl(url)) {
     defaultClient ??= createClient(baseAddress(appSettings.defaultServer, appSettings.defaultPort));
     return defaultClient;
   }
-  return createClient(baseAddress(url!, port ?? appSettings.defaultPort));
+  const address = baseAddress(url!, port ?? appSettings.defaultPort);
+  let client = clients.get(address);
+  if (!client) {
+    client = createClient(address);
+    clients.set(address, client);
+  }
+  return client;
 }
 
 /** Forgets the shared default client, so a changed default server takes effect. */

@@ -10,9 +10,9 @@ import {
   STOCK_WORKBOOK_HEADER,
   scrollVisibility,
   stockDetailArguments,
-  stockQueryValues,
   stockWorkbookRows,
 } from './dzkccx_page';
+import { stockQueryValues } from './dzkccx_query';
 
 const CHAIN = {
   areaname: '澜柘大药房',

@@ -6,7 +6,6 @@ import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { BaseTopBar, ShareAction } from '../../base/ui/base_top_bar';
 import { TwoPartTable } from '../../base/ui/two_part_table';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { orgCondition } from '../../base/condition_text';
 import { DbRequest } from '../../base/db_request';
 import { UserConfig } from '../../base/user_config';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
@@ -15,10 +14,11 @@ import { DzkccxModel } from './dzkccx_model';
 import { RequestModel } from '../../base/request_model';
 import { FileUtil } from '../../base/file_util';
 import type { ArgumentMap } from '../../platform/native_host';
-import type { ProcedureValue } from '../../jq/net/jq_net_xml_service';
 import { withNumberCells } from './dzxscx_common';
+import { STOCK_PROCEDURE, stockQueryValues, type StockSwitches } from './dzkccx_query';
 
-export const STOCK_PROCEDURE = 'PRO_APP_DZB_KCCX_02';
+// The stock query's request lives beside its route; its callers know it by this page.
+export { STOCK_PROCEDURE, stockQueryValues, type StockSwitches } from './dzkccx_query';
 
 /** The blue of the top bar, continued under it by the summary and header cards. */
 export const TOP_BAR_GRADIENT = 'linear-gradient(to right, #30BFFF, #3098FF)';
@@ -85,30 +85,6 @@ const WORKBOOK_NUMBER_KEYS: ReadonlySet<string> = new Set([
   'lsj',
   'hyj',
 ]);
-
-export interface StockSwitches {
-  showBatch: boolean;
-  showZero: boolean;
-}
-
-/** The eight values of the stock query; a refused organisation id throws before anything is sent. */
-export function stockQueryValues(
-  userid: string | undefined,
-  para: RequestModel,
-  switches: StockSwitches,
-  searchText: string,
-): ProcedureValue[] {
-  return [
-    userid ?? '',
-    orgCondition(para.areaid),
-    String(para.px),
-    '',
-    switches.showBatch ? '1' : '0',
-    switches.showZero ? '1' : '0',
-    '',
-    searchText,
-  ];
-}
 
 /** The detail's argument map: the row, the filter over it, then the two switches. */
 export function stockDetailArguments(

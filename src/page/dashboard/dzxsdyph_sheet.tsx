@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
 import type { BasePageState } from '../../base/pageWidget/base_page_state';
-import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
-import { JqListHead, type JqListHeadProps } from '../../jq/ui/jq_list_head';
-import { JqListCell, ROW_MIN_HEIGHT } from '../../jq/ui/jq_list_cell';
+import { ReportTable } from '../../base/ui/report_table';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 
-export interface RankingSheetProps {
-  head: JqListHeadProps;
-  /** The cell texts of each row, in column order. */
-  rows: readonly (readonly string[])[];
-  /** Shown under the header in place of the rows (the load's placeholder), when given. */
-  placeholder?: ReactNode;
+export interface RankingBodyOptions<R> {
+  /** The cell texts of a row, in column order. */
+  cells: (row: R, index: number) => string[];
   /** A tap on a row; rows without one take no tap at all. */
   onRowTap?: () => void;
   /** True: the list bounces at its ends. */
@@ -18,84 +13,38 @@ export interface RankingSheetProps {
   testId: string;
 }
 
-/** The white sheet of the goods rankings: the header, and below it the rows or the placeholder. */
-export function RankingSheet({
-  head,
-  rows,
-  placeholder,
-  onRowTap,
-  bounce = false,
-  testId,
-}: RankingSheetProps) {
-  const { visibles, flexs } = head;
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        flex: '1 1 0px',
-        minHeight: 0,
-        margin: '0 16px',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-      }}
-    >
-      <div style={{ flex: 'none' }}>
-        <JqListHead {...head} />
-      </div>
-      {placeholder ?? (
-        <div
-          role="rowgroup"
-          style={{
-            flex: '1 1 0px',
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: bounce ? 'auto' : 'none',
-          }}
-        >
-          {rows.map((cells, index) => (
-            <div key={index} style={{ height: ROW_MIN_HEIGHT }}>
-              <JqListCell
-                index={index}
-                onTap={onRowTap}
-                items={cells.map((text, column) => (
-                  <JqListCellItem
-                    key={column}
-                    text={text}
-                    visible={visibles?.[column] ?? true}
-                    flex={flexs?.[column] ?? 10}
-                    maxLines={2}
-                  />
-                ))}
-              />
-            </div>
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
-
 /**
- * The body of a goods ranking: the range filter bar above the sheet, which shows
- * the page's placeholder until its rows are in.
+ * The body of a goods ranking: the range filter bar above the white sheet of the header and
+ * its rows, built as they scroll into view (a chain's clerks run to hundreds), which shows the
+ * page's placeholder until its rows are in.
  */
 export function rankingBody<R>(
   state: BasePageState<R>,
-  sheet: Omit<RankingSheetProps, 'head' | 'rows' | 'placeholder'> & {
-    cells: (row: R, index: number) => string[];
-  },
+  { cells, onRowTap, bounce = false, testId }: RankingBodyOptions<R>,
 ): ReactNode {
-  const { cells, ...props } = sheet;
-  const loaded = snapshotHasData(state.snapshot);
+  const head = state.tableHead();
+  const { visibles, flexs } = head;
   return (
     <>
       <div style={{ flex: 'none' }}>{state.buildMenuBar({ factorType: 1 })}</div>
-      <RankingSheet
-        {...props}
-        head={state.tableHead()}
-        placeholder={loaded ? undefined : state.BaseLoadWidget(state.snapshot)}
-        rows={state.datas.map(cells)}
+      <ReportTable
+        testId={testId}
+        head={head}
+        rows={state.datas}
+        placeholder={state.loadPlaceholder()}
+        overscroll={bounce ? 'auto' : 'none'}
+        onRowTap={onRowTap}
+        cells={(row, index) =>
+          cells(row, index).map((text, column) => (
+            <JqListCellItem
+              key={column}
+              text={text}
+              visible={visibles?.[column] ?? true}
+              flex={flexs?.[column] ?? 10}
+              maxLines={2}
+            />
+          ))
+        }
       />
     </>
   );

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ActionSheet } from 'antd-mobile';
 import { DownFill } from 'antd-mobile-icons';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
@@ -101,7 +100,9 @@ export class CxddhdPageState extends BasePageState<CxddhdModel> {
     return this.chosen === ALL ? this.datas : this.datas.filter((r) => r.cxfa === this.chosen);
   }
 
-  private choose(): void {
+  // The sheet's code loads on the first tap: the page's first open need not wait for it.
+  private async choose(): Promise<void> {
+    const { default: ActionSheet } = await import('antd-mobile/es/components/action-sheet');
     const handler = ActionSheet.show({
       actions: promotionNames(this.datas).map((name) => ({ key: name, text: name })),
       onAction: (action) => {
@@ -157,7 +158,7 @@ export class CxddhdPageState extends BasePageState<CxddhdModel> {
           <button
             type="button"
             data-testid="cxddhd-filter"
-            onClick={() => this.choose()}
+            onClick={() => void this.choose()}
             style={{
               border: 0,
               background: 'transparent',

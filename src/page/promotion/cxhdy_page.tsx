@@ -5,6 +5,7 @@ import { BaseTopBar } from '../../base/ui/base_top_bar';
 import { snapshotHasData } from '../../base/ui/jq_snapshot_widget';
 import { FutureTracker } from '../../base/state/future_snapshot';
 import { DbRequest } from '../../base/db_request';
+import type { ApiResponse, RowMap } from '../../base/api_response';
 import { drillDownArgs } from '../../base/drill_down';
 import { UserConfig } from '../../base/user_config';
 import { RequestModel } from '../../base/request_model';
@@ -15,8 +16,15 @@ import { trackingData, trendCalls } from './cxhdy_charts';
 import { RankingSection, TargetSection, TaskSection, ToolsSection } from './cxhdy_sections';
 import { TrackingBody } from './cxhdy_tracking';
 import { tipRow } from './cxgl_logic';
-import { oneLine, promotionCondition, argText } from './promotion_common';
+import { oneLine, argText } from './promotion_common';
 import { TaskTip } from './promotion_common_tip';
+import {
+  promotionRequests,
+  STORE_RANKING_PROCEDURE,
+  TARGET_PROCEDURE,
+  TASK_SUMMARY_PROCEDURE,
+  TRACKING_PROCEDURE,
+} from './cxhdy_query';
 
 /** Which sections the page shows, by the organisation's level code. */
 export function sectionsOf(px: number, isnotdq: boolean): string[] {
@@ -61,40 +69,24 @@ export class CxhdyPageState extends BasePageState<CxhdyModel1> {
     return <BaseTopBar title={oneLine(this.cxfa)} showMore />;
   }
 
-  private condition(): string {
-    return promotionCondition(this.para.areaid);
-  }
-
   override async getData(): Promise<boolean> {
     const isNewest = this.beginLoad();
     this.tip.cancel();
     const config = await UserConfig.getInstance();
     await config.reload();
-    const condition = this.condition();
-    const date1 = this.para.date1 ?? '';
-    const { px } = this.para;
-    let tasks: CxhdyModel1[] | undefined;
-    if (px < 2) {
-      const res = await DbRequest.requestData('PRO_APP_CXGL_HDZ_RWTS', [condition, this.cxid, date1]);
-      tasks = res.data.map(CxhdyModel1.fromJson);
-    }
-    const target = await DbRequest.requestData1('PRO_APP_CXGL_HDZ_CXMB', [
-      condition,
-      date1,
-      this.cxid,
-      this.para.dayType,
-    ]);
-    let ranking: CxhdyModel3[] | undefined;
-    if (px > 0) {
-      const res = await DbRequest.requestData('PRO_APP_CXGL_HDZ_CXMB_MDPH', [
-        condition,
-        date1,
-        this.cxid,
-        this.para.dayType,
-        px,
-      ]);
-      ranking = res.data.map(CxhdyModel3.fromJson);
-    }
+    const values = promotionRequests(this.para, this.cxid);
+    // Steps 1 to 3 leave in their order at once (none needs another's answer) and are taken in
+    // that order: the first to fail fails the load.
+    const tasksAsked = values.tasks && DbRequest.requestData(TASK_SUMMARY_PROCEDURE, values.tasks);
+    const targetAsked = DbRequest.requestData1(TARGET_PROCEDURE, values.target);
+    const rankingAsked = values.ranking && DbRequest.requestData(STORE_RANKING_PROCEDURE, values.ranking);
+    // Step 4 leaves last, with them; it is taken as the tracking load once the others are in.
+    const trackingAsked = DbRequest.requestData(TRACKING_PROCEDURE, values.tracking);
+    // A later step's failure is the load's only once the earlier ones are in.
+    for (const asked of [tasksAsked, targetAsked, rankingAsked, trackingAsked]) asked?.catch(() => undefined);
+    const tasks = tasksAsked && (await tasksAsked).data.map(CxhdyModel1.fromJson);
+    const target = await targetAsked;
+    const ranking = rankingAsked && (await rankingAsked).data.map(CxhdyModel3.fromJson);
     if (!isNewest()) return false;
     this.mlqx = config.mlqx;
     if (tasks) this.datas = tasks;
@@ -104,18 +96,22 @@ export class CxhdyPageState extends BasePageState<CxhdyModel1> {
     this.trendLoaded = false;
     this.webViewController2?.dispose();
     this.webViewController2 = new WebViewController();
-    this.tracking.future = this.getData1(isNewest);
+    this.tracking.future = this.getData1(isNewest, trackingAsked);
     return true;
   }
 
-  /** The tracking rows, loaded while the page already shows; then the tip of the task lines. */
-  async getData1(isNewest: () => boolean = () => true): Promise<CxhdyModel4[]> {
-    const res = await DbRequest.requestData('PRO_APP_CXGL_HDZ_SDGZ', [
-      this.condition(),
-      this.para.date1 ?? '',
-      this.cxid,
-      this.para.dayType,
-    ]);
+  /**
+   * The tracking rows, loaded while the page already shows (from `asked`, the request already
+   * sent, when given); then the tip of the task lines.
+   */
+  async getData1(
+    isNewest: () => boolean = () => true,
+    asked: Promise<ApiResponse<RowMap[]>> = DbRequest.requestData(
+      TRACKING_PROCEDURE,
+      promotionRequests(this.para, this.cxid).tracking,
+    ),
+  ): Promise<CxhdyModel4[]> {
+    const res = await asked;
     trackingData(res.text);
     const rows = res.data.map(CxhdyModel4.fromJson);
     if (!isNewest()) return rows;

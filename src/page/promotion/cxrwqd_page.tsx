@@ -96,39 +96,41 @@ export class CxrwqdPageState extends BasePageState {
     );
   }
 
+  // The four requests leave in their order at once: none needs another's answer.
   override async getData(): Promise<Phase[]> {
     const isNewest = this.beginLoad();
     const condition = promotionCondition(this.para.areaid);
-    const phases: Phase[] = [];
-    for (const i of [0, 1, 2]) {
-      try {
-        const res = await DbRequest.requestData(TASKS_PROCEDURE, [
-          condition,
-          this.cxid,
-          String(i),
-          this.ksrq,
-          this.para.date1 ?? '',
-          this.para.px,
-        ]);
-        phases.push({ rows: res.data.map(CxrwqdModel.fromJson) });
-      } catch (e) {
-        const message = e instanceof Error ? e.message : String(e);
-        LogD(`task phase ${i}: ${message}`);
-        phases.push({ rows: [], error: message });
-      }
-    }
-    let reminders: CxrwqdtxModel[] = [];
-    try {
-      const res = await DbRequest.requestData(REMINDERS_PROCEDURE, [
+    const asked = [0, 1, 2].map((i) =>
+      DbRequest.requestData(TASKS_PROCEDURE, [
         condition,
         this.cxid,
+        String(i),
         this.ksrq,
         this.para.date1 ?? '',
-      ]);
-      if (res.code === 200) reminders = res.data.map(CxrwqdtxModel.fromJson);
-    } catch (e) {
-      LogD(`reminders: ${e instanceof Error ? e.message : String(e)}`);
-    }
+        this.para.px,
+      ]).then(
+        (res): Phase => ({ rows: res.data.map(CxrwqdModel.fromJson) }),
+        (e: unknown): Phase => {
+          const message = e instanceof Error ? e.message : String(e);
+          LogD(`task phase ${i}: ${message}`);
+          return { rows: [], error: message };
+        },
+      ),
+    );
+    const remindersAsked = DbRequest.requestData(REMINDERS_PROCEDURE, [
+      condition,
+      this.cxid,
+      this.ksrq,
+      this.para.date1 ?? '',
+    ]).then(
+      (res) => (res.code === 200 ? res.data.map(CxrwqdtxModel.fromJson) : []),
+      (e: unknown): CxrwqdtxModel[] => {
+        LogD(`reminders: ${e instanceof Error ? e.message : String(e)}`);
+        return [];
+      },
+    );
+    const phases = await Promise.all(asked);
+    const reminders = await remindersAsked;
     if (isNewest()) {
       this.phases = phases;
       // Reminders of an earlier choice never stay: no answer means none to add.

@@ -6,7 +6,6 @@ import { HeadTool } from '../../base/pageWidget/sort_rows';
 import { BaseSegmentControl } from '../../base/ui/base_segment_control';
 import { ReportTable } from '../../base/ui/report_table';
 import { RankCell, RankChangeCell, flagColor } from '../../base/ui/rank_cells';
-import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { DbRequest } from '../../base/db_request';
 import { percentText, periodStart } from '../../base/period';
@@ -17,10 +16,17 @@ import { RequestModel } from '../../base/request_model';
 import { nativeHost, type ArgumentMap } from '../../platform/native_host';
 import { ThemeColors } from '../../utils/theme_colors';
 import { DyfxModel1, DyfxModel2 } from './dyfx_model';
+import {
+  RANKING_PROCEDURE,
+  rankingValues,
+  SHIFTS_PROCEDURE,
+  shiftOf,
+  TARGETS_PROCEDURE,
+  targetValues,
+  viewOf,
+} from './dyfx_query';
 
-export const SHIFTS_PROCEDURE = 'PRO_APP_BC';
-export const TARGETS_PROCEDURE = 'PRO_APP_DYFX_XSRWCX';
-export const RANKING_PROCEDURE = 'PRO_APP_DYFX';
+export { RANKING_PROCEDURE, SHIFTS_PROCEDURE, TARGETS_PROCEDURE, viewOf } from './dyfx_query';
 
 /** The shift codes' texts. */
 export const bcTitle = ['全天', '早班', '中班', '晚班'] as const;
@@ -68,14 +74,6 @@ export function basketColor(kdj: string | undefined, sqkdj: string | undefined):
   return Number(kdj) >= Number(sqkdj) ? ThemeColors.colorTextGreen : ThemeColors.colorTextRed;
 }
 
-/** The view the route asks for: 0, 1 or 2 (2 only with the margin right); 1 otherwise. */
-export function viewOf(index: unknown, margin: boolean): number {
-  const text = index === undefined || index === null ? '' : String(index).trim();
-  if (text === '0' || text === '1') return Number(text);
-  if (text === '2' && margin) return 2;
-  return 1;
-}
-
 export class DyfxPageState extends BasePageState<DyfxModel1> {
   override viewName = '店员分析';
   override tabFlexs = { 0: 8 };
@@ -92,8 +90,7 @@ export class DyfxPageState extends BasePageState<DyfxModel1> {
     private readonly args: ArgumentMap,
   ) {
     super(para);
-    const bc = args.bc;
-    this.shift = bc === undefined || bc === null || String(bc) === '' ? '全天' : String(bc);
+    this.shift = shiftOf(args);
     this.applyView();
   }
 
@@ -111,34 +108,34 @@ export class DyfxPageState extends BasePageState<DyfxModel1> {
       this.view = viewOf(this.args.index, this.margin);
       this.applyView();
     }
-    if (this.shifts.length === 0) {
-      const res = await DbRequest.requestData1(SHIFTS_PROCEDURE, []);
+    // The shifts and the view's rows leave together, the shifts first: neither needs the other.
+    const shiftsAsked = this.shifts.length === 0 ? DbRequest.requestData1(SHIFTS_PROCEDURE, []) : undefined;
+    const rowsAsked = this.askRows();
+    rowsAsked.catch(() => undefined);
+    if (shiftsAsked) {
+      const res = await shiftsAsked;
       if (res.code !== 200) throw new Error(res.msg);
       const shifts = enabledShifts(res.data?.BS);
       if (isNewest()) this.shifts = shifts;
     }
-    const view = this.view;
-    if (view === 0) {
-      if (this.datas.length > 0) return this.datas;
-      const values = [this.para.date1 ?? '', orgCondition(this.para.areaid, 'AND hwid in(')];
-      const res = await DbRequest.requestData(TARGETS_PROCEDURE, values);
+    const asked = await rowsAsked;
+    if (asked.targets && isNewest()) this.setState(() => (this.datas = asked.targets!));
+    if (asked.sales && isNewest()) this.setState(() => (this.xsdatas = asked.sales!));
+    return asked.kept ?? asked.targets ?? asked.sales ?? [];
+  }
+
+  /** The rows of the view: those kept, or the answer of a request for them. */
+  private async askRows(): Promise<{ kept?: unknown[]; targets?: DyfxModel1[]; sales?: DyfxModel2[] }> {
+    if (this.view === 0) {
+      if (this.datas.length > 0) return { kept: this.datas };
+      const res = await DbRequest.requestData(TARGETS_PROCEDURE, targetValues(this.para));
       if (res.code !== 200) throw new Error(res.msg);
-      const rows = res.data.map((r) => DyfxModel1.fromJson(r));
-      if (isNewest()) this.setState(() => (this.datas = rows));
-      return rows;
+      return { targets: res.data.map((r) => DyfxModel1.fromJson(r)) };
     }
-    if (this.xsdatas.length > 0) return this.xsdatas;
-    const values = [
-      this.para.date1 ?? '',
-      orgCondition(this.para.areaid, 'AND MXHWID in('),
-      String(this.para.dayType),
-      this.shift,
-    ];
-    const res = await DbRequest.requestData(RANKING_PROCEDURE, values);
+    if (this.xsdatas.length > 0) return { kept: this.xsdatas };
+    const res = await DbRequest.requestData(RANKING_PROCEDURE, rankingValues(this.para, this.shift));
     if (res.code !== 200) throw new Error(res.msg);
-    const rows = res.data.map((r) => DyfxModel2.fromJson(r));
-    if (isNewest()) this.setState(() => (this.xsdatas = rows));
-    return rows;
+    return { sales: res.data.map((r) => DyfxModel2.fromJson(r)) };
   }
 
   override setData(): void {

@@ -2,20 +2,15 @@ import type { ReactNode } from 'react';
 import { BasePage } from '../../base/pageWidget/base_page';
 import { BasePageState } from '../../base/pageWidget/base_page_state';
 import { ReportTable } from '../../base/ui/report_table';
-import { orgCondition } from '../../base/condition_text';
 import { drillDownArgs } from '../../base/drill_down';
 import { percentText, periodStart } from '../../base/period';
 import { applyColumnRights, initialRights, loadRights } from '../../base/user_rights';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 import { RequestModel } from '../../base/request_model';
 import { PqdyxsqkModel } from './staff_models';
+import { AREA_CLERKS_PROCEDURE, areaClerkValues } from './pqdyxsqk_query';
 
-export const AREA_CLERKS_PROCEDURE = 'PRO_APP_PQ_DYXS';
-
-export function areaClerkValues(para: RequestModel): string[] {
-  const date1 = para.date1 ?? '';
-  return [periodStart(date1, para.dayType), date1, orgCondition(para.areaid, 'AND hwid in(')];
-}
+export { AREA_CLERKS_PROCEDURE, areaClerkValues } from './pqdyxsqk_query';
 
 export class PqdyxsqkPageState extends BasePageState<PqdyxsqkModel> {
   override viewName = '片区店员销售情况';
