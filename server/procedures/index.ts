@@ -14,6 +14,7 @@ import { goodsProcedures } from './goods';
 import type { Database } from 'better-sqlite3';
 import { saleLineSnapshot } from './sale_line_snapshot';
 import { stockSnapshot } from './stock_snapshot';
+import { stockLines } from './stock_line_snapshot';
 import { storeGoodsStock } from './goods_stock';
 import type { Procedure, ProcedureMap } from './types';
 
@@ -60,6 +61,7 @@ export const READS_THAT_RECORD: ReadonlySet<string> = new Set(flashReadsThatReco
  */
 export function readSnapshots(db: Database): void {
   stockSnapshot(db);
+  stockLines(db);
   saleLineSnapshot(db);
   storeGoodsStock(db);
 }
