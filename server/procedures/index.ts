@@ -15,6 +15,7 @@ import type { Database } from 'better-sqlite3';
 import { saleLineSnapshot } from './sale_line_snapshot';
 import { stockSnapshot } from './stock_snapshot';
 import { stockLines } from './stock_line_snapshot';
+import { saleDays } from './sale_day_snapshot';
 import { storeGoodsStock } from './goods_stock';
 import type { Procedure, ProcedureMap } from './types';
 
@@ -63,5 +64,6 @@ export function readSnapshots(db: Database): void {
   stockSnapshot(db);
   stockLines(db);
   saleLineSnapshot(db);
+  saleDays(db);
   storeGoodsStock(db);
 }
