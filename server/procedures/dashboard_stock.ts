@@ -16,7 +16,7 @@ import {
   LINE_COST_FEN,
   stockLines,
   Sums,
-  type ListedGoods,
+  type StockGoods,
   type StockLines,
 } from './stock_line_snapshot';
 import { returnPiece, WrittenReturn } from '../soap';
@@ -62,7 +62,7 @@ interface StockFigures {
   phmd: number;
 }
 
-interface GoodsStockRow extends ListedGoods, StockFigures {
+interface GoodsStockRow extends StockGoods, StockFigures {
   pch: string | null;
   yxq: string | null;
   yxl: number;
@@ -75,7 +75,7 @@ interface Lot extends StockFigures {
 
 /** A row of the goods list: a goods item, or one batch of it, with its figures. */
 interface ListRow extends Lot {
-  goods: ListedGoods;
+  goods: StockGoods;
   yxl: number;
 }
 
@@ -98,6 +98,7 @@ function stockByGoods(lines: StockLines, chosen: Uint8Array): (Lot | undefined)[
   const countedFor = new Int32Array(lines.storeIds.length).fill(-1);
   const out = new Array<Lot | undefined>(lines.goods.length);
   for (let g = 0; g < lines.goods.length; g++) {
+    if (lines.goods[g].zt !== 1) continue;
     let any = false;
     let kcje = 0;
     let cbje = 0;
@@ -204,7 +205,7 @@ function monthlySales(db: Database, stores: readonly Org[], byBatch: boolean): M
 }
 
 /** A search matches the goods name or code as a part, or the goods id whole. */
-const matches = (g: ListedGoods, q: string) =>
+const matches = (g: StockGoods, q: string) =>
   q === '' || g.spmc.includes(q) || g.spbh.includes(q) || g.spid === q;
 
 function goodsRows(
@@ -219,7 +220,7 @@ function goodsRows(
   const rows: ListRow[] = [];
   const countedFor = new Int32Array(lines.storeIds.length).fill(-1);
   lines.goods.forEach((goods, g) => {
-    if (!matches(goods, opts.search)) return;
+    if (goods.zt !== 1 || !matches(goods, opts.search)) return;
     if (opts.batch) {
       for (const lot of batchesOf(lines, chosen, g, countedFor)) {
         if (lot.kcsl > 0) rows.push({ goods, ...lot, yxl: sold.get(lotKey(goods.spid, lot.pch)) ?? 0 });
@@ -252,7 +253,7 @@ function stockTotals(lines: StockLines, byGoods: readonly (Lot | undefined)[]): 
     zkcje += lot.kcje;
   }
   return {
-    zsku: String(lines.goods.length),
+    zsku: String(lines.listed),
     kcsku: String(kcsku),
     zkcje: fen(zkcje),
     zbkcje: fen(lines.warehouseFen),
@@ -264,7 +265,7 @@ function companyName(db: Database): string {
 }
 
 /** A goods item's own keys of a row. */
-const goodsKeys = (goods: ListedGoods) => ({
+const goodsKeys = (goods: StockGoods) => ({
   spid: goods.spid,
   spbh: goods.spbh,
   spmc: goods.spmc,
@@ -315,9 +316,9 @@ function stockRow(org: RowOrg, goods: GoodsStockRow, extra: { bcompany: string; 
 }
 
 // A goods item's own keys of a list row, written once for each item as the goods were read.
-const goodsPieces = new WeakMap<ListedGoods, string>();
+const goodsPieces = new WeakMap<StockGoods, string>();
 
-function goodsPiece(goods: ListedGoods): string {
+function goodsPiece(goods: StockGoods): string {
   let piece = goodsPieces.get(goods);
   if (piece === undefined)
     goodsPieces.set(goods, (piece = returnPiece(JSON.stringify(goodsKeys(goods)).slice(1, -1))));
@@ -409,8 +410,10 @@ function stockByOrganisation(ctx: ProcedureContext, values: string[]): unknown {
   const childType = Math.max(level, 0);
 
   const goods = ctx.db
-    .prepare('SELECT spid, spbh, spmc, gg, cj, lsj, hyj, jhj, sx FROM goods WHERE spid = ? AND zt = 1')
-    .get(spid) as ListedGoods | undefined;
+    .prepare(
+      'SELECT spid, spbh, spmc, gg, cj, lsj, hyj, jhj, sx, flbh, zt FROM goods WHERE spid = ? AND zt = 1',
+    )
+    .get(spid) as StockGoods | undefined;
   const scope = userScope(ctx, userid, true);
   const stores = storesUnder(scope, chosen);
   if (!goods || stores.length === 0) return [];

@@ -189,69 +189,74 @@ export const goodsStockProcedures: ProcedureMap = {
     const all = [...new Set(orgs.flatMap((o) => storesUnder(scope, [o.hwid])).map((s) => s.hwid))];
     if (all.length === 0) return [];
     const chosen = new Set(all);
-    const sold = new Map(
-      (
-        ctx.db
-          .prepare(
-            `SELECT hwid, spid, max(rq >= ?) AS cur, max(rq < ?) AS prev,
-                    sum(CASE WHEN rq >= ? THEN cbje ELSE 0 END) AS cbcur,
-                    sum(CASE WHEN rq < ? THEN cbje ELSE 0 END) AS cbprev
-             FROM sale_line WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ?
-             GROUP BY hwid, spid`,
-          )
-          .all(
-            dayText(from),
-            dayText(from),
-            dayText(from),
-            dayText(from),
-            json(all),
-            dayText(prevFrom),
-            dayText(to),
-          ) as { hwid: string; spid: string; cur: number; prev: number; cbcur: number; cbprev: number }[]
-      ).map((r) => [`${r.hwid}/${r.spid}`, r]),
-    );
+    // What each store sold of each goods item, in the period (cur) and the one before (prev).
+    const sold = new Map<string, Map<string, { cur: number; prev: number; cbcur: number; cbprev: number }>>();
+    for (const r of ctx.db
+      .prepare(
+        `SELECT hwid, spid, max(rq >= ?) AS cur, max(rq < ?) AS prev,
+                sum(CASE WHEN rq >= ? THEN cbje ELSE 0 END) AS cbcur,
+                sum(CASE WHEN rq < ? THEN cbje ELSE 0 END) AS cbprev
+         FROM sale_line WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ?
+         GROUP BY hwid, spid`,
+      )
+      .all(
+        dayText(from),
+        dayText(from),
+        dayText(from),
+        dayText(from),
+        json(all),
+        dayText(prevFrom),
+        dayText(to),
+      ) as {
+      hwid: string;
+      spid: string;
+      cur: number;
+      prev: number;
+      cbcur: number;
+      cbprev: number;
+    }[]) {
+      const store = sold.get(r.hwid);
+      if (store) store.set(r.spid, r);
+      else sold.set(r.hwid, new Map([[r.spid, r]]));
+    }
     const keyGoods = new Set(ctx.db.prepare('SELECT spid FROM key_goods').pluck().all() as string[]);
-    const items = storeGoodsStock(ctx.db)
-      .filter((st) => chosen.has(st.hwid))
-      .map((st) => {
-        const s = sold.get(`${st.hwid}/${st.spid}`);
-        return {
-          hwid: st.hwid,
-          sl: st.sl,
-          cost: st.cost,
-          key: keyGoods.has(st.spid) ? 1 : 0,
-          cur: s?.cur ?? 0,
-          prev: s?.prev ?? 0,
-          cbcur: s?.cbcur ?? 0,
-          cbprev: s?.cbprev ?? 0,
-        };
-      });
-    const perStore = new Map<string, typeof items>();
-    for (const it of items) {
-      const list = perStore.get(it.hwid);
-      if (list) list.push(it);
-      else perStore.set(it.hwid, [it]);
+    const perStore = new Map<string, StoreGoodsStock[]>();
+    for (const st of storeGoodsStock(ctx.db)) {
+      if (!chosen.has(st.hwid)) continue;
+      const list = perStore.get(st.hwid);
+      if (list) list.push(st);
+      else perStore.set(st.hwid, [st]);
     }
     return orgs.map((org) => {
-      const mine = storesUnder(scope, [org.hwid]).flatMap((s) => perStore.get(s.hwid) ?? []);
-      const cost = mine.reduce((s, i) => s + i.cost, 0);
-      const zzts = turnoverDays(
-        cost,
-        mine.reduce((s, i) => s + i.cbcur, 0),
-        days,
-      );
-      const zztsPrev = turnoverDays(
-        cost,
-        mine.reduce((s, i) => s + i.cbprev, 0),
-        days,
-      );
-      const counted = mine.filter((i) => !keyOnly || i.key === 1);
-      const rate = (sold: (i: (typeof mine)[number]) => boolean) => {
-        const base = counted.filter(sold);
-        return base.length === 0 ? 0 : round2((base.filter((i) => i.sl <= 0).length * 100) / base.length);
-      };
-      const dhl = rate((i) => i.cur === 1);
-      const dhlPrev = rate((i) => i.prev === 1);
+      // Summed store by store, each store's goods in turn.
+      let cost = 0;
+      let cbcur = 0;
+      let cbprev = 0;
+      const rate = { cur: 0, curOut: 0, prev: 0, prevOut: 0 };
+      for (const store of storesUnder(scope, [org.hwid])) {
+        const soldHere = sold.get(store.hwid);
+        for (const st of perStore.get(store.hwid) ?? []) {
+          const s = soldHere?.get(st.spid);
+          cost += st.cost;
+          cbcur += s?.cbcur ?? 0;
+          cbprev += s?.cbprev ?? 0;
+          if (keyOnly && !keyGoods.has(st.spid)) continue;
+          const out = st.sl <= 0 ? 1 : 0;
+          if (s?.cur === 1) {
+            rate.cur++;
+            rate.curOut += out;
+          }
+          if (s?.prev === 1) {
+            rate.prev++;
+            rate.prevOut += out;
+          }
+        }
+      }
+      const zzts = turnoverDays(cost, cbcur, days);
+      const zztsPrev = turnoverDays(cost, cbprev, days);
+      const share = (out: number, base: number) => (base === 0 ? 0 : round2((out * 100) / base));
+      const dhl = share(rate.curOut, rate.cur);
+      const dhlPrev = share(rate.prevOut, rate.prev);
       return {
         hwmc: org.hwmc,
         jglx: LEVEL_NAMES[org.mdlx],

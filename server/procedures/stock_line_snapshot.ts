@@ -1,7 +1,7 @@
-// The listed goods and every stock line of them in columns, for the stock query: a chain-wide
-// goods list sums all stock lines by goods, which SQLite did through a join and a sort on every
-// call. A line's amount and cost are whole fen, rounded line by line by SQLite as the stock
-// statements round them.
+// The goods and every stock line of them in columns, for the stock query and the out-of-stock
+// goods: a chain-wide goods list sums all stock lines by goods, which SQLite did through a join
+// and a sort on every call. A line's amount and cost are whole fen, rounded line by line by
+// SQLite as the stock statements round them.
 import type { Database } from 'better-sqlite3';
 import { numberOf, tableSnapshot } from './table_snapshot';
 
@@ -12,7 +12,7 @@ import { numberOf, tableSnapshot } from './table_snapshot';
 export const LINE_AMOUNT_FEN = 'CAST(ROUND(s.sl * COALESCE(gp.lsj, g.lsj) * 100) AS INTEGER)';
 export const LINE_COST_FEN = 'CAST(ROUND(s.sl * s.cbj * 100) AS INTEGER)';
 
-export interface ListedGoods {
+export interface StockGoods {
   spid: string;
   spbh: string;
   spmc: string;
@@ -22,16 +22,28 @@ export interface ListedGoods {
   hyj: number;
   jhj: number;
   sx: string;
+  flbh: string;
+  /** 1 listed */
+  zt: number;
 }
 
 export interface StockLines {
-  /** the listed goods (zt = 1) */
-  goods: ListedGoods[];
+  /** every goods item, by id */
+  goods: StockGoods[];
+  /** the place of a goods id in `goods` */
+  goodsIndex: Map<string, number>;
+  /** how many are listed */
+  listed: number;
   /** goods[g]'s lines are start[g] to end[g] - 1, by batch, then store */
   start: Int32Array;
   end: Int32Array;
+  /** index of the line's goods item in `goods` */
+  goodsOf: Int32Array;
   /** index of the line's store in `storeIds` */
   store: Int32Array;
+  /** the lines of storeIds[s] are byStore[storeStart[s]] to byStore[storeStart[s + 1] - 1], by goods */
+  byStore: Int32Array;
+  storeStart: Int32Array;
   sl: Float64Array;
   amountFen: Float64Array;
   costFen: Float64Array;
@@ -47,8 +59,8 @@ const read = (db: Database): StockLines => db.transaction(readLines)(db);
 
 function readLines(db: Database): StockLines {
   const goods = db
-    .prepare('SELECT spid, spbh, spmc, gg, cj, lsj, hyj, jhj, sx FROM goods WHERE zt = 1 ORDER BY spid')
-    .all() as ListedGoods[];
+    .prepare('SELECT spid, spbh, spmc, gg, cj, lsj, hyj, jhj, sx, flbh, zt FROM goods ORDER BY spid')
+    .all() as StockGoods[];
   const goodsIndex = new Map(goods.map((g, i) => [g.spid, i]));
   const lines = db
     .prepare(
@@ -56,7 +68,6 @@ function readLines(db: Database): StockLines {
        FROM stock s
        JOIN goods g ON g.spid = s.spid
        LEFT JOIN goods_price gp ON gp.spid = s.spid AND gp.hwid = s.hwid
-       WHERE g.zt = 1
        ORDER BY s.spid, s.pch, s.hwid`,
     )
     .raw()
@@ -64,6 +75,7 @@ function readLines(db: Database): StockLines {
   const n = lines.length;
   const start = new Int32Array(goods.length);
   const end = new Int32Array(goods.length);
+  const goodsOf = new Int32Array(n);
   const store = new Int32Array(n);
   const sl = new Float64Array(n);
   const amountFen = new Float64Array(n);
@@ -80,6 +92,7 @@ function readLines(db: Database): StockLines {
       start[g] = i;
     }
     end[g] = i + 1;
+    goodsOf[i] = g;
     store[i] = numberOf(storeIndex, line[1]);
     pch[i] = line[2];
     sl[i] = line[3];
@@ -87,6 +100,13 @@ function readLines(db: Database): StockLines {
     costFen[i] = line[5];
     yxq[i] = line[6];
   }
+  // Each store's lines, in the order above.
+  const storeStart = new Int32Array(storeIndex.size + 1);
+  for (let i = 0; i < n; i++) storeStart[store[i] + 1]++;
+  for (let st = 0; st < storeIndex.size; st++) storeStart[st + 1] += storeStart[st];
+  const byStore = new Int32Array(n);
+  const filled = storeStart.slice(0, storeIndex.size);
+  for (let i = 0; i < n; i++) byStore[filled[store[i]]++] = i;
   // A database generated before the warehouse existed has none.
   const hasWarehouse =
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'warehouse_stock'").get() !==
@@ -102,9 +122,14 @@ function readLines(db: Database): StockLines {
     : 0;
   return {
     goods,
+    goodsIndex,
+    listed: goods.filter((g) => g.zt === 1).length,
     start,
     end,
+    goodsOf,
     store,
+    byStore,
+    storeStart,
     sl,
     amountFen,
     costFen,
@@ -115,7 +140,7 @@ function readLines(db: Database): StockLines {
   };
 }
 
-/** The connection's listed goods and their stock lines, read again after any change to them. */
+/** The connection's goods and their stock lines, read again after any change to them. */
 export const stockLines = (db: Database): StockLines =>
   tableSnapshot(db, 'stock lines', ['goods', 'stock', 'goods_price', 'warehouse_stock'], read);
 
