@@ -123,40 +123,42 @@ function stockByGoods(lines: StockLines, chosen: Uint8Array): (Lot | undefined)[
 
 /**
  * The chosen stores' stock of one goods item by batch, with the latest expiry date of their
- * lines; `countedFor` marks the stores counted for a batch (by its first line).
+ * lines; `batchOf` holds, for each batch number, its place in the answer while `g` is at hand.
  */
-function batchesOf(lines: StockLines, chosen: Uint8Array, g: number, countedFor: Int32Array): Lot[] {
-  const out: Lot[] = [];
-  const kcsl = new Sums(1);
-  const end = lines.end[g];
-  // A batch's lines come together, by store.
-  let first = lines.start[g];
-  while (first < end) {
-    const pch = lines.pch[first];
-    let any = false;
-    let yxq = '';
-    let kcje = 0;
-    let cbje = 0;
-    let phmd = 0;
-    kcsl.clear(0);
-    let next = first;
-    for (; next < end && lines.pch[next] === pch; next++) {
-      const store = lines.store[next];
-      if (!chosen[store]) continue;
-      if (!any || lines.yxq[next] > yxq) yxq = lines.yxq[next];
-      any = true;
-      kcsl.add(0, lines.sl[next]);
-      kcje += lines.amountFen[next];
-      cbje += lines.costFen[next];
-      if (lines.sl[next] > 0 && countedFor[store] !== first) {
-        countedFor[store] = first;
-        phmd++;
-      }
+function batchesOf(
+  lines: StockLines,
+  chosen: Uint8Array,
+  g: number,
+  batchOf: { goods: Int32Array; at: Int32Array },
+): Lot[] {
+  const lots: (Lot & { sums: Sums; stores: Set<number> })[] = [];
+  for (let i = lines.start[g]; i < lines.end[g]; i++) {
+    const store = lines.store[i];
+    if (!chosen[store]) continue;
+    const p = lines.pch[i];
+    const yxq = lines.yxqs[lines.yxq[i]];
+    if (batchOf.goods[p] !== g) {
+      batchOf.goods[p] = g;
+      batchOf.at[p] = lots.length;
+      lots.push({
+        pch: lines.pchs[p],
+        yxq,
+        kcsl: 0,
+        kcje: 0,
+        cbje: 0,
+        phmd: 0,
+        sums: new Sums(1),
+        stores: new Set(),
+      });
     }
-    if (any) out.push({ pch, yxq, kcsl: kcsl.value(0), kcje, cbje, phmd });
-    first = next;
+    const lot = lots[batchOf.at[p]];
+    if (yxq > lot.yxq!) lot.yxq = yxq;
+    lot.sums.add(0, lines.sl[i]);
+    lot.kcje += lines.amountFen[i];
+    lot.cbje += lines.costFen[i];
+    if (lines.sl[i] > 0) lot.stores.add(store);
   }
-  return out;
+  return lots.map(({ sums, stores, ...lot }) => ({ ...lot, kcsl: sums.value(0), phmd: stores.size }));
 }
 
 /** The first line from `lo` on, before `hi`, whose day is at or after `day`. */
@@ -218,11 +220,14 @@ function goodsRows(
 ): ListRow[] {
   const sold = monthlySales(db, stores, opts.batch);
   const rows: ListRow[] = [];
-  const countedFor = new Int32Array(lines.storeIds.length).fill(-1);
+  const batchOf = {
+    goods: new Int32Array(lines.pchs.length).fill(-1),
+    at: new Int32Array(lines.pchs.length),
+  };
   lines.goods.forEach((goods, g) => {
     if (goods.zt !== 1 || !matches(goods, opts.search)) return;
     if (opts.batch) {
-      for (const lot of batchesOf(lines, chosen, g, countedFor)) {
+      for (const lot of batchesOf(lines, chosen, g, batchOf)) {
         if (lot.kcsl > 0) rows.push({ goods, ...lot, yxl: sold.get(lotKey(goods.spid, lot.pch)) ?? 0 });
       }
     } else {

@@ -9,7 +9,7 @@ import { digits, orderBy, orgIds, wholeNumber } from './conditions';
 import { storesUnder, type Org } from './org_scope';
 import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
 import { salesOfPairs } from './sale_line_snapshot';
-import { stockLines, Sums } from './stock_line_snapshot';
+import { eachGoodsOfStore, stockLines, Sums } from './stock_line_snapshot';
 import { areaName, fixed2, json, LEVEL_NAMES, period, round2, scopeOf } from './goods_stock_common';
 
 export const OUT_OF_STOCK_PAGE_SIZE = 20;
@@ -51,18 +51,15 @@ function pairsOutOfStock(
   const outOf = new Map<number, number[]>();
   const sl = new Sums(1);
   if (spid === undefined) {
-    // Each store's lines come by goods item.
     lines.storeIds.forEach((hwid, store) => {
       if (!wanted.has(hwid)) return;
       const out: number[] = [];
-      const end = lines.storeStart[store + 1];
-      let k = lines.storeStart[store];
-      while (k < end) {
-        const g = lines.goodsOf[lines.byStore[k]];
+      eachGoodsOfStore(lines, store, (g, from, to) => {
+        if (g < 0) return;
         sl.clear(0);
-        for (; k < end && lines.goodsOf[lines.byStore[k]] === g; k++) sl.add(0, lines.sl[lines.byStore[k]]);
+        for (let k = from; k < to; k++) sl.add(0, lines.sl[lines.byStore[k]]);
         if (sl.value(0) <= 0) out.push(g);
-      }
+      });
       if (out.length > 0) outOf.set(store, out);
     });
   } else {

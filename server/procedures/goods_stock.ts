@@ -5,31 +5,8 @@ import { code, digits, idList, orgIds, quotedValue, wholeNumber } from './condit
 import { storesUnder, type Org, type Scope } from './org_scope';
 import { requireValues, type ProcedureMap } from './types';
 import { associatedCategories } from './staff_goods_clerks';
-import { tableSnapshot } from './table_snapshot';
-import type { Database } from 'better-sqlite3';
+import { eachGoodsOfStore, stockLines, Sums } from './stock_line_snapshot';
 import { areaName, fixed2, json, LEVEL_NAMES, period, round2, scopeOf } from './goods_stock_common';
-
-interface StoreGoodsStock {
-  hwid: string;
-  spid: string;
-  sl: number;
-  cost: number;
-}
-
-/**
- * Each store's stock of each goods item with its cost, by store and goods: the same for every period
- * asked, so kept per connection and read again after a change to the stock.
- */
-export const storeGoodsStock = (db: Database): StoreGoodsStock[] =>
-  tableSnapshot(
-    db,
-    'stock by store and goods',
-    ['stock'],
-    (d) =>
-      d
-        .prepare('SELECT hwid, spid, sum(sl) AS sl, sum(sl * cbj) AS cost FROM stock GROUP BY hwid, spid')
-        .all() as StoreGoodsStock[],
-  );
 
 /** Stock cost and the cost of sales over a period, for turnover days. */
 function turnoverDays(stockCost: number, salesCost: number, days: number): number {
@@ -188,7 +165,6 @@ export const goodsStockProcedures: ProcedureMap = {
     const orgs = levelBelow(scope, ids, mdlx);
     const all = [...new Set(orgs.flatMap((o) => storesUnder(scope, [o.hwid])).map((s) => s.hwid))];
     if (all.length === 0) return [];
-    const chosen = new Set(all);
     // What each store sold of each goods item, in the period (cur) and the one before (prev).
     const sold = new Map<string, Map<string, { cur: number; prev: number; cbcur: number; cbprev: number }>>();
     for (const r of ctx.db
@@ -220,28 +196,34 @@ export const goodsStockProcedures: ProcedureMap = {
       else sold.set(r.hwid, new Map([[r.spid, r]]));
     }
     const keyGoods = new Set(ctx.db.prepare('SELECT spid FROM key_goods').pluck().all() as string[]);
-    const perStore = new Map<string, StoreGoodsStock[]>();
-    for (const st of storeGoodsStock(ctx.db)) {
-      if (!chosen.has(st.hwid)) continue;
-      const list = perStore.get(st.hwid);
-      if (list) list.push(st);
-      else perStore.set(st.hwid, [st]);
-    }
+    const lines = stockLines(ctx.db);
+    const storeOf = new Map(lines.storeIds.map((hwid, i) => [hwid, i]));
+    const sums = new Sums(2);
     return orgs.map((org) => {
-      // Summed store by store, each store's goods in turn.
+      // Summed store by store, each store's goods in turn; a goods item's quantity and cost are
+      // its batches' sums.
       let cost = 0;
       let cbcur = 0;
       let cbprev = 0;
       const rate = { cur: 0, curOut: 0, prev: 0, prevOut: 0 };
       for (const store of storesUnder(scope, [org.hwid])) {
+        const at = storeOf.get(store.hwid);
+        if (at === undefined) continue;
         const soldHere = sold.get(store.hwid);
-        for (const st of perStore.get(store.hwid) ?? []) {
-          const s = soldHere?.get(st.spid);
-          cost += st.cost;
+        eachGoodsOfStore(lines, at, (g, from, to) => {
+          sums.clear(0);
+          sums.clear(1);
+          for (let k = from; k < to; k++) {
+            sums.add(0, lines.sl[lines.byStore[k]]);
+            sums.add(1, lines.cost[lines.byStore[k]]);
+          }
+          const spid = g >= 0 ? lines.goods[g].spid : lines.unknownGoods[-1 - g];
+          const s = soldHere?.get(spid);
+          cost += sums.value(1);
           cbcur += s?.cbcur ?? 0;
           cbprev += s?.cbprev ?? 0;
-          if (keyOnly && !keyGoods.has(st.spid)) continue;
-          const out = st.sl <= 0 ? 1 : 0;
+          if (keyOnly && !keyGoods.has(spid)) return;
+          const out = sums.value(0) <= 0 ? 1 : 0;
           if (s?.cur === 1) {
             rate.cur++;
             rate.curOut += out;
@@ -250,7 +232,7 @@ export const goodsStockProcedures: ProcedureMap = {
             rate.prev++;
             rate.prevOut += out;
           }
-        }
+        });
       }
       const zzts = turnoverDays(cost, cbcur, days);
       const zztsPrev = turnoverDays(cost, cbprev, days);

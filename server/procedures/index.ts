@@ -16,7 +16,6 @@ import { saleLineSnapshot } from './sale_line_snapshot';
 import { stockSnapshot } from './stock_snapshot';
 import { stockLines } from './stock_line_snapshot';
 import { saleDays } from './sale_day_snapshot';
-import { storeGoodsStock } from './goods_stock';
 import type { Procedure, ProcedureMap } from './types';
 
 // One map a domain; each later domain adds its file here.
@@ -65,5 +64,4 @@ export function readSnapshots(db: Database): void {
   stockLines(db);
   saleLineSnapshot(db);
   saleDays(db);
-  storeGoodsStock(db);
 }

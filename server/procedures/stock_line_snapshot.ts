@@ -34,22 +34,32 @@ export interface StockLines {
   goodsIndex: Map<string, number>;
   /** how many are listed */
   listed: number;
-  /** goods[g]'s lines are start[g] to end[g] - 1, by batch, then store */
+  /** goods[g]'s lines are start[g] to end[g] - 1, by store, then batch */
   start: Int32Array;
   end: Int32Array;
-  /** index of the line's goods item in `goods` */
+  /** index of the line's goods item in `goods`; -1 - its index in `unknownGoods` */
   goodsOf: Int32Array;
   /** index of the line's store in `storeIds` */
   store: Int32Array;
-  /** the lines of storeIds[s] are byStore[storeStart[s]] to byStore[storeStart[s + 1] - 1], by goods */
+  /**
+   * the lines of storeIds[s] are byStore[storeStart[s]] to byStore[storeStart[s + 1] - 1], by
+   * goods id, then batch
+   */
   byStore: Int32Array;
   storeStart: Int32Array;
   sl: Float64Array;
   amountFen: Float64Array;
   costFen: Float64Array;
-  pch: string[];
-  yxq: string[];
+  /** quantity × cost price, unrounded */
+  cost: Float64Array;
+  /** index of the line's batch number in `pchs`, of its expiry date in `yxqs` */
+  pch: Int32Array;
+  yxq: Int32Array;
+  pchs: string[];
+  yxqs: string[];
   storeIds: string[];
+  /** goods ids of stock lines that the goods table lacks */
+  unknownGoods: string[];
   /** the warehouse's stock of the listed goods at their retail price */
   warehouseFen: number;
 }
@@ -62,51 +72,64 @@ function readLines(db: Database): StockLines {
     .prepare('SELECT spid, spbh, spmc, gg, cj, lsj, hyj, jhj, sx, flbh, zt FROM goods ORDER BY spid')
     .all() as StockGoods[];
   const goodsIndex = new Map(goods.map((g, i) => [g.spid, i]));
-  const lines = db
+  // In the table's own order (store, goods, batch), which needs no sort. Lines of goods ids the
+  // goods table lacks count in the stock by store and goods only.
+  const rows = db
     .prepare(
-      `SELECT s.spid, s.hwid, s.pch, s.sl, ${LINE_AMOUNT_FEN}, ${LINE_COST_FEN}, s.yxq
+      `SELECT s.hwid, s.spid, s.pch, s.sl, ${LINE_AMOUNT_FEN}, ${LINE_COST_FEN}, s.sl * s.cbj, s.yxq
        FROM stock s
-       JOIN goods g ON g.spid = s.spid
+       LEFT JOIN goods g ON g.spid = s.spid
        LEFT JOIN goods_price gp ON gp.spid = s.spid AND gp.hwid = s.hwid
-       ORDER BY s.spid, s.pch, s.hwid`,
+       ORDER BY s.hwid, s.spid, s.pch`,
     )
     .raw()
-    .all() as [string, string, string, number, number, number, string][];
-  const n = lines.length;
+    .all() as [string, string, string, number, number, number, number, string][];
+  const n = rows.length;
+  // Each goods item's lines together, in the order read (a stable counting sort); those of
+  // unknown goods last.
+  const unknown = new Map<string, number>();
+  const rowGoods = Int32Array.from(rows, (row) => goodsIndex.get(row[1]) ?? -1 - numberOf(unknown, row[1]));
   const start = new Int32Array(goods.length);
   const end = new Int32Array(goods.length);
+  for (let r = 0; r < n; r++) if (rowGoods[r] >= 0) end[rowGoods[r]]++;
+  let at = 0;
+  for (let g = 0; g < goods.length; g++) {
+    start[g] = at;
+    at += end[g];
+    end[g] = start[g];
+  }
   const goodsOf = new Int32Array(n);
   const store = new Int32Array(n);
+  const byStore = new Int32Array(n);
+  const storeStart: number[] = [];
   const sl = new Float64Array(n);
   const amountFen = new Float64Array(n);
   const costFen = new Float64Array(n);
-  const pch: string[] = new Array<string>(n);
-  const yxq: string[] = new Array<string>(n);
-  const storeIndex = new Map<string, number>();
-  // A goods item's lines come together (ordered by its id).
-  let g = -1;
-  for (let i = 0; i < n; i++) {
-    const line = lines[i];
-    if (i === 0 || line[0] !== lines[i - 1][0]) {
-      g = goodsIndex.get(line[0])!;
-      start[g] = i;
+  const cost = new Float64Array(n);
+  const pch = new Int32Array(n);
+  const yxq = new Int32Array(n);
+  const storeIds: string[] = [];
+  const pchIndex = new Map<string, number>();
+  const yxqIndex = new Map<string, number>();
+  for (let r = 0; r < n; r++) {
+    const row = rows[r];
+    if (row[0] !== storeIds[storeIds.length - 1]) {
+      storeIds.push(row[0]);
+      storeStart.push(r);
     }
-    end[g] = i + 1;
+    const g = rowGoods[r];
+    const i = g >= 0 ? end[g]++ : at++;
+    byStore[r] = i;
     goodsOf[i] = g;
-    store[i] = numberOf(storeIndex, line[1]);
-    pch[i] = line[2];
-    sl[i] = line[3];
-    amountFen[i] = line[4];
-    costFen[i] = line[5];
-    yxq[i] = line[6];
+    store[i] = storeIds.length - 1;
+    pch[i] = numberOf(pchIndex, row[2]);
+    sl[i] = row[3];
+    amountFen[i] = row[4];
+    costFen[i] = row[5];
+    cost[i] = row[6];
+    yxq[i] = numberOf(yxqIndex, row[7]);
   }
-  // Each store's lines, in the order above.
-  const storeStart = new Int32Array(storeIndex.size + 1);
-  for (let i = 0; i < n; i++) storeStart[store[i] + 1]++;
-  for (let st = 0; st < storeIndex.size; st++) storeStart[st + 1] += storeStart[st];
-  const byStore = new Int32Array(n);
-  const filled = storeStart.slice(0, storeIndex.size);
-  for (let i = 0; i < n; i++) byStore[filled[store[i]]++] = i;
+  storeStart.push(n);
   // A database generated before the warehouse existed has none.
   const hasWarehouse =
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'warehouse_stock'").get() !==
@@ -129,13 +152,17 @@ function readLines(db: Database): StockLines {
     goodsOf,
     store,
     byStore,
-    storeStart,
+    storeStart: Int32Array.from(storeStart),
     sl,
     amountFen,
     costFen,
+    cost,
     pch,
     yxq,
-    storeIds: [...storeIndex.keys()],
+    pchs: [...pchIndex.keys()],
+    yxqs: [...yxqIndex.keys()],
+    storeIds,
+    unknownGoods: [...unknown.keys()],
     warehouseFen,
   };
 }
@@ -143,6 +170,26 @@ function readLines(db: Database): StockLines {
 /** The connection's goods and their stock lines, read again after any change to them. */
 export const stockLines = (db: Database): StockLines =>
   tableSnapshot(db, 'stock lines', ['goods', 'stock', 'goods_price', 'warehouse_stock'], read);
+
+/**
+ * A store's lines goods id by goods id: `visit(g, from, to)` for the lines byStore[from] to
+ * byStore[to - 1] of goods[g] (or of unknownGoods[-1 - g]).
+ */
+export function eachGoodsOfStore(
+  lines: StockLines,
+  store: number,
+  visit: (g: number, from: number, to: number) => void,
+): void {
+  const end = lines.storeStart[store + 1];
+  let from = lines.storeStart[store];
+  while (from < end) {
+    const g = lines.goodsOf[lines.byStore[from]];
+    let to = from + 1;
+    while (to < end && lines.goodsOf[lines.byStore[to]] === g) to++;
+    visit(g, from, to);
+    from = to;
+  }
+}
 
 /**
  * Sums of doubles as SQLite's sum() makes them (Kahan–Babuška–Neumaier, the error term added at
