@@ -12,6 +12,7 @@ import { promotionReportProcedures } from './promotion_report';
 import { memberProcedures } from './member';
 import { goodsProcedures } from './goods';
 import type { Database } from 'better-sqlite3';
+import { clerkLineSnapshot } from './clerk_line_snapshot';
 import { saleLineSnapshot } from './sale_line_snapshot';
 import { stockSnapshot } from './stock_snapshot';
 import { stockLines } from './stock_line_snapshot';
@@ -64,4 +65,6 @@ export function readSnapshots(db: Database): void {
   stockLines(db);
   saleLineSnapshot(db);
   saleDays(db);
+  // and the sale heads they are made from
+  clerkLineSnapshot(db);
 }

@@ -138,6 +138,30 @@ describe('custom member filter', () => {
     expect(byCard.map((r) => r.hyid)).toEqual([target.hyid]);
   });
 
+  it('shows a receipt written on another connection in the next list, its member first', async () => {
+    const before = await query('');
+    const last = before.at(-1)!;
+    const store = one<string>('SELECT hwid FROM member WHERE hyid = ?', last.hyid);
+    const ygid = one<string>('SELECT ygid FROM clerk WHERE hwid = ? ORDER BY ygid LIMIT 1', store);
+    const add = server.db.prepare(
+      `INSERT INTO sale_head (djbh, hwid, rq, sj, ygid, bcid, hyid, sl, je, cbje, ml, zffs)
+       VALUES ('T-member-list', ?, ?, '09:00:00', ?, 1, ?, 1, 100000, 60000, 40000, '现金')`,
+    );
+    try {
+      add.run(store, today(), ygid, last.hyid);
+      const after = await query('');
+      expect(after.map((r) => r.hyid)).toEqual([last.hyid, ...before.slice(0, -1).map((r) => r.hyid)]);
+      expect(after[0]).toMatchObject({
+        cs: String(Number(last.cs) + 1),
+        ssje: ((Math.round(Number(last.ssje) * 100) + 10_000_000) / 100).toFixed(2),
+        mcxfrq: today(),
+      });
+    } finally {
+      server.db.prepare("DELETE FROM sale_head WHERE djbh = 'T-member-list'").run();
+    }
+    expect(await query('')).toEqual(before);
+  });
+
   it.each([
     "and (tel='1' or '1'='1') ",
     'and gx_je+=1 or 1=1 ',

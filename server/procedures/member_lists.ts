@@ -13,6 +13,7 @@ import {
   wholeNumber,
 } from './conditions';
 import {
+  CARD_SQL,
   FEN_JE,
   FEN_ML,
   chainToday,
@@ -23,6 +24,7 @@ import {
   perVisit,
   storeList,
 } from './member_common';
+import { datePlaces, forEachHead, saleHeadSnapshot, type SaleHeads } from './sale_head_snapshot';
 import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
 export const RANKING_PAGE_SIZE = 20;
@@ -159,9 +161,83 @@ function visitRange(first: string, last: string): [string, string] {
   return [dateText(first, 'the first visit date'), dateText(last, 'the last visit date')];
 }
 
+interface MemberDetails {
+  name: string;
+  bq: string;
+  tel: string;
+  kh: string;
+  hfrq: string | null;
+}
+
+/**
+ * The name, tags and last follow-up of each of `hyids` that is a member, with the phone and card
+ * (for a filter on them) when `texts`; `many` reads the tables whole rather than member by member.
+ */
+function memberDetails(
+  ctx: ProcedureContext,
+  hyids: readonly string[],
+  texts: boolean,
+  many: boolean,
+): Map<string, MemberDetails> {
+  const only = many ? '' : 'WHERE hyid IN (SELECT value FROM json_each(?))';
+  const ids = many ? [] : [JSON.stringify(hyids)];
+  const rows = ctx.db
+    .prepare(`SELECT hyid, hymc, bq${texts ? `, sjhm, ${CARD_SQL}` : ''} FROM member m ${only}`)
+    .raw()
+    .all(...ids) as [string, string, string, string?, string?][];
+  const visited = new Map(
+    ctx.db
+      .prepare(`SELECT hyid, MAX(hfrq) FROM member_visit ${only} GROUP BY hyid`)
+      .raw()
+      .all(...ids) as [string, string][],
+  );
+  return new Map(
+    rows.map(([hyid, name, bq, tel = '', kh = '']) => [
+      hyid,
+      { name, bq, tel, kh, hfrq: visited.get(hyid) ?? null },
+    ]),
+  );
+}
+
+/**
+ * How many receipts each member (by number) has at the stores in the range, of the promotion's
+ * receipts with one.
+ */
+function visitsInRange(
+  ctx: ProcedureContext,
+  heads: SaleHeads,
+  stores: readonly string[],
+  range: [string, string],
+  cxid: string | undefined,
+): Int32Array {
+  const visits = new Int32Array(heads.members.length);
+  if (cxid === undefined) {
+    forEachHead(heads, stores, range[0], range[1], (h) => {
+      if (heads.member[h] >= 0) visits[heads.member[h]]++;
+    });
+    return visits;
+  }
+  // A promotion's receipts are found through their lines, receipt by receipt.
+  const rows = ctx.db
+    .prepare(
+      `SELECT h.hyid, COUNT(*) AS cs FROM sale_head h
+       WHERE h.hwid IN (SELECT value FROM json_each(?)) AND h.rq BETWEEN ? AND ? AND h.hyid IS NOT NULL
+         AND EXISTS (SELECT 1 FROM sale_line l WHERE l.djbh = h.djbh AND l.cxid = ?)
+       GROUP BY h.hyid`,
+    )
+    .raw()
+    .all(JSON.stringify(stores), range[0], range[1], cxid) as [string, number][];
+  for (const [hyid, cs] of rows) {
+    const m = heads.memberNumber.get(hyid);
+    if (m !== undefined) visits[m] = cs;
+  }
+  return visits;
+}
+
 /**
  * Members who bought at the stores in the visit range (and, with a promotion, bought its goods
- * there), whose figures of the year up to the range's end pass every clause of the filter.
+ * there), whose figures of the year up to the range's end pass every clause of the filter; by
+ * the year's amount, highest first, then by id.
  */
 function customMembers(
   ctx: ProcedureContext,
@@ -174,34 +250,63 @@ function customMembers(
   const clauses = filterClauses(filter, FIGURE_COLUMNS, TEXT_COLUMNS);
   const end = range[1] === '9999-12-31' ? chainToday(ctx) || range[1] : range[1];
   const yearStart = dayText(dayFromText(end) - 364);
-  const promotion = cxid
-    ? `AND EXISTS (SELECT 1 FROM sale_line l WHERE l.djbh = h.djbh AND l.cxid = @cxid)`
-    : '';
-  const rows = ctx.db
-    .prepare(
-      `WITH st(hwid) AS (SELECT value FROM json_each(@st)),
-       v AS (SELECT h.hyid, COUNT(*) AS cs FROM sale_head h
-             WHERE h.hwid IN (SELECT hwid FROM st) AND h.rq BETWEEN @r1 AND @r2 AND h.hyid IS NOT NULL ${promotion}
-             GROUP BY h.hyid),
-       y AS (SELECT h.hyid, COUNT(*) AS lk, SUM(${FEN_JE}) AS je, SUM(${FEN_ML}) AS ml FROM sale_head h
-             WHERE h.hyid IN (SELECT hyid FROM v) AND h.rq BETWEEN @y1 AND @y2 GROUP BY h.hyid)
-       SELECT v.hyid, v.cs, y.lk, y.je, y.ml, m.hymc AS name, m.bq, m.sjhm AS tel, 'HQ-' || substr(m.hyid, 3) AS kh,
-              ${LAST_SALE} AS mcxfrq, ${LAST_VISIT} AS hfrq, NULL AS mcsprq
-       FROM v JOIN member m ON m.hyid = v.hyid LEFT JOIN y ON y.hyid = v.hyid
-       ORDER BY y.je DESC, v.hyid`,
-    )
-    .all({
-      st: storeList(stores),
-      r1: range[0],
-      r2: range[1],
-      y1: yearStart,
-      y2: end,
-      cxid: cxid ?? null,
-    }) as (ListRow & {
+  const heads = saleHeadSnapshot(ctx.db);
+  const visits = visitsInRange(
+    ctx,
+    heads,
+    stores.map((s) => s.hwid),
+    range,
+    cxid,
+  );
+  const visitors = heads.members.filter((_, m) => visits[m] > 0);
+  const members = memberDetails(
+    ctx,
+    visitors,
+    clauses.equals.length > 0,
+    visitors.length * 4 > heads.members.length,
+  );
+  const [y1, y2] = datePlaces(heads.dates, yearStart, end);
+  type Row = Omit<ListRow, 'je' | 'ml'> & {
     lk: number | null;
+    je: number | null;
+    ml: number | null;
     tel: string;
     kh: string;
-  })[];
+  };
+  const rows: Row[] = [];
+  for (let m = 0; m < visits.length; m++) {
+    const cs = visits[m];
+    if (cs === 0) continue;
+    const hyid = heads.members[m];
+    const member = members.get(hyid);
+    if (!member) continue;
+    // The year's receipts at any store; the member's last receipt is the last by date.
+    let lk = 0;
+    let je = 0;
+    let ml = 0;
+    const first = heads.memberStart[m];
+    const last = heads.memberStart[m + 1];
+    for (let i = first; i < last; i++) {
+      const h = heads.byMember[i];
+      if (heads.date[h] < y1 || heads.date[h] > y2) continue;
+      lk++;
+      je += heads.jeFen[h];
+      ml += heads.mlFen[h];
+    }
+    rows.push({
+      hyid,
+      cs,
+      lk: lk === 0 ? null : lk,
+      je: lk === 0 ? null : je,
+      ml: lk === 0 ? null : ml,
+      ...member,
+      mcxfrq: heads.dates[heads.date[heads.byMember[last - 1]]],
+      mcsprq: null,
+    });
+  }
+  // Members without receipts in the year last.
+  const amount = (r: Row) => r.je ?? -Infinity;
+  rows.sort((a, b) => amount(b) - amount(a) || (a.hyid < b.hyid ? -1 : a.hyid > b.hyid ? 1 : 0));
   return rows
     .filter((r) => {
       const je = (r.je ?? 0) / 100;

@@ -242,6 +242,81 @@ describe('figures agree across the clerk pages', () => {
   });
 });
 
+describe('clerk figures after the sale lines change', () => {
+  /** Each active clerk's receipts and amount in fen at `store` on `day`, summed from the lines. */
+  const fromLines = (store: string, day: string) =>
+    Object.fromEntries(
+      all<{ ygmc: string; cs: number; je: number }>(
+        `SELECT c.ygmc, COUNT(DISTINCT l.djbh) AS cs, SUM(CAST(ROUND(l.je * 100) AS INTEGER)) AS je
+         FROM sale_line l JOIN sale_head h ON h.djbh = l.djbh JOIN clerk c ON c.ygid = l.ygid
+         WHERE l.hwid = ? AND l.rq = ? AND c.zt = 1 GROUP BY l.ygid`,
+        store,
+        day,
+      ).map((r) => [r.ygmc, [r.cs, r.je]]),
+    );
+  const ranked = async (store: string, day: string) =>
+    Object.fromEntries(
+      (await call('PRO_APP_DYFX', [day, `AND MXHWID in(${store})`, '0', '全天']))
+        .filter((r) => r.cs !== '0')
+        .map((r) => [r.xsy, [Number(r.cs), cents(r.ssje)]]),
+    );
+
+  it('shows a change on another connection at once, a receipt counting once for each of its clerks', async () => {
+    const { clerk } = areaWithClerk();
+    const store = clerk.hwid;
+    const yesterday = daysAgo(1);
+    // Two receipts of three lines or more from today; another active clerk of the store.
+    const [first, second] = all<{ djbh: string; ygid: string }>(
+      `SELECT djbh, MIN(ygid) AS ygid FROM sale_line WHERE hwid = ? AND rq = ?
+       GROUP BY djbh HAVING COUNT(*) >= 3 ORDER BY djbh LIMIT 2`,
+      store,
+      today,
+    );
+    const other = all<{ ygid: string }>(
+      'SELECT ygid FROM clerk WHERE hwid = ? AND zt = 1 AND ygid <> ? ORDER BY ygid LIMIT 1',
+      store,
+      first.ygid,
+    )[0].ygid;
+    const lines = all<{ djbh: string; xh: number; ygid: string; rq: string; je: number }>(
+      'SELECT djbh, xh, ygid, rq, je FROM sale_line WHERE djbh IN (?, ?)',
+      first.djbh,
+      second.djbh,
+    );
+    const set = server.db.prepare('UPDATE sale_line SET ygid = ?, rq = ?, je = ? WHERE djbh = ? AND xh = ?');
+    const before = await ranked(store, today);
+    expect(before).toEqual(fromLines(store, today));
+    try {
+      // The first receipt's second line to another clerk, between two lines of its own clerk; its
+      // first line dearer; the second receipt's first line a day earlier.
+      set.run(other, today, 12.34, first.djbh, 2);
+      const line = lines.find((l) => l.djbh === first.djbh && l.xh === 1)!;
+      set.run(line.ygid, today, line.je + 100, first.djbh, 1);
+      const moved = lines.find((l) => l.djbh === second.djbh && l.xh === 1)!;
+      set.run(moved.ygid, yesterday, moved.je, second.djbh, 1);
+      const after = await ranked(store, today);
+      expect(after).toEqual(fromLines(store, today));
+      expect(after).not.toEqual(before);
+      expect(await ranked(store, yesterday)).toEqual(fromLines(store, yesterday));
+      const shifts = await call('PRO_APP_BCFX_01', [today, `AND hwid in(${store})`]);
+      const counted = all<{ cs: number; je: number }>(
+        `SELECT COUNT(DISTINCT h.bcid || '/' || l.ygid || '/' || l.djbh) AS cs,
+                SUM(CAST(ROUND(l.je * 100) AS INTEGER)) AS je
+         FROM sale_line l JOIN sale_head h ON h.djbh = l.djbh JOIN clerk c ON c.ygid = l.ygid
+         WHERE l.hwid = ? AND l.rq = ?`,
+        store,
+        today,
+      )[0];
+      expect([shifts.reduce((n, r) => n + Number(r.cs), 0), sumOf(shifts, 'ssje')]).toEqual([
+        counted.cs,
+        counted.je,
+      ]);
+    } finally {
+      for (const l of lines) set.run(l.ygid, l.rq, l.je, l.djbh, l.xh);
+    }
+    expect(await ranked(store, today)).toEqual(before);
+  });
+});
+
 describe('target completion ranking', () => {
   it('ranks by completion, and a level’s figures are the sums of its stores’', async () => {
     const values = (org: string, period: string, level: string, segment: string) => [

@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3';
 import { dayText, daysInMonth, firstDayOfMonth, monthOf, monthText } from '../db/days';
 import type { Org } from './org_scope';
+import { clerkLineSums } from './clerk_line_snapshot';
 import { fen, storeList } from './staff_common';
 
 /** The shifts by name; "全天" is every shift. */
@@ -32,14 +33,46 @@ export interface SalesFilter {
   xsy?: string;
 }
 
-/** Sales of each clerk of `stores` (fen) in a period; clerks without sales are absent. */
+/**
+ * Sales of each clerk of `stores` (fen) in a period, by the lines' clerk in id order; clerks
+ * without sales are absent. A clerk's figures of one goods item are summed from its lines;
+ * the others from the lines kept by receipt and clerk (clerk_line_snapshot.ts).
+ */
 export function clerkSales(db: Database, stores: readonly Org[], f: SalesFilter): Map<string, ClerkSales> {
   const out = new Map<string, ClerkSales>();
   if (stores.length === 0) return out;
+  if (f.spid !== undefined) return goodsClerkSales(db, stores, { ...f, spid: f.spid });
+  const sums = clerkLineSums(
+    db,
+    stores.map((s) => s.hwid),
+    f.from,
+    f.to,
+    f.bcid,
+  );
+  const clerks = new Map(
+    (
+      db
+        .prepare('SELECT ygid, ygmc, hwid FROM clerk WHERE ygid IN (SELECT value FROM json_each(?))')
+        .all(JSON.stringify([...sums.keys()])) as Clerk[]
+    ).map((c) => [c.ygid, c]),
+  );
+  for (const [ygid, s] of sums) {
+    const c = clerks.get(ygid);
+    if (!c || (f.xsy !== undefined && c.ygmc !== f.xsy)) continue;
+    out.set(ygid, { ygid, ygmc: c.ygmc, hwid: c.hwid, ...s });
+  }
+  return out;
+}
+
+function goodsClerkSales(
+  db: Database,
+  stores: readonly Org[],
+  f: SalesFilter & { spid: string },
+): Map<string, ClerkSales> {
   const where = [
     'l.hwid IN (SELECT value FROM json_each(?))',
     'l.rq BETWEEN ? AND ?',
-    ...(f.spid !== undefined ? ['l.spid = ?'] : []),
+    'l.spid = ?',
     ...(f.bcid !== undefined ? ['h.bcid = ?'] : []),
     ...(f.xsy !== undefined ? ['c.ygmc = ?'] : []),
   ].join(' AND ');
@@ -47,7 +80,7 @@ export function clerkSales(db: Database, stores: readonly Org[], f: SalesFilter)
     storeList(stores),
     f.from,
     f.to,
-    ...(f.spid !== undefined ? [f.spid] : []),
+    f.spid,
     ...(f.bcid !== undefined ? [f.bcid] : []),
     ...(f.xsy !== undefined ? [f.xsy] : []),
   ];
@@ -61,8 +94,7 @@ export function clerkSales(db: Database, stores: readonly Org[], f: SalesFilter)
        GROUP BY l.ygid`,
     )
     .all(...params) as ClerkSales[];
-  for (const r of rows) out.set(r.ygid, r);
-  return out;
+  return new Map(rows.map((r) => [r.ygid, r]));
 }
 
 export interface Clerk {

@@ -6,6 +6,7 @@ import { dayFromText, dayText, daysInMonth, firstDayOfMonth, monthOf, monthText 
 import { dateText, day, digits, figure, oneOf, wholeNumber } from './conditions';
 import type { Org } from './org_scope';
 import { conditionStores, fen, percent, plainText, ratio, storeList, tokenUser, yuan } from './staff_common';
+import { datePlaces, forEachHead, saleHeadSnapshot } from './sale_head_snapshot';
 import { ProcedureInputError, requireValues, type ProcedureMap } from './types';
 import {
   SHIFT_NAMES,
@@ -206,10 +207,10 @@ export const staffClerkProcedures: ProcedureMap = {
         { ...EMPTY },
       );
     const mine = (p: { from: string; to: string }) => clerkSales(ctx.db, stores, { ...p, xsy });
-    const nowMine = mine(now);
-    const homes = new Set([...nowMine.values(), ...mine(before).values()].map((c) => c.hwid));
+    const [nowMine, beforeMine] = [mine(now), mine(before)];
+    const homes = new Set([...nowMine.values(), ...beforeMine.values()].map((c) => c.hwid));
     const homeStores = stores.filter((s) => homes.has(s.hwid));
-    const clerk = { now: sum(nowMine), before: sum(mine(before)) };
+    const clerk = { now: sum(nowMine), before: sum(beforeMine) };
     const store = {
       now: sum(clerkSales(ctx.db, homeStores, now)),
       before: sum(clerkSales(ctx.db, homeStores, before)),
@@ -243,14 +244,27 @@ export const staffClerkProcedures: ProcedureMap = {
   },
 };
 
-/** Days each clerk had receipts in a period. */
+/** Days each clerk (the receipts' own) had receipts in a period. */
 function workedDays(db: Database, stores: readonly Org[], from: string, to: string): Map<string, number> {
-  if (stores.length === 0) return new Map();
-  const rows = db
-    .prepare(
-      `SELECT ygid, COUNT(DISTINCT rq) AS n FROM sale_head
-       WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ? GROUP BY ygid`,
-    )
-    .all(storeList(stores), from, to) as { ygid: string; n: number }[];
-  return new Map(rows.map((r) => [r.ygid, r.n]));
+  const heads = saleHeadSnapshot(db);
+  const [first, last] = datePlaces(heads.dates, from, to);
+  // A mark for each clerk and date of the period, as a clerk may work in two stores on one day.
+  const span = last - first + 1;
+  const worked = new Map<number, Uint8Array>();
+  const out = new Map<string, number>();
+  forEachHead(
+    heads,
+    stores.map((s) => s.hwid),
+    from,
+    to,
+    (h) => {
+      const k = heads.clerk[h];
+      let days = worked.get(k);
+      if (!days) worked.set(k, (days = new Uint8Array(span)));
+      if (days[heads.date[h] - first]) return;
+      days[heads.date[h] - first] = 1;
+      out.set(heads.clerks[k], (out.get(heads.clerks[k]) ?? 0) + 1);
+    },
+  );
+  return out;
 }

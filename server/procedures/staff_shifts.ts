@@ -4,6 +4,7 @@
 import { dayText, daysInMonth, monthOf, monthText } from '../db/days';
 import { day } from './conditions';
 import type { Org } from './org_scope';
+import { clerkSales } from './staff_clerk_figures';
 import { conditionStores, fen, storeList, tokenUser, yuan } from './staff_common';
 import { requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
@@ -15,31 +16,24 @@ interface Totals {
 
 /**
  * Each shift's totals over a period, as the sum of its clerks' (a receipt counts once for each of
- * its clerks): one query for every shift.
+ * its clerks).
  */
 function shiftTotals(
   ctx: ProcedureContext,
   stores: readonly Org[],
+  bcids: readonly number[],
   from: string,
   to: string,
 ): Map<number, Totals> {
   const out = new Map<number, Totals>();
-  if (stores.length === 0) return out;
-  const rows = ctx.db
-    .prepare(
-      `SELECT h.bcid, COUNT(DISTINCT l.djbh) AS cs, SUM(${fen('l.je')}) AS je, SUM(${fen('l.ml')}) AS ml
-       FROM sale_line l JOIN sale_head h ON h.djbh = l.djbh JOIN clerk c ON c.ygid = l.ygid
-       WHERE l.hwid IN (SELECT value FROM json_each(?)) AND l.rq BETWEEN ? AND ?
-       GROUP BY h.bcid, l.ygid`,
-    )
-    .all(storeList(stores), from, to) as (Totals & { bcid: number })[];
-  for (const r of rows) {
-    const t = out.get(r.bcid);
-    if (t) {
-      t.cs += r.cs;
-      t.je += r.je;
-      t.ml += r.ml;
-    } else out.set(r.bcid, { cs: r.cs, je: r.je, ml: r.ml });
+  for (const bcid of bcids) {
+    const t: Totals = { cs: 0, je: 0, ml: 0 };
+    for (const c of clerkSales(ctx.db, stores, { from, to, bcid }).values()) {
+      t.cs += c.cs;
+      t.je += c.je;
+      t.ml += c.ml;
+    }
+    out.set(bcid, t);
   }
   return out;
 }
@@ -82,8 +76,9 @@ export const staffShiftProcedures: ProcedureMap = {
     }[];
     const totalHours = shifts.reduce((s, x) => s + hoursOf(x.kssj, x.jssj), 0) || 1;
     const daily = monthTargets(ctx, stores, date);
-    const today = shiftTotals(ctx, stores, d1, d1);
-    const history = shiftTotals(ctx, stores, dayText(date - 28), dayText(date - 1));
+    const bcids = shifts.map((s) => s.bcid);
+    const today = shiftTotals(ctx, stores, bcids, d1, d1);
+    const history = shiftTotals(ctx, stores, bcids, dayText(date - 28), dayText(date - 1));
     const none: Totals = { cs: 0, je: 0, ml: 0 };
     return shifts.map((s) => {
       const share = hoursOf(s.kssj, s.jssj) / totalHours;
