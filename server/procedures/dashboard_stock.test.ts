@@ -119,6 +119,111 @@ describe('PRO_APP_DZB_KCCX_02 goods list', () => {
   });
 });
 
+describe('PRO_APP_DZB_KCCX_02 goods list against the breakdown', () => {
+  // The list adds up the stock lines it keeps in memory, the breakdown asks SQLite: both must
+  // give each goods item the same figures.
+  const FIGURES = ['kcsl', 'kcje', 'cbje', 'phmd', 'yxl', 'zmds', 'zzts', 'phl'];
+  const figures = (row: Row) => FIGURES.map((key) => row[key]);
+
+  it.each([
+    ['a region', '120', 2],
+    ['an area with closed stores', '123', 1],
+    ['a store', '1017', 0],
+  ])('gives every goods item of %s the figures of its breakdown', async (_, areaid, level) => {
+    const rows = await query(areaid, { px: String(level), zero: '1' });
+    const some = [...rows.filter((_, i) => i % 15 === 0), ...rows.filter((r) => r.kcsl === '0').slice(0, 3)];
+    for (const row of some) {
+      const [own] = await detail(areaid, level, String(row.spid), { zero: '1' });
+      expect(figures(own), String(row.spid)).toEqual(figures(row));
+    }
+  });
+
+  it("gives every batch of a store the figures of that batch's breakdown", async () => {
+    const rows = await query('1002', { px: '0', batch: '1' });
+    for (const row of rows.filter((_, i) => i % 10 === 0)) {
+      const [own] = await detail('1002', 0, String(row.spid), { zero: '1', pch: String(row.pch) });
+      expect([...figures(own), own.yxqz], `${row.spid} ${row.pch}`).toEqual([...figures(row), row.yxqz]);
+    }
+  });
+
+  it('reads stock, prices and goods as they are after a change on another connection', async () => {
+    const [top] = await query('100');
+    const spid = String(top.spid);
+    // A batch of an open store that sells the item at the chain's price.
+    const line = server.db
+      .prepare(
+        `SELECT s.hwid, s.pch, s.sl FROM stock s JOIN org o ON o.hwid = s.hwid AND o.zt = 1
+         WHERE s.spid = ? AND s.sl > 0
+           AND NOT EXISTS (SELECT 1 FROM goods_price p WHERE p.spid = s.spid AND p.hwid = s.hwid)
+         LIMIT 1`,
+      )
+      .get(spid) as { hwid: string; pch: string; sl: number };
+    const { lsj, hyj } = server.db.prepare('SELECT lsj, hyj FROM goods WHERE spid = ?').get(spid) as {
+      lsj: number;
+      hyj: number;
+    };
+    const setStock = server.db.prepare('UPDATE stock SET sl = ? WHERE hwid = ? AND spid = ? AND pch = ?');
+    const listed = async () => (await query('100')).find((r) => r.spid === spid);
+    try {
+      setStock.run(line.sl + 2, line.hwid, spid, line.pch);
+      expect(Number((await listed())?.kcsl)).toBe(Number(top.kcsl) + 2);
+      setStock.run(line.sl, line.hwid, spid, line.pch);
+      expect(await listed()).toEqual(top);
+
+      // The store's own price for its stock of the item, rounded line by line.
+      server.db
+        .prepare("INSERT INTO goods_price (spid, hwid, lsj, hyj, tjrq) VALUES (?, ?, ?, ?, '2026-01-01')")
+        .run(spid, line.hwid, lsj + 1, hyj);
+      const added = one(
+        `SELECT sum(CAST(ROUND(sl * ? * 100) AS INTEGER)) - sum(CAST(ROUND(sl * ? * 100) AS INTEGER))
+         FROM stock WHERE spid = ? AND hwid = ?`,
+        lsj + 1,
+        lsj,
+        spid,
+        line.hwid,
+      ) as number;
+      expect(added).toBeGreaterThan(0);
+      expect(fen([(await listed())!], 'kcje')).toBe(fen([top], 'kcje') + added);
+
+      server.db.prepare('UPDATE goods SET zt = 0 WHERE spid = ?').run(spid);
+      const delisted = await query('100');
+      expect(delisted.find((r) => r.spid === spid)).toBeUndefined();
+      expect(Number(delisted[0].zsku)).toBe(Number(top.zsku) - 1);
+    } finally {
+      server.db.prepare('UPDATE goods SET zt = 1 WHERE spid = ?').run(spid);
+      server.db.prepare('DELETE FROM goods_price WHERE spid = ? AND hwid = ?').run(spid, line.hwid);
+      setStock.run(line.sl, line.hwid, spid, line.pch);
+    }
+    expect(await listed()).toEqual(top);
+  });
+
+  it('writes names and batch numbers with quotes, markup and characters XML cannot carry whole', async () => {
+    const [top] = await query('1001', { px: '0', batch: '1' });
+    const name = '布洛芬 "A&B" <缓释> \\ \uFFFE';
+    const pch = 'P<1>&"2"';
+    const company = one('SELECT qymc FROM company WHERE id = 1') as string;
+    const setName = server.db.prepare('UPDATE goods SET spmc = ? WHERE spid = ?');
+    const setBatch = server.db.prepare(
+      "UPDATE stock SET pch = ? WHERE spid = ? AND pch = ? AND hwid = '1001'",
+    );
+    try {
+      setName.run(name, top.spid);
+      setBatch.run(pch, top.spid, top.pch);
+      server.db.prepare('UPDATE company SET qymc = ? WHERE id = 1').run('连锁 & "总部" <一>');
+      const after = (await query('1001', { px: '0', batch: '1' })).find(
+        (r) => r.spid === top.spid && r.pch === pch,
+      );
+      expect([after?.spmc, after?.tymc, after?.bcompany]).toEqual([name, name, '连锁 & "总部" <一>']);
+      const [plain] = await query('1001', { px: '0', search: '"A&B"' });
+      expect(plain.spmc).toBe(name);
+    } finally {
+      setName.run(top.spmc, top.spid);
+      setBatch.run(top.pch, top.spid, pch);
+      server.db.prepare('UPDATE company SET qymc = ? WHERE id = 1').run(company);
+    }
+  });
+});
+
 describe('PRO_APP_DZB_KCCX_02 by organisation', () => {
   it('breaks one item down chain → regions → areas → stores, each level adding up to the one above', async () => {
     const [goods] = await query('100');

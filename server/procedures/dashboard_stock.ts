@@ -10,6 +10,16 @@ import type { Database } from 'better-sqlite3';
 import { dayFromText, dayText, localToday } from '../db/days';
 import { dateText, flag, orgIds, wholeNumber } from './conditions';
 import { storesUnder, userScope, type Org } from './org_scope';
+import { saleLineSnapshot } from './sale_line_snapshot';
+import {
+  LINE_AMOUNT_FEN,
+  LINE_COST_FEN,
+  stockLines,
+  Sums,
+  type StockGoods,
+  type StockLines,
+} from './stock_line_snapshot';
+import { returnPiece, WrittenReturn } from '../soap';
 import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
 
 function anchorDay(db: Database): string {
@@ -38,26 +48,11 @@ function salesWindow(db: Database): [string, string] {
   return [dayText(dayFromText(today) - 30), today];
 }
 
-// Amount and cost of stock lines in fen, with the store's own retail price where it has one.
-const AMOUNT = 'CAST(ROUND(s.sl * COALESCE(gp.lsj, g.lsj) * 100) AS INTEGER)';
-const COST = 'CAST(ROUND(s.sl * s.cbj * 100) AS INTEGER)';
 /** The stock lines of listed goods in the stores of a JSON list (the one parameter); AND more. */
 const STOCK_LINES = `stock s
   JOIN goods g ON g.spid = s.spid
   LEFT JOIN goods_price gp ON gp.spid = s.spid AND gp.hwid = s.hwid
   WHERE s.hwid IN (SELECT value FROM json_each(?)) AND g.zt = 1`;
-
-interface Goods {
-  spid: string;
-  spbh: string;
-  spmc: string;
-  gg: string;
-  cj: string;
-  lsj: number;
-  hyj: number;
-  jhj: number;
-  sx: string;
-}
 
 interface StockFigures {
   kcsl: number;
@@ -67,84 +62,183 @@ interface StockFigures {
   phmd: number;
 }
 
-interface GoodsStockRow extends Goods, StockFigures {
+interface GoodsStockRow extends StockGoods, StockFigures {
   pch: string | null;
   yxq: string | null;
   yxl: number;
 }
 
 interface Lot extends StockFigures {
-  spid: string;
   pch: string | null;
   yxq: string | null;
 }
 
-const NOTHING: StockFigures = { kcsl: 0, kcje: 0, cbje: 0, phmd: 0 };
+/** A row of the goods list: a goods item, or one batch of it, with its figures. */
+interface ListRow extends Lot {
+  goods: StockGoods;
+  yxl: number;
+}
+
+const NOTHING: Lot = { kcsl: 0, kcje: 0, cbje: 0, phmd: 0, pch: null, yxq: null };
 const lotKey = (spid: string, pch: string | null) => (pch === null ? spid : `${spid}\u0000${pch}`);
 
-/** Stock of the stores by goods, or by goods and batch. */
-function stockLots(db: Database, stores: readonly Org[], byBatch: boolean): Lot[] {
-  return db
-    .prepare(
-      `SELECT s.spid, ${byBatch ? 's.pch, max(s.yxq) AS yxq' : 'NULL AS pch, NULL AS yxq'},
-              sum(s.sl) AS kcsl, sum(${AMOUNT}) AS kcje, sum(${COST}) AS cbje,
-              count(DISTINCT CASE WHEN s.sl > 0 THEN s.hwid END) AS phmd
-       FROM ${STOCK_LINES}
-       GROUP BY s.spid${byBatch ? ', s.pch' : ''}`,
-    )
-    .all(ids(stores)) as Lot[];
+/** 1 for each store of the snapshot that is one of `stores`. */
+function chosenOf(storeIds: readonly string[], stores: readonly Org[]): Uint8Array {
+  const wanted = new Set(stores.map((s) => s.hwid));
+  return Uint8Array.from(storeIds, (hwid) => (wanted.has(hwid) ? 1 : 0));
+}
+
+/**
+ * The chosen stores' stock of each listed goods item (by its place in the snapshot), undefined
+ * where they have no line of it.
+ */
+function stockByGoods(lines: StockLines, chosen: Uint8Array): (Lot | undefined)[] {
+  const kcsl = new Sums(1);
+  // Stores counted for the goods item at hand, marked with its number.
+  const countedFor = new Int32Array(lines.storeIds.length).fill(-1);
+  const out = new Array<Lot | undefined>(lines.goods.length);
+  for (let g = 0; g < lines.goods.length; g++) {
+    if (lines.goods[g].zt !== 1) continue;
+    let any = false;
+    let kcje = 0;
+    let cbje = 0;
+    let phmd = 0;
+    kcsl.clear(0);
+    for (let i = lines.start[g]; i < lines.end[g]; i++) {
+      const store = lines.store[i];
+      if (!chosen[store]) continue;
+      any = true;
+      kcsl.add(0, lines.sl[i]);
+      kcje += lines.amountFen[i];
+      cbje += lines.costFen[i];
+      if (lines.sl[i] > 0 && countedFor[store] !== g) {
+        countedFor[store] = g;
+        phmd++;
+      }
+    }
+    if (any) out[g] = { pch: null, yxq: null, kcsl: kcsl.value(0), kcje, cbje, phmd };
+  }
+  return out;
+}
+
+/**
+ * The chosen stores' stock of one goods item by batch, with the latest expiry date of their
+ * lines; `batchOf` holds, for each batch number, its place in the answer while `g` is at hand.
+ */
+function batchesOf(
+  lines: StockLines,
+  chosen: Uint8Array,
+  g: number,
+  batchOf: { goods: Int32Array; at: Int32Array },
+): Lot[] {
+  const lots: (Lot & { sums: Sums; stores: Set<number> })[] = [];
+  for (let i = lines.start[g]; i < lines.end[g]; i++) {
+    const store = lines.store[i];
+    if (!chosen[store]) continue;
+    const p = lines.pch[i];
+    const yxq = lines.yxqs[lines.yxq[i]];
+    if (batchOf.goods[p] !== g) {
+      batchOf.goods[p] = g;
+      batchOf.at[p] = lots.length;
+      lots.push({
+        pch: lines.pchs[p],
+        yxq,
+        kcsl: 0,
+        kcje: 0,
+        cbje: 0,
+        phmd: 0,
+        sums: new Sums(1),
+        stores: new Set(),
+      });
+    }
+    const lot = lots[batchOf.at[p]];
+    if (yxq > lot.yxq!) lot.yxq = yxq;
+    lot.sums.add(0, lines.sl[i]);
+    lot.kcje += lines.amountFen[i];
+    lot.cbje += lines.costFen[i];
+    if (lines.sl[i] > 0) lot.stores.add(store);
+  }
+  return lots.map(({ sums, stores, ...lot }) => ({ ...lot, kcsl: sums.value(0), phmd: stores.size }));
+}
+
+/** The first line from `lo` on, before `hi`, whose day is at or after `day`. */
+function firstLineFrom(days: Int32Array, lo: number, hi: number, day: number): number {
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (days[mid] < day) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Quantities sold in the sales window by the stores, by goods or by goods and batch. */
 function monthlySales(db: Database, stores: readonly Org[], byBatch: boolean): Map<string, number> {
   const [from, to] = salesWindow(db);
-  const rows = db
-    .prepare(
-      `SELECT l.spid, ${byBatch ? 'l.pch' : 'NULL AS pch'}, sum(l.sl) AS yxl
-       FROM sale_line l
-       WHERE l.hwid IN (SELECT value FROM json_each(?)) AND l.rq > ? AND l.rq <= ?
-       GROUP BY l.spid${byBatch ? ', l.pch' : ''}`,
-    )
-    .all(ids(stores), from, to) as { spid: string; pch: string | null; yxl: number }[];
-  return new Map(rows.map((r) => [lotKey(r.spid, r.pch), r.yxl]));
+  if (byBatch) {
+    const rows = db
+      .prepare(
+        `SELECT l.spid, l.pch, sum(l.sl) AS yxl
+         FROM sale_line l
+         WHERE l.hwid IN (SELECT value FROM json_each(?)) AND l.rq > ? AND l.rq <= ?
+         GROUP BY l.spid, l.pch`,
+      )
+      .all(ids(stores), from, to) as { spid: string; pch: string; yxl: number }[];
+    return new Map(rows.map((r) => [lotKey(r.spid, r.pch), r.yxl]));
+  }
+  // By goods, from the sale lines in columns.
+  const c = saleLineSnapshot(db);
+  const wanted = new Set(stores.map((s) => s.hwid));
+  const sums = new Sums(c.spids.length);
+  const sold = new Uint8Array(c.spids.length);
+  const fromDay = dayFromText(from) + 1;
+  const toDay = dayFromText(to);
+  for (let store = 0; store < c.storeIds.length; store++) {
+    if (!wanted.has(c.storeIds[store])) continue;
+    const end = c.storeStart[store + 1];
+    for (let line = firstLineFrom(c.days, c.storeStart[store], end, fromDay); line < end; line++) {
+      if (c.days[line] > toDay) break;
+      sums.add(c.goods[line], c.sl[line]);
+      sold[c.goods[line]] = 1;
+    }
+  }
+  const out = new Map<string, number>();
+  for (let g = 0; g < c.spids.length; g++) if (sold[g]) out.set(c.spids[g], sums.value(g));
+  return out;
 }
+
+/** A search matches the goods name or code as a part, or the goods id whole. */
+const matches = (g: StockGoods, q: string) =>
+  q === '' || g.spmc.includes(q) || g.spbh.includes(q) || g.spid === q;
 
 function goodsRows(
   db: Database,
+  lines: StockLines,
   stores: readonly Org[],
-  byGoods: readonly Lot[],
+  chosen: Uint8Array,
+  byGoods: readonly (Lot | undefined)[],
   opts: { batch: boolean; zero: boolean; search: string },
-): GoodsStockRow[] {
-  const q = opts.search;
-  const listed = db
-    .prepare(
-      `SELECT spid, spbh, spmc, gg, cj, lsj, hyj, jhj, sx FROM goods
-       WHERE zt = 1 AND (? = '' OR instr(spmc, ?) > 0 OR instr(spbh, ?) > 0 OR spid = ?)`,
-    )
-    .all(q, q, q, q) as Goods[];
+): ListRow[] {
   const sold = monthlySales(db, stores, opts.batch);
-  const rows: GoodsStockRow[] = [];
-  if (opts.batch) {
-    const goods = new Map(listed.map((g) => [g.spid, g]));
-    for (const lot of stockLots(db, stores, true)) {
-      const g = goods.get(lot.spid);
-      if (!g || lot.kcsl <= 0) continue;
-      rows.push({ ...g, ...lot, yxl: sold.get(lotKey(lot.spid, lot.pch)) ?? 0 });
+  const rows: ListRow[] = [];
+  const batchOf = {
+    goods: new Int32Array(lines.pchs.length).fill(-1),
+    at: new Int32Array(lines.pchs.length),
+  };
+  lines.goods.forEach((goods, g) => {
+    if (goods.zt !== 1 || !matches(goods, opts.search)) return;
+    if (opts.batch) {
+      for (const lot of batchesOf(lines, chosen, g, batchOf)) {
+        if (lot.kcsl > 0) rows.push({ goods, ...lot, yxl: sold.get(lotKey(goods.spid, lot.pch)) ?? 0 });
+      }
+    } else {
+      const lot = byGoods[g] ?? NOTHING;
+      if (opts.zero || lot.kcsl > 0) rows.push({ goods, ...lot, yxl: sold.get(goods.spid) ?? 0 });
     }
-  } else {
-    const stock = new Map(byGoods.map((lot) => [lot.spid, lot]));
-    for (const g of listed) {
-      const figures = stock.get(g.spid) ?? NOTHING;
-      if (!opts.zero && figures.kcsl <= 0) continue;
-      rows.push({ ...g, ...figures, pch: null, yxq: null, yxl: sold.get(g.spid) ?? 0 });
-    }
-  }
+  });
   const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-  return rows.sort((a, b) => b.kcje - a.kcje || order(a.spid, b.spid) || order(a.pch ?? '', b.pch ?? ''));
-}
-
-function hasTable(db: Database, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  return rows.sort(
+    (a, b) => b.kcje - a.kcje || order(a.goods.spid, b.goods.spid) || order(a.pch ?? '', b.pch ?? ''),
+  );
 }
 
 interface Totals {
@@ -155,68 +249,119 @@ interface Totals {
 }
 
 /** The organisation's totals, the same on every row whatever the search. */
-function stockTotals(db: Database, byGoods: readonly Lot[]): Totals {
-  const zsku = db.prepare('SELECT count(*) FROM goods WHERE zt = 1').pluck().get() as number;
-  const held = byGoods.filter((lot) => lot.kcsl > 0);
-  const zkcje = held.reduce((total, lot) => total + lot.kcje, 0);
-  // A database generated before the warehouse existed has none.
-  const warehouse = hasTable(db, 'warehouse_stock')
-    ? (db
-        .prepare(
-          `SELECT coalesce(sum(CAST(ROUND(w.sl * g.lsj * 100) AS INTEGER)), 0)
-           FROM warehouse_stock w JOIN goods g ON g.spid = w.spid WHERE g.zt = 1`,
-        )
-        .pluck()
-        .get() as number)
-    : 0;
-  return { zsku: String(zsku), kcsku: String(held.length), zkcje: fen(zkcje), zbkcje: fen(warehouse) };
+function stockTotals(lines: StockLines, byGoods: readonly (Lot | undefined)[]): Totals {
+  let kcsku = 0;
+  let zkcje = 0;
+  for (const lot of byGoods) {
+    if (!lot || lot.kcsl <= 0) continue;
+    kcsku++;
+    zkcje += lot.kcje;
+  }
+  return {
+    zsku: String(lines.listed),
+    kcsku: String(kcsku),
+    zkcje: fen(zkcje),
+    zbkcje: fen(lines.warehouseFen),
+  };
 }
 
 function companyName(db: Database): string {
   return (db.prepare('SELECT qymc FROM company WHERE id = 1').pluck().get() as string | undefined) ?? '';
 }
 
-/** One result row in the column order the pages read. */
-function stockRow(
-  org: { hwid: string; hwmc: string; mdlx: number; px: number },
-  goods: GoodsStockRow,
-  extra: { bcompany: string; zmds: number; totals?: Totals },
-): Record<string, string | number> {
-  const row: Record<string, string | number> = {};
-  if (extra.totals) {
-    row.zsku = extra.totals.zsku;
-    row.kcsku = extra.totals.kcsku;
-    row.zkcje = extra.totals.zkcje;
-  }
-  Object.assign(row, {
+/** A goods item's own keys of a row. */
+const goodsKeys = (goods: StockGoods) => ({
+  spid: goods.spid,
+  spbh: goods.spbh,
+  spmc: goods.spmc,
+  gg: goods.gg,
+  cj: goods.cj,
+  lsj: price(goods.lsj),
+  hyj: price(goods.hyj),
+  jhj: price(goods.jhj),
+  tymc: goods.spmc,
+  sx: goods.sx,
+});
+
+/** The keys of a row after the goods item's, each a figure. */
+function figureKeys(figures: StockFigures & { yxl: number }, zmds: number) {
+  return {
+    phmd: String(figures.phmd),
+    kcsl: quantity(figures.kcsl),
+    kcje: fen(figures.kcje),
+    cbje: fen(figures.cbje),
+    yxl: quantity(figures.yxl),
+    zmds: String(zmds),
+    zzts: daysOfSale(figures.kcsl, figures.yxl),
+    phl: percent(figures.phmd, zmds),
+  };
+}
+
+interface RowOrg {
+  hwid: string;
+  hwmc: string;
+  mdlx: number;
+  px: number;
+}
+
+/** One row of the breakdown by organisation, in the column order the pages read. */
+function stockRow(org: RowOrg, goods: GoodsStockRow, extra: { bcompany: string; zmds: number }) {
+  const row: Record<string, string | number> = {
     bcompany: extra.bcompany,
     mdlx: org.mdlx,
     px: org.px,
     hwmc: org.hwmc,
     hwid: org.hwid,
-    spid: goods.spid,
-    spbh: goods.spbh,
-    spmc: goods.spmc,
-    gg: goods.gg,
-    cj: goods.cj,
-    lsj: price(goods.lsj),
-    hyj: price(goods.hyj),
-    jhj: price(goods.jhj),
-    tymc: goods.spmc,
-    sx: goods.sx,
-    phmd: String(goods.phmd),
-    kcsl: quantity(goods.kcsl),
-    kcje: fen(goods.kcje),
-    cbje: fen(goods.cbje),
-    yxl: quantity(goods.yxl),
-    zmds: String(extra.zmds),
-    zzts: daysOfSale(goods.kcsl, goods.yxl),
-    phl: percent(goods.phmd, extra.zmds),
-  });
+    ...goodsKeys(goods),
+    ...figureKeys(goods, extra.zmds),
+  };
   if (goods.pch !== null) row.pch = goods.pch;
   if (goods.yxq !== null) row.yxqz = goods.yxq;
-  if (extra.totals) row.zbkcje = extra.totals.zbkcje;
   return row;
+}
+
+// A goods item's own keys of a list row, written once for each item as the goods were read.
+const goodsPieces = new WeakMap<StockGoods, string>();
+
+function goodsPiece(goods: StockGoods): string {
+  let piece = goodsPieces.get(goods);
+  if (piece === undefined)
+    goodsPieces.set(goods, (piece = returnPiece(JSON.stringify(goodsKeys(goods)).slice(1, -1))));
+  return piece;
+}
+
+/**
+ * The goods list's rows written straight into the answer's text, in the column order the pages
+ * read: the organisation's totals, the organisation, the goods item, its figures. The parts every
+ * row shares and each goods item's own keys are JSON pieces written once; objects of 27 keys a
+ * row and their JSON text took longer than the figures.
+ */
+function writtenList(
+  org: RowOrg,
+  rows: readonly ListRow[],
+  extra: { bcompany: string; zmds: number; totals: Totals },
+): WrittenReturn {
+  const { totals } = extra;
+  const head = `${returnPiece(
+    JSON.stringify({
+      zsku: totals.zsku,
+      kcsku: totals.kcsku,
+      zkcje: totals.zkcje,
+      bcompany: extra.bcompany,
+      mdlx: org.mdlx,
+      px: org.px,
+      hwmc: org.hwmc,
+      hwid: org.hwid,
+    }).slice(0, -1),
+  )},`;
+  const tail = `,${returnPiece(JSON.stringify({ zbkcje: totals.zbkcje }).slice(1))}`;
+  const written = rows.map((row) => {
+    const batch =
+      (row.pch === null ? '' : `,"pch":${returnPiece(JSON.stringify(row.pch))}`) +
+      (row.yxq === null ? '' : `,"yxqz":${returnPiece(JSON.stringify(row.yxq))}`);
+    return `${head}${goodsPiece(row.goods)},${returnPiece(JSON.stringify(figureKeys(row, extra.zmds)).slice(1, -1))}${batch}${tail}`;
+  });
+  return new WrittenReturn(`[${written.join(',')}]`);
 }
 
 /**
@@ -225,27 +370,28 @@ function stockRow(
  */
 function stockQuery(ctx: ProcedureContext, values: string[]): unknown {
   const [userid, condition, level, , batchText, zeroText, , search = ''] = values;
-  const chosen = new Set(orgIds(condition, 'AND hwid in('));
+  const chosenIds = new Set(orgIds(condition, 'AND hwid in('));
   const px = wholeNumber(level, 'the level code', -999, 999);
   const batch = flag(batchText, 'the batch flag');
   const zero = flag(zeroText, 'the zero-stock flag');
   const scope = userScope(ctx, userid, true);
-  const stores = storesUnder(scope, chosen);
+  const stores = storesUnder(scope, chosenIds);
   if (stores.length === 0) return [];
 
-  const named = [...chosen].map((id) => scope.tree.byId.get(id)).filter((o): o is Org => o !== undefined);
+  const named = [...chosenIds].map((id) => scope.tree.byId.get(id)).filter((o): o is Org => o !== undefined);
   const org = {
     hwid: named.map((o) => o.hwid).join(','),
     hwmc: named.map((o) => o.hwmc).join(','),
     mdlx: Math.max(...named.map((o) => o.mdlx)),
     px,
   };
-  const byGoods = stockLots(ctx.db, stores, false);
-  const totals = stockTotals(ctx.db, byGoods);
+  const lines = stockLines(ctx.db);
+  const chosen = chosenOf(lines.storeIds, stores);
+  const byGoods = stockByGoods(lines, chosen);
+  const totals = stockTotals(lines, byGoods);
   const bcompany = companyName(ctx.db);
-  return goodsRows(ctx.db, stores, byGoods, { batch, zero: zero && !batch, search }).map((goods) =>
-    stockRow(org, goods, { bcompany, zmds: stores.length, totals }),
-  );
+  const rows = goodsRows(ctx.db, lines, stores, chosen, byGoods, { batch, zero: zero && !batch, search });
+  return writtenList(org, rows, { bcompany, zmds: stores.length, totals });
 }
 
 interface StoreStock {
@@ -269,8 +415,10 @@ function stockByOrganisation(ctx: ProcedureContext, values: string[]): unknown {
   const childType = Math.max(level, 0);
 
   const goods = ctx.db
-    .prepare('SELECT spid, spbh, spmc, gg, cj, lsj, hyj, jhj, sx FROM goods WHERE spid = ? AND zt = 1')
-    .get(spid) as Goods | undefined;
+    .prepare(
+      'SELECT spid, spbh, spmc, gg, cj, lsj, hyj, jhj, sx, flbh, zt FROM goods WHERE spid = ? AND zt = 1',
+    )
+    .get(spid) as StockGoods | undefined;
   const scope = userScope(ctx, userid, true);
   const stores = storesUnder(scope, chosen);
   if (!goods || stores.length === 0) return [];
@@ -278,7 +426,7 @@ function stockByOrganisation(ctx: ProcedureContext, values: string[]): unknown {
   const perStore = new Map<string, StoreStock>();
   for (const row of ctx.db
     .prepare(
-      `SELECT s.hwid, sum(s.sl) AS kcsl, sum(${AMOUNT}) AS kcje, sum(${COST}) AS cbje
+      `SELECT s.hwid, sum(s.sl) AS kcsl, sum(${LINE_AMOUNT_FEN}) AS kcje, sum(${LINE_COST_FEN}) AS cbje
        FROM ${STOCK_LINES} AND s.spid = ? AND (? = '' OR s.pch = ?)
        GROUP BY s.hwid`,
     )
@@ -350,7 +498,7 @@ interface ExpiryDay {
 function expiryDays(db: Database, stores: readonly Org[]): ExpiryDay[] {
   return db
     .prepare(
-      `SELECT s.yxq, count(*) AS jxqpc, sum(${COST}) AS jxqje, sum(${AMOUNT}) AS kcje
+      `SELECT s.yxq, count(*) AS jxqpc, sum(${LINE_COST_FEN}) AS jxqje, sum(${LINE_AMOUNT_FEN}) AS kcje
        FROM ${STOCK_LINES} AND s.sl > 0
        GROUP BY s.yxq`,
     )

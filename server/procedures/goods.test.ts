@@ -130,6 +130,51 @@ describe('out of stock', () => {
     expect([...stores].sort((a, b) => a - b)).toEqual(stores);
   });
 
+  it('counts for every goods item the stores whose batches of it add up to nothing, after a change too', async () => {
+    // Every page of both groups: goods id to stores out of stock.
+    const listed = async () => {
+      const out = new Map<string, string>();
+      for (const group of [1, 4]) {
+        for (let page = 1; ; page++) {
+          const rows = await spkc(page, group);
+          for (const r of rows) out.set(r.spid!, r.mdsl!);
+          if (rows.length < OUT_OF_STOCK_PAGE_SIZE) break;
+        }
+      }
+      return out;
+    };
+    const counted = () =>
+      new Map(
+        (
+          server.db
+            .prepare(
+              `SELECT o.spid, count(*) AS n FROM
+                 (SELECT hwid, spid FROM stock GROUP BY hwid, spid HAVING sum(sl) <= 0) o
+               JOIN goods g ON g.spid = o.spid GROUP BY o.spid`,
+            )
+            .all() as { spid: string; n: number }[]
+        ).map((r) => [r.spid, String(r.n)]),
+      );
+    expect(await listed()).toEqual(counted());
+
+    // One store's batches of a goods item it holds: one emptied, one taken below nought.
+    const lots = server.db
+      .prepare(
+        `SELECT hwid, spid, pch, sl FROM stock WHERE (hwid, spid) IN
+           (SELECT hwid, spid FROM stock GROUP BY hwid, spid HAVING count(*) > 1 AND sum(sl) > 0 LIMIT 1)`,
+      )
+      .all() as { hwid: string; spid: string; pch: string; sl: number }[];
+    const setStock = server.db.prepare('UPDATE stock SET sl = ? WHERE hwid = ? AND spid = ? AND pch = ?');
+    try {
+      for (const [i, l] of lots.entries()) setStock.run(i === 0 ? -1 : 0, l.hwid, l.spid, l.pch);
+      const after = await listed();
+      expect(after).toEqual(counted());
+      expect(Number(after.get(lots[0].spid))).toBeGreaterThan(0);
+    } finally {
+      for (const l of lots) setStock.run(l.sl, l.hwid, l.spid, l.pch);
+    }
+  });
+
   it('agrees with the stores of one goods item and with the stock', async () => {
     const row = (await spkc(1))[0];
     const stores = await call('PRO_APP_SPGL_SPKC_DHMX', [

@@ -9,6 +9,7 @@ import { digits, orderBy, orgIds, wholeNumber } from './conditions';
 import { storesUnder, type Org } from './org_scope';
 import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
 import { salesOfPairs } from './sale_line_snapshot';
+import { eachGoodsOfStore, stockLines, Sums } from './stock_line_snapshot';
 import { areaName, fixed2, json, LEVEL_NAMES, period, round2, scopeOf } from './goods_stock_common';
 
 export const OUT_OF_STOCK_PAGE_SIZE = 20;
@@ -36,6 +37,69 @@ interface OutOfStockFigures extends OutOfStockLine {
   dhss: number;
 }
 
+/**
+ * The store-and-goods pairs among `stores` (of one goods item, when given) whose stock adds up
+ * to nothing, by store and goods, from the stock lines in columns.
+ */
+function pairsOutOfStock(
+  ctx: ProcedureContext,
+  stores: readonly Org[],
+  spid?: string,
+): Omit<OutOfStockLine, 'qty' | 'last'>[] {
+  const lines = stockLines(ctx.db);
+  const wanted = new Set(stores.map((s) => s.hwid));
+  const outOf = new Map<number, number[]>();
+  const sl = new Sums(1);
+  if (spid === undefined) {
+    lines.storeIds.forEach((hwid, store) => {
+      if (!wanted.has(hwid)) return;
+      const out: number[] = [];
+      eachGoodsOfStore(lines, store, (g, from, to) => {
+        if (g < 0) return;
+        sl.clear(0);
+        for (let k = from; k < to; k++) sl.add(0, lines.sl[lines.byStore[k]]);
+        if (sl.value(0) <= 0) out.push(g);
+      });
+      if (out.length > 0) outOf.set(store, out);
+    });
+  } else {
+    const g = lines.goodsIndex.get(spid);
+    if (g === undefined) return [];
+    const held = new Map<number, Sums>();
+    for (let i = lines.start[g]; i < lines.end[g]; i++) {
+      if (!wanted.has(lines.storeIds[lines.store[i]])) continue;
+      let sums = held.get(lines.store[i]);
+      if (!sums) held.set(lines.store[i], (sums = new Sums(1)));
+      sums.add(0, lines.sl[i]);
+    }
+    for (const [store, sums] of held) if (sums.value(0) <= 0) outOf.set(store, [g]);
+  }
+  const keyGoods = new Map(
+    (ctx.db.prepare('SELECT spid, sx FROM key_goods').all() as { spid: string; sx: string }[]).map((k) => [
+      k.spid,
+      k.sx,
+    ]),
+  );
+  const order = [...outOf.keys()].sort((a, b) => (lines.storeIds[a] < lines.storeIds[b] ? -1 : 1));
+  return order.flatMap((store) =>
+    outOf.get(store)!.map((g) => {
+      const goods = lines.goods[g];
+      return {
+        hwid: lines.storeIds[store],
+        spid: goods.spid,
+        spbh: goods.spbh,
+        spmc: goods.spmc,
+        gg: goods.gg,
+        cj: goods.cj,
+        lsj: goods.lsj,
+        jhj: goods.jhj,
+        flbh: goods.flbh,
+        sx: keyGoods.get(goods.spid) ?? null,
+      };
+    }),
+  );
+}
+
 /** Every store-and-goods pair out of stock among `stores`, with its figures up to `end`. */
 function outOfStock(
   ctx: ProcedureContext,
@@ -45,22 +109,7 @@ function outOfStock(
   spid?: string,
 ): OutOfStockFigures[] {
   if (stores.length === 0) return [];
-  // The pairs out of stock first, from the stock index alone; the goods joined to those only.
-  const lines = ctx.db
-    .prepare(
-      `WITH out AS (
-         SELECT hwid, spid FROM stock
-         WHERE hwid IN (SELECT value FROM json_each(?)) ${spid === undefined ? '' : 'AND spid = ?'}
-         GROUP BY hwid, spid HAVING sum(sl) <= 0
-       )
-       SELECT o.hwid, o.spid, g.spbh, g.spmc, g.gg, g.cj, g.lsj, g.jhj, g.flbh, k.sx
-       FROM out o JOIN goods g ON g.spid = o.spid LEFT JOIN key_goods k ON k.spid = o.spid
-       ORDER BY o.hwid, o.spid`,
-    )
-    .all(...[json(stores.map((s) => s.hwid)), ...(spid === undefined ? [] : [spid])]) as Omit<
-    OutOfStockLine,
-    'qty' | 'last'
-  >[];
+  const lines = pairsOutOfStock(ctx, stores, spid);
   if (lines.length === 0) return [];
   // The window's sales of those pairs, from the sale lines in columns.
   const pairs = new Map<string, Set<string>>();

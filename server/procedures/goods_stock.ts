@@ -5,31 +5,8 @@ import { code, digits, idList, orgIds, quotedValue, wholeNumber } from './condit
 import { storesUnder, type Org, type Scope } from './org_scope';
 import { requireValues, type ProcedureMap } from './types';
 import { associatedCategories } from './staff_goods_clerks';
-import { tableSnapshot } from './table_snapshot';
-import type { Database } from 'better-sqlite3';
+import { eachGoodsOfStore, stockLines, Sums } from './stock_line_snapshot';
 import { areaName, fixed2, json, LEVEL_NAMES, period, round2, scopeOf } from './goods_stock_common';
-
-interface StoreGoodsStock {
-  hwid: string;
-  spid: string;
-  sl: number;
-  cost: number;
-}
-
-/**
- * Each store's stock of each goods item with its cost, by store and goods: the same for every period
- * asked, so kept per connection and read again after a change to the stock.
- */
-export const storeGoodsStock = (db: Database): StoreGoodsStock[] =>
-  tableSnapshot(
-    db,
-    'stock by store and goods',
-    ['stock'],
-    (d) =>
-      d
-        .prepare('SELECT hwid, spid, sum(sl) AS sl, sum(sl * cbj) AS cost FROM stock GROUP BY hwid, spid')
-        .all() as StoreGoodsStock[],
-  );
 
 /** Stock cost and the cost of sales over a period, for turnover days. */
 function turnoverDays(stockCost: number, salesCost: number, days: number): number {
@@ -188,70 +165,80 @@ export const goodsStockProcedures: ProcedureMap = {
     const orgs = levelBelow(scope, ids, mdlx);
     const all = [...new Set(orgs.flatMap((o) => storesUnder(scope, [o.hwid])).map((s) => s.hwid))];
     if (all.length === 0) return [];
-    const chosen = new Set(all);
-    const sold = new Map(
-      (
-        ctx.db
-          .prepare(
-            `SELECT hwid, spid, max(rq >= ?) AS cur, max(rq < ?) AS prev,
-                    sum(CASE WHEN rq >= ? THEN cbje ELSE 0 END) AS cbcur,
-                    sum(CASE WHEN rq < ? THEN cbje ELSE 0 END) AS cbprev
-             FROM sale_line WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ?
-             GROUP BY hwid, spid`,
-          )
-          .all(
-            dayText(from),
-            dayText(from),
-            dayText(from),
-            dayText(from),
-            json(all),
-            dayText(prevFrom),
-            dayText(to),
-          ) as { hwid: string; spid: string; cur: number; prev: number; cbcur: number; cbprev: number }[]
-      ).map((r) => [`${r.hwid}/${r.spid}`, r]),
-    );
-    const keyGoods = new Set(ctx.db.prepare('SELECT spid FROM key_goods').pluck().all() as string[]);
-    const items = storeGoodsStock(ctx.db)
-      .filter((st) => chosen.has(st.hwid))
-      .map((st) => {
-        const s = sold.get(`${st.hwid}/${st.spid}`);
-        return {
-          hwid: st.hwid,
-          sl: st.sl,
-          cost: st.cost,
-          key: keyGoods.has(st.spid) ? 1 : 0,
-          cur: s?.cur ?? 0,
-          prev: s?.prev ?? 0,
-          cbcur: s?.cbcur ?? 0,
-          cbprev: s?.cbprev ?? 0,
-        };
-      });
-    const perStore = new Map<string, typeof items>();
-    for (const it of items) {
-      const list = perStore.get(it.hwid);
-      if (list) list.push(it);
-      else perStore.set(it.hwid, [it]);
+    // What each store sold of each goods item, in the period (cur) and the one before (prev).
+    const sold = new Map<string, Map<string, { cur: number; prev: number; cbcur: number; cbprev: number }>>();
+    for (const r of ctx.db
+      .prepare(
+        `SELECT hwid, spid, max(rq >= ?) AS cur, max(rq < ?) AS prev,
+                sum(CASE WHEN rq >= ? THEN cbje ELSE 0 END) AS cbcur,
+                sum(CASE WHEN rq < ? THEN cbje ELSE 0 END) AS cbprev
+         FROM sale_line WHERE hwid IN (SELECT value FROM json_each(?)) AND rq BETWEEN ? AND ?
+         GROUP BY hwid, spid`,
+      )
+      .all(
+        dayText(from),
+        dayText(from),
+        dayText(from),
+        dayText(from),
+        json(all),
+        dayText(prevFrom),
+        dayText(to),
+      ) as {
+      hwid: string;
+      spid: string;
+      cur: number;
+      prev: number;
+      cbcur: number;
+      cbprev: number;
+    }[]) {
+      const store = sold.get(r.hwid);
+      if (store) store.set(r.spid, r);
+      else sold.set(r.hwid, new Map([[r.spid, r]]));
     }
+    const keyGoods = new Set(ctx.db.prepare('SELECT spid FROM key_goods').pluck().all() as string[]);
+    const lines = stockLines(ctx.db);
+    const storeOf = new Map(lines.storeIds.map((hwid, i) => [hwid, i]));
+    const sums = new Sums(2);
     return orgs.map((org) => {
-      const mine = storesUnder(scope, [org.hwid]).flatMap((s) => perStore.get(s.hwid) ?? []);
-      const cost = mine.reduce((s, i) => s + i.cost, 0);
-      const zzts = turnoverDays(
-        cost,
-        mine.reduce((s, i) => s + i.cbcur, 0),
-        days,
-      );
-      const zztsPrev = turnoverDays(
-        cost,
-        mine.reduce((s, i) => s + i.cbprev, 0),
-        days,
-      );
-      const counted = mine.filter((i) => !keyOnly || i.key === 1);
-      const rate = (sold: (i: (typeof mine)[number]) => boolean) => {
-        const base = counted.filter(sold);
-        return base.length === 0 ? 0 : round2((base.filter((i) => i.sl <= 0).length * 100) / base.length);
-      };
-      const dhl = rate((i) => i.cur === 1);
-      const dhlPrev = rate((i) => i.prev === 1);
+      // Summed store by store, each store's goods in turn; a goods item's quantity and cost are
+      // its batches' sums.
+      let cost = 0;
+      let cbcur = 0;
+      let cbprev = 0;
+      const rate = { cur: 0, curOut: 0, prev: 0, prevOut: 0 };
+      for (const store of storesUnder(scope, [org.hwid])) {
+        const at = storeOf.get(store.hwid);
+        if (at === undefined) continue;
+        const soldHere = sold.get(store.hwid);
+        eachGoodsOfStore(lines, at, (g, from, to) => {
+          sums.clear(0);
+          sums.clear(1);
+          for (let k = from; k < to; k++) {
+            sums.add(0, lines.sl[lines.byStore[k]]);
+            sums.add(1, lines.cost[lines.byStore[k]]);
+          }
+          const spid = g >= 0 ? lines.goods[g].spid : lines.unknownGoods[-1 - g];
+          const s = soldHere?.get(spid);
+          cost += sums.value(1);
+          cbcur += s?.cbcur ?? 0;
+          cbprev += s?.cbprev ?? 0;
+          if (keyOnly && !keyGoods.has(spid)) return;
+          const out = sums.value(0) <= 0 ? 1 : 0;
+          if (s?.cur === 1) {
+            rate.cur++;
+            rate.curOut += out;
+          }
+          if (s?.prev === 1) {
+            rate.prev++;
+            rate.prevOut += out;
+          }
+        });
+      }
+      const zzts = turnoverDays(cost, cbcur, days);
+      const zztsPrev = turnoverDays(cost, cbprev, days);
+      const share = (out: number, base: number) => (base === 0 ? 0 : round2((out * 100) / base));
+      const dhl = share(rate.curOut, rate.cur);
+      const dhlPrev = share(rate.prevOut, rate.prev);
       return {
         hwmc: org.hwmc,
         jglx: LEVEL_NAMES[org.mdlx],

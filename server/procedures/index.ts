@@ -15,7 +15,8 @@ import type { Database } from 'better-sqlite3';
 import { clerkLineSnapshot } from './clerk_line_snapshot';
 import { saleLineSnapshot } from './sale_line_snapshot';
 import { stockSnapshot } from './stock_snapshot';
-import { storeGoodsStock } from './goods_stock';
+import { stockLines } from './stock_line_snapshot';
+import { saleDays } from './sale_day_snapshot';
 import type { Procedure, ProcedureMap } from './types';
 
 // One map a domain; each later domain adds its file here.
@@ -61,8 +62,9 @@ export const READS_THAT_RECORD: ReadonlySet<string> = new Set(flashReadsThatReco
  */
 export function readSnapshots(db: Database): void {
   stockSnapshot(db);
+  stockLines(db);
   saleLineSnapshot(db);
-  storeGoodsStock(db);
+  saleDays(db);
   // and the sale heads they are made from
   clerkLineSnapshot(db);
 }

@@ -18,6 +18,7 @@
 import type { Database } from 'better-sqlite3';
 import { dayFromText, daysInMonth, monthOf, monthText } from '../db/days';
 import type { Org } from './org_scope';
+import { firstDayFrom, saleDays } from './sale_day_snapshot';
 import {
   BASE_DAYS,
   baseRange,
@@ -60,9 +61,28 @@ function sumLines(db: Database, stores: readonly Org[], range: DayRange, by: 'hw
     .all({ stores: storeIds(stores), from: range.from, to: range.to }) as FigureRow[];
 }
 
-/** Each store's figures over the range (stores without sales are absent). */
+/** Each store's figures over the range (stores without sales are absent), in id order. */
 export function storeFigures(db: Database, stores: readonly Org[], range: DayRange): Map<string, Figures> {
-  return new Map(sumLines(db, stores, range, 'hwid').map((r) => [r.k, r]));
+  if (range.days === 0 || stores.length === 0) return new Map();
+  const days = saleDays(db);
+  // Receipts of more than one store or day cannot be counted by day.
+  if (!days.receiptsAdd) return new Map(sumLines(db, stores, range, 'hwid').map((r) => [r.k, r]));
+  const wanted = new Set(stores.map((s) => s.hwid));
+  const out = new Map<string, Figures>();
+  days.storeIds.forEach((hwid, s) => {
+    if (!wanted.has(hwid)) return;
+    const end = days.storeStart[s + 1];
+    let d = firstDayFrom(days.rq, days.storeStart[s], end, range.from);
+    if (d === end || days.rq[d] > range.to) return;
+    const row: FigureRow = { k: hwid, hwid, je: 0, ml: 0, cs: 0 };
+    for (; d < end && days.rq[d] <= range.to; d++) {
+      row.je += days.jeFen[d];
+      row.ml += days.mlFen[d];
+      row.cs += days.receipts[d];
+    }
+    out.set(hwid, row);
+  });
+  return out;
 }
 
 /** Each clerk's figures over the range, with the store of the clerk's lines. */

@@ -94,6 +94,43 @@ describe('promotion figures', () => {
     expect(Number(report[4].wc)).toBeCloseTo((Number(report[1].wc) / Number(report[0].wc)) * 100, 2);
   });
 
+  it('follow the sale lines as they are after a change, counting a receipt of two days once', async () => {
+    const values = ['AND hwid in(100)', today, CXID, '1'];
+    const report = await call('PRO_APP_CXGL_HDZ_CXZB', values);
+    const visitors = () =>
+      server.db
+        .prepare(
+          `SELECT COUNT(DISTINCT l.djbh) FROM sale_line l JOIN promotion_store p ON p.cxid = ? AND p.hwid = l.hwid
+           WHERE l.rq BETWEEN ? AND ?`,
+        )
+        .pluck()
+        .get(CXID, ksrq, today) as number;
+    // A line of a receipt of several lines, on a day of the promotion before today.
+    const line = server.db
+      .prepare(
+        `SELECT l.djbh, l.xh, l.rq, l.je FROM sale_line l JOIN promotion_store p ON p.cxid = ? AND p.hwid = l.hwid
+         WHERE l.rq BETWEEN ? AND ? AND (SELECT COUNT(*) FROM sale_line m WHERE m.djbh = l.djbh) > 1
+         ORDER BY l.djbh, l.xh LIMIT 1`,
+      )
+      .get(CXID, ksrq, shift(today, -1)) as { djbh: string; xh: number; rq: string; je: number };
+    const setLine = server.db.prepare('UPDATE sale_line SET je = ?, rq = ? WHERE djbh = ? AND xh = ?');
+    try {
+      setLine.run(line.je + 10, line.rq, line.djbh, line.xh);
+      const [reached] = await call('PRO_APP_CXGL_HDZ_CXZB', values);
+      expect(fen(reached.wc)).toBe(sales('all', ksrq, today));
+      expect(fen(reached.wc)).toBeGreaterThan(fen(report[0].wc));
+
+      // The line a day later: its receipt now lies on two days and is still one visitor.
+      setLine.run(line.je, shift(line.rq, 1), line.djbh, line.xh);
+      const moved = await call('PRO_APP_CXGL_HDZ_CXZB', values);
+      expect(moved[2].wc).toBe(String(visitors()));
+      expect(moved[2].wc).toBe(report[2].wc);
+    } finally {
+      setLine.run(line.je, line.rq, line.djbh, line.xh);
+    }
+    expect(await call('PRO_APP_CXGL_HDZ_CXZB', values)).toEqual(report);
+  });
+
   it("keep to the user's stores and to their own user", async () => {
     const manager = await tokenOf('md001');
     const store = server.db

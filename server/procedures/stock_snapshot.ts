@@ -1,6 +1,7 @@
 // The goods list and which stores carry and hold each goods item, for the chain-wide sales
 // query: it counts, for every one of 20,000 goods, the stores among the chosen ones that hold it.
 import type { Database } from 'better-sqlite3';
+import { stockLines } from './stock_line_snapshot';
 import { numberOf, tableSnapshot } from './table_snapshot';
 
 export type GoodsTuple = [spid: string, spbh: string, spmc: string, gg: string, cj: string, lsj: number];
@@ -17,33 +18,35 @@ interface Snapshot {
   storeIds: string[];
 }
 
+// From the stock lines the stock query keeps (goods by id, each one's lines by store), so that
+// a reader reads the stock table once.
 function read(db: Database): Snapshot {
-  const goods = db
-    .prepare('SELECT spid, spbh, spmc, gg, cj, lsj FROM goods ORDER BY spid')
-    .raw()
-    .all() as GoodsTuple[];
-  const lines = db
-    .prepare('SELECT spid, hwid, MAX(sl > 0) FROM stock GROUP BY spid, hwid ORDER BY spid, hwid')
-    .raw()
-    .all() as [string, string, number][];
+  const lines = stockLines(db);
+  const goods = lines.goods.map((g): GoodsTuple => [g.spid, g.spbh, g.spmc, g.gg, g.cj, g.lsj]);
   const storeIndex = new Map<string, number>();
   const first = new Int32Array(goods.length + 1);
-  const stores = new Int32Array(lines.length);
-  const held = new Uint8Array(lines.length);
-  // Both in id order: one pass, with the lines of goods the list lacks left out.
-  let line = 0;
-  let kept = 0;
+  const stores: number[] = [];
+  const held: number[] = [];
   for (let g = 0; g < goods.length; g++) {
-    const spid = goods[g][0];
-    while (line < lines.length && lines[line][0] < spid) line++;
-    first[g] = kept;
-    for (; line < lines.length && lines[line][0] === spid; line++, kept++) {
-      stores[kept] = numberOf(storeIndex, lines[line][1]);
-      held[kept] = lines[line][2];
+    first[g] = stores.length;
+    for (let i = lines.start[g]; i < lines.end[g]; i++) {
+      const hwid = lines.storeIds[lines.store[i]];
+      const some = lines.sl[i] > 0 ? 1 : 0;
+      if (i > lines.start[g] && lines.store[i] === lines.store[i - 1]) held[held.length - 1] |= some;
+      else {
+        stores.push(numberOf(storeIndex, hwid));
+        held.push(some);
+      }
     }
   }
-  first[goods.length] = kept;
-  return { goods, first, stores, held, storeIds: [...storeIndex.keys()] };
+  first[goods.length] = stores.length;
+  return {
+    goods,
+    first,
+    stores: Int32Array.from(stores),
+    held: Uint8Array.from(held),
+    storeIds: [...storeIndex.keys()],
+  };
 }
 
 /** The connection's goods and stock in columns, read again after any change to either. */
