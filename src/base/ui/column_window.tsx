@@ -61,15 +61,8 @@ export function windowCells(
         key={i}
         role="cell"
         data-offscreen=""
-        style={{
-          flexGrow: weight,
-          flexShrink: 1,
-          flexBasis: 0,
-          minWidth: 0,
-          alignSelf: 'stretch',
-          overflow: 'hidden',
-          contentVisibility: 'hidden',
-        }}
+        className="jq-stand-in-cell"
+        style={{ flexGrow: weight }}
       >
         {props.text ?? ''}
       </div>

@@ -106,7 +106,7 @@ function PlainCell({
           className="jq-cell-host"
           title={tip}
           {...{ [TIP_ATTRIBUTE]: tip }}
-          style={{ position: 'relative', ...justify }}
+          style={justify}
         >
           {content}
         </div>
