@@ -45,7 +45,12 @@ export interface JqInkWellProps extends Omit<HTMLAttributes<HTMLDivElement>, 'on
   ref?: Ref<HTMLDivElement>;
 }
 
-const INK_CLASS = ['jq-ink', 'jq-ink jq-ink-tap', 'jq-ink jq-ink-hold', 'jq-ink jq-ink-tap jq-ink-hold'] as const;
+const INK_CLASS = [
+  'jq-ink',
+  'jq-ink jq-ink-tap',
+  'jq-ink jq-ink-hold',
+  'jq-ink jq-ink-tap jq-ink-hold',
+] as const;
 
 function inkClass(tappable: boolean, held: boolean, className: string | undefined): string {
   const own = INK_CLASS[(tappable ? 1 : 0) + (held ? 2 : 0)];
