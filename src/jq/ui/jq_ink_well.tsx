@@ -1,5 +1,4 @@
 import {
-  useEffect,
   useRef,
   type HTMLAttributes,
   type KeyboardEvent,
@@ -77,13 +76,6 @@ export function JqInkWell({
   const suppressClick = useRef(false);
   const tappable = onTap !== undefined;
 
-  useEffect(
-    () => () => {
-      if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
-    },
-    [],
-  );
-
   const release = () => {
     const current = press.current;
     if (!current) return;
@@ -104,8 +96,12 @@ export function JqInkWell({
     };
     if (onLongPress && event.pointerType !== 'mouse') {
       const target = event.target;
+      const host = event.currentTarget;
       current.timer = setTimeout(() => {
         current.timer = undefined;
+        // Gone from the page while held: no long press. (Checked here rather than cleared on
+        // unmount by an effect: a table builds and drops dozens of ink wells a frame.)
+        if (!host.isConnected) return;
         current.long = true;
         suppressClick.current = true;
         onLongPress(target);

@@ -44,8 +44,10 @@ export function JqListCellItem(props: JqListCellItemProps) {
   const inRow = useContext(RowTipContext);
   const perWeight = useContext(RowWidthContext);
   if (props.visible === false) return null;
+  // A plain cell holds no state: it is built here rather than as a component of its own, which
+  // spares a table row a component for each cell.
   return inRow && !props.onTap ? (
-    <PlainCell {...props} perWeight={perWeight} />
+    plainCell({ ...props, perWeight })
   ) : (
     <InteractiveCell {...props} perWeight={perWeight} />
   );
@@ -71,7 +73,7 @@ interface CellProps extends JqListCellItemProps {
 }
 
 /** A cell without a tap of its own, in a row that shows its tooltip: no state, no handlers. */
-function PlainCell({
+function plainCell({
   text,
   content,
   flex = CELL_WEIGHT,
