@@ -12,6 +12,7 @@ import { HostLog, type HostLogEntry } from './host_log';
 import { onHostHook } from './host_hooks';
 import { ContainerStack } from './host_shell';
 import { HomePage } from './home_page';
+import { calledArguments } from './route_callers';
 import { LabList, labContent } from './lab_page';
 import { ModuleRoot } from './module_root';
 import './host.css';
@@ -22,6 +23,8 @@ declare global {
     __hostEvents: HostLogEntry[];
     /** The host's bridge, so tests can push, pop and send events as a page would. */
     __hostBridge: HostBridge;
+    /** The arguments the home list would push for a route (for the bench). */
+    __hostArguments: typeof calledArguments;
   }
 }
 
@@ -75,6 +78,7 @@ async function boot(): Promise<void> {
     onEvent: (name: string, data: ArgumentMap) => log.add('event', name, data),
   });
   window.__hostBridge = bridge;
+  window.__hostArguments = calledArguments;
 
   try {
     app = main(bridge);

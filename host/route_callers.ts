@@ -545,3 +545,13 @@ export const CALLED_PAGES: Readonly<Record<string, CalledPage>> = {
   kcfbxscx: { needs: '一个商品（spid）', label: '库存分布' },
   spxspqph: { needs: '一个商品（spid）' },
 };
+
+/**
+ * The arguments the home list pushes for `name`: the filter for a page no other page opens,
+ * the caller's first row for one that another opens; undefined when it cannot be filled.
+ */
+export async function calledArguments(name: string, filter: ArgumentMap): Promise<ArgumentMap | undefined> {
+  const entry = CALLED_PAGES[name];
+  if (!entry || entry.fill === 'filter') return filter;
+  return entry.fill ? entry.fill(filter) : undefined;
+}

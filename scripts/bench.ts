@@ -5,7 +5,7 @@
 //   - the initial JavaScript of the host page, gzipped
 //   - pages at phone speed: every route that shows rows, as the chain's user and a store manager,
 //     on the usual sample chain with the page's CPU slowed four times (scripts/bench_phone.ts)
-// It exits with 1 when a figure is over its budget.
+// It exits with 1 when a figure is over its budget; `-- --phone` runs the phone part alone.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -306,6 +306,24 @@ function startBenchServer(
   });
 }
 
+/** Prints the figures against their budgets; exit code 1 when one is over. */
+function report(lines: [string, string, boolean][], budgetLines: () => void = () => undefined): void {
+  for (const [what, value, ok] of lines) console.log(`${ok ? 'ok  ' : 'OVER'}  ${what}: ${value}`);
+  console.log(`phone stages, in the order the ten slowest show them: ${STAGES.join(' · ')}`);
+  console.log(
+    `phone budgets (${PHONE_CPU_SLOWDOWN}× slower CPU, push to first row): first open median < ${phoneBudgets.firstMedianMs} ms, ` +
+      `p90 < ${phoneBudgets.firstP90Ms} ms, none over ${phoneBudgets.firstMaxMs} ms; second open p90 < ${phoneBudgets.againP90Ms} ms`,
+  );
+  budgetLines();
+  if (lines.some(([, , ok]) => !ok)) {
+    console.log('some figures are over their budget (OVER above)');
+    process.exitCode = 1;
+  }
+}
+
+/** `npm run bench -- --phone`: the pages at phone speed alone. */
+const phoneOnly = process.argv.includes('--phone');
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'hq-bench-'));
   const distDir = join(dir, 'dist');
@@ -322,12 +340,24 @@ async function main(): Promise<void> {
   process.env.NODE_ENV = env;
 
   const settings = loadServerSettings(process.env);
-  // A chain with 20,000 goods, so the sales query answers one row per goods item sold.
-  generateSampleDb(join(dir, 'sample.db'), { settings, goods: SALES_GOODS });
-  const server = await startBenchServer(join(dir, 'sample.db'), join(dir, 'oss'), distDir);
   // The phone opens pages on the chain a newcomer starts with.
   generateSampleDb(join(dir, 'phone.db'), { settings });
   const phoneServer = await startBenchServer(join(dir, 'phone.db'), join(dir, 'phone-oss'), distDir);
+  if (phoneOnly) {
+    try {
+      const phone = await phonePages(phoneServer.url, settings.demoPassword, ['admin', 'md001'], (line) =>
+        console.log(line),
+      );
+      report(phone.flatMap(phoneLines));
+    } finally {
+      await phoneServer.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    return;
+  }
+  // A chain with 20,000 goods, so the sales query answers one row per goods item sold.
+  generateSampleDb(join(dir, 'sample.db'), { settings, goods: SALES_GOODS });
+  const server = await startBenchServer(join(dir, 'sample.db'), join(dir, 'oss'), distDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -419,24 +449,16 @@ async function main(): Promise<void> {
       ],
       ...phone.flatMap(phoneLines),
     ];
-    for (const [what, value, ok] of lines) console.log(`${ok ? 'ok  ' : 'OVER'}  ${what}: ${value}`);
-    console.log(`phone stages, in the order the ten slowest show them: ${STAGES.join(' · ')}`);
-    console.log(
-      `phone budgets (${PHONE_CPU_SLOWDOWN}× slower CPU, push to first row): first open median < ${phoneBudgets.firstMedianMs} ms, ` +
-        `p90 < ${phoneBudgets.firstP90Ms} ms, none over ${phoneBudgets.firstMaxMs} ms; second open p90 < ${phoneBudgets.againP90Ms} ms`,
-    );
-    console.log(
-      `paged list budgets: p95 page < ${pagedBudgets.pageMs} ms, rows built < ${pagedBudgets.domRows}, heap growth < ${pagedBudgets.heapGrowthMb} MB`,
-    );
-    console.log(
-      `budgets: first frame < ${budgets.firstFrameMs} ms, sort < ${budgets.sortMs} ms, no dropped frames, ` +
-        `fling frames over 25 ms at most 1 in 10, sales query < ${budgets.salesOpenMs} ms, ` +
-        `initial JS < ${budgets.initialKbGzip} KB gzipped`,
-    );
-    if (lines.some(([, , ok]) => !ok)) {
-      console.log('some figures are over their budget (OVER above)');
-      process.exitCode = 1;
-    }
+    report(lines, () => {
+      console.log(
+        `paged list budgets: p95 page < ${pagedBudgets.pageMs} ms, rows built < ${pagedBudgets.domRows}, heap growth < ${pagedBudgets.heapGrowthMb} MB`,
+      );
+      console.log(
+        `budgets: first frame < ${budgets.firstFrameMs} ms, sort < ${budgets.sortMs} ms, no dropped frames, ` +
+          `fling frames over 25 ms at most 1 in 10, sales query < ${budgets.salesOpenMs} ms, ` +
+          `initial JS < ${budgets.initialKbGzip} KB gzipped`,
+      );
+    });
   } finally {
     await browser.close();
     await server.close();

@@ -243,16 +243,32 @@ export async function phonePages(
         undefined,
       );
       // Which routes show rows, found at full speed in one app: a page without a change for a
-      // second has shown what it shows.
-      const shown: string[] = [];
+      // second has shown what it shows. A page another page opens gets what the home list gives
+      // it, its caller's first row.
+      const shown: { name: string; args: ArgumentMap }[] = [];
       for (const name of names) {
-        const { outcome } = await openOnce(page, name, args, 1000);
-        if (outcome === 'rows') shown.push(name);
+        const filled = await page.evaluate(
+          ([route, filter]) =>
+            (
+              window as unknown as {
+                __hostArguments(n: string, f: object): Promise<ArgumentMap | undefined>;
+              }
+            )
+              .__hostArguments(route, filter)
+              .catch((e: unknown) => (e instanceof Error ? e.message : String(e))),
+          [name, args] as const,
+        );
+        if (typeof filled !== 'object') {
+          run.without.push(`${name} (not filled${filled ? `: ${filled}` : ''})`);
+          continue;
+        }
+        const { outcome } = await openOnce(page, name, filled, 1000);
+        if (outcome === 'rows') shown.push({ name, args: filled });
         else run.without.push(`${name} (${outcome === 'empty' ? 'placeholder' : 'nothing'})`);
         await back(page);
       }
       await page.slowCpu(PHONE_CPU_SLOWDOWN);
-      for (const name of shown) {
+      for (const { name, args } of shown) {
         await startApp(page, url);
         const first = await openOnce(page, name, args, OPEN_LIMIT_MS);
         await back(page);

@@ -128,6 +128,27 @@ describe('generateSampleDb', () => {
     ).toBe(0);
   });
 
+  it('counts the changes to the tables a reader keeps a copy of, and none of the loading', () => {
+    expect(all('SELECT * FROM change_count')).toEqual([]);
+    const rw = new Database(join(dir, 'default.db'));
+    try {
+      rw.exec('BEGIN');
+      rw.exec('UPDATE sale_head SET je = je WHERE rowid IN (SELECT rowid FROM sale_head LIMIT 2)');
+      rw.exec('UPDATE member SET hymc = hymc WHERE rowid = (SELECT min(rowid) FROM member)');
+      rw.exec('DELETE FROM member_invite WHERE rowid = (SELECT min(rowid) FROM member_invite)');
+      rw.exec("INSERT INTO app_log (userid, mac, imei, ym, sj) VALUES ('admin', '', '', 'dzxscx', '')");
+      const counted = rw.prepare('SELECT tbl, n FROM change_count ORDER BY tbl').all();
+      rw.exec('ROLLBACK');
+      expect(counted).toEqual([
+        { tbl: 'member', n: 1 },
+        { tbl: 'member_invite', n: 1 },
+        { tbl: 'sale_head', n: 2 },
+      ]);
+    } finally {
+      rw.close();
+    }
+  });
+
   it('stores the demo password only as a salted scrypt hash', async () => {
     const hashes = db.prepare('SELECT pwd_hash FROM app_user').pluck().all() as string[];
     expect(new Set(hashes).size).toBe(hashes.length);

@@ -406,17 +406,20 @@ CREATE INDEX message_userid ON message (userid, fssj);
 CREATE INDEX app_log_userid ON app_log (userid, sj);
 CREATE INDEX app_token_userid ON app_token (userid);
 
--- Made after the sample's rows are in, so that loading them counts nothing.
-${['goods', 'stock', 'sale_line']
-  .flatMap((tbl) =>
-    ['INSERT', 'UPDATE', 'DELETE'].map(
+`;
+
+/** Tables written on every call, which no report keeps a copy of. */
+const UNCOUNTED = new Set(['meta', 'change_count', 'app_log', 'app_token']);
+
+/** Counts the rows changed in `tbl`, so that a copy a reader keeps of it is read again. */
+const countChanges = (tbl: string): string =>
+  ['INSERT', 'UPDATE', 'DELETE']
+    .map(
       (event) => `CREATE TRIGGER ${tbl}_${event.toLowerCase()}_counted AFTER ${event} ON ${tbl} BEGIN
   INSERT INTO change_count (tbl, n) VALUES ('${tbl}', 1) ON CONFLICT (tbl) DO UPDATE SET n = n + 1;
 END;`,
-    ),
-  )
-  .join('\n')}
-`;
+    )
+    .join('\n');
 
 export function createTables(db: Database): void {
   db.exec(TABLES);
@@ -426,6 +429,12 @@ export function createTables(db: Database): void {
 export function createIndexes(db: Database): void {
   db.exec(INDEXES);
   for (const domain of DOMAIN_DATA) if (domain.indexes) db.exec(domain.indexes);
+  // Made after the sample's rows are in, so that loading them counts nothing.
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  for (const tbl of tables) if (!UNCOUNTED.has(tbl)) db.exec(countChanges(tbl));
 }
 
 /**
@@ -433,6 +442,14 @@ export function createIndexes(db: Database): void {
  * text is part of it, so a domain that adds a table needs no version bump of its own.
  */
 export const SCHEMA_VERSION: string = `${BASE_VERSION}.${createHash('sha1')
-  .update([TABLES, INDEXES, ...DOMAIN_DATA.flatMap((d) => [d.name, d.tables, d.indexes])].join('\0'))
+  .update(
+    [
+      TABLES,
+      INDEXES,
+      countChanges('?'),
+      [...UNCOUNTED].join(),
+      ...DOMAIN_DATA.flatMap((d) => [d.name, d.tables, d.indexes]),
+    ].join('\0'),
+  )
   .digest('hex')
   .slice(0, 12)}`;
