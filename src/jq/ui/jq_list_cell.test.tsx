@@ -130,6 +130,27 @@ describe('JqListCellItem', () => {
     }
   });
 
+  it.each([
+    ['a text cell', <JqListCellItem key="a" text="阿莫西林胶囊" />, '阿莫西林胶囊'],
+    [
+      'a tappable cell, which shows its own',
+      <JqListCellItem key="a" text="布洛芬" onTap={() => {}} />,
+      '布洛芬',
+    ],
+    ['a cell of no text', <JqListCellItem key="a" text="" />, undefined],
+  ])('shows one tooltip for %s held in a row', (_name, item, expected) => {
+    vi.useFakeTimers();
+    render(<JqListCell onTap={() => {}} items={[item]} />);
+    const cell = screen.getByRole('cell');
+    fireEvent.pointerDown(cell.querySelector('span') ?? cell, {
+      pointerType: 'touch',
+      clientX: 5,
+      clientY: 5,
+    });
+    act(() => vi.advanceTimersByTime(600));
+    expect(screen.queryAllByRole('tooltip').map((t) => t.textContent)).toEqual(expected ? [expected] : []);
+  });
+
   it('carries its text as tooltip, also when it shows content; a long press shows it and is no tap', () => {
     vi.useFakeTimers();
     const onRow = vi.fn();

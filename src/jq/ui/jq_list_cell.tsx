@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { JqInkWell } from './jq_ink_well';
-import { RowTipContext, TIP_ATTRIBUTE } from './jq_list_row_tip';
+import { heldCellTip, RowTipContext } from './jq_list_row_tip';
 import { useLongPressTip } from './jq_tooltip';
 import './jq_list_cell.css';
 
@@ -29,8 +29,8 @@ export function JqListCell({ items, index, onTap, bgColor }: JqListCellProps) {
   // The row shows the tooltip of whichever plain cell is held, so the cells need no handlers.
   const tip = useLongPressTip();
   const showTip = (target: EventTarget | null) => {
-    const cell = target instanceof Element ? target.closest(`[${TIP_ATTRIBUTE}]`) : null;
-    tip.show(cell, cell?.getAttribute(TIP_ATTRIBUTE));
+    const held = heldCellTip(target);
+    tip.show(held.cell, held.tip);
   };
 
   return (

@@ -4,7 +4,7 @@ import { JqInkWell } from './jq_ink_well';
 import { justifyFor, TIGHT_LINE_HEIGHT, type TextAlign, type TextStyle } from './jq_list_types';
 import { useLongPressTip } from './jq_tooltip';
 import { FigureText, figureFits, figurePieces, figureSize } from './jq_fit_text';
-import { RowTipContext, TIP_ATTRIBUTE } from './jq_list_row_tip';
+import { RowTipContext } from './jq_list_row_tip';
 import { RowWidthContext } from './jq_row_width';
 
 export interface JqListCellItemProps {
@@ -89,8 +89,8 @@ function plainCell({
   // A cell showing other content keeps a box for it, which it may place itself within.
   if (content !== undefined) {
     return (
-      <div role="cell" className="jq-cell" style={weightStyle(flex)}>
-        <div className="jq-cell-host" title={tip} {...{ [TIP_ATTRIBUTE]: tip }} style={justify}>
+      <div role="cell" className="jq-cell" title={tip} style={weightStyle(flex)}>
+        <div className="jq-cell-host" style={justify}>
           {content}
         </div>
       </div>
@@ -126,7 +126,6 @@ function plainCell({
         figure !== undefined ? FIGURE_CELL_CLASS[(onePiece ? 1 : 0) + (ownBox ? 2 : 0)] : 'jq-text-cell'
       }
       title={tip}
-      {...{ [TIP_ATTRIBUTE]: tip }}
       style={{ ...weightStyle(flex), ...justify }}
     >
       <span className={fits ? 'jq-cell-text jq-fits' : 'jq-cell-text'} style={textLook}>
