@@ -57,7 +57,7 @@ export function windowCells(
       return item;
     }
     return (
-      <div key={i} role="cell" data-offscreen="" className="jq-stand-in-cell" style={weightStyle(weight)}>
+      <div key={i} role="cell" className="jq-stand-in-cell" style={weightStyle(weight)}>
         {props.text ?? ''}
       </div>
     );
