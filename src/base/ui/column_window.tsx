@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cellWeights, type JqListCellItemProps } from '../../jq/ui/jq_list_cell_item';
+import { cellWeights, weightStyle, type JqListCellItemProps } from '../../jq/ui/jq_list_cell_item';
 
 /** The part of the sideways block in view, as fractions of its width (0 left edge, 1 right). */
 export interface ColumnWindow {
@@ -57,20 +57,7 @@ export function windowCells(
       return item;
     }
     return (
-      <div
-        key={i}
-        role="cell"
-        data-offscreen=""
-        style={{
-          flexGrow: weight,
-          flexShrink: 1,
-          flexBasis: 0,
-          minWidth: 0,
-          alignSelf: 'stretch',
-          overflow: 'hidden',
-          contentVisibility: 'hidden',
-        }}
-      >
+      <div key={i} role="cell" className="jq-stand-in-cell" style={weightStyle(weight)}>
         {props.text ?? ''}
       </div>
     );

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TwoPartTable } from './two_part_table';
 import { JqListCellItem } from '../../jq/ui/jq_list_cell_item';
 
@@ -92,5 +92,35 @@ describe('TwoPartTable', () => {
     scrolling.scrollTop = 250;
     fireEvent.scroll(scrolling);
     expect(fixed.scrollTop).toBe(250);
+  });
+
+  it('builds, as a list scrolls, only the rows coming into view, and no more elements than the cells need', async () => {
+    const built: number[] = [];
+    table({
+      renderScrollRow: (row, index) => {
+        built.push(index);
+        return [<JqListCellItem key="a" text={row.amount} />];
+      },
+    });
+    const scrolling = screen.getByTestId('two-part-table-scroll-list');
+    const scrollTo = (offset: number) =>
+      act(async () => {
+        scrolling.scrollTop = offset;
+        fireEvent.scroll(scrolling);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    await scrollTo(2000);
+    const before = within(scrolling).getAllByRole('row').length;
+    const last = Math.max(...built);
+    built.length = 0;
+    // 400 px, a fast fling's frame: eight rows of 50 come into view, eight go.
+    await scrollTo(2400);
+    expect(within(scrolling).getAllByRole('row')).toHaveLength(before);
+    expect(built.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => last + n));
+    // In a row's box: the row, and a box and a text for each plain cell; no ripple layer until a
+    // press, no style of their own on cells of the usual look.
+    const row = scrolling.querySelector<HTMLElement>(`[data-index="${last}"]`)!;
+    expect(row.querySelectorAll('*')).toHaveLength(3);
+    expect(row.querySelectorAll('[role="cell"] [style], [role="cell"][style]')).toHaveLength(0);
   });
 });

@@ -17,6 +17,7 @@ import { cellWeights } from '../../jq/ui/jq_list_cell_item';
 import { RowWidthContext } from '../../jq/ui/jq_row_width';
 import { ScrollPairSync, type ScrollSyncMode, type TablePart } from './scroll_sync';
 import { columnWindowOf, sameWindow, windowCells, type ColumnWindow } from './column_window';
+import './two_part_table.css';
 
 export interface TwoPartTableProps<T> {
   /** The rows in the order shown; both parts show the same list. */
@@ -86,22 +87,7 @@ function RowView<T>({
   const total = weights ? weights.reduce((sum, weight) => sum + weight, 0) : 0;
   const perWeight = total > 0 && width > 0 ? width / total : 0;
   return (
-    <div
-      data-index={index}
-      // Strict containment: a row's layout never depends on or disturbs the others, so rows
-      // entering during a fling are laid out alone. It also clips the row's paint: an overflow
-      // clip besides cost each row's painting more, for nothing.
-      // A grid stretches the row to the list's row height.
-      style={{
-        position: 'absolute',
-        top,
-        left: 0,
-        right: 0,
-        height,
-        contain: 'strict',
-        display: 'grid',
-      }}
-    >
+    <div data-index={index} className="two-part-row" style={{ top, height }}>
       <RowWidthContext value={perWeight}>
         <JqListCell
           items={columnWindow ? windowCells(items, columnWindow, weights) : items}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emWidth, figurePieces, figureSize, isFigureText, longestRun } from './jq_fit_text';
+import { emWidth, figureFits, figurePieces, figureSize, isFigureText, longestRun } from './jq_fit_text';
 
 describe('figure texts', () => {
   it.each([
@@ -45,5 +45,19 @@ describe('figure texts', () => {
 
   it('sizes a figure of a cell whose width is not known by its own box', () => {
     expect(figureSize('307060.00', { fontSize: 12 })).toMatch(/^max\(8px, min\(12px, calc\(\(100cqi - 4px\)/);
+  });
+
+  it.each([
+    // text, size, cell width, fits on one line without a clip
+    ['307060.00', 13, 80, true],
+    ['307060.00', 13, 60, false], // wider than the cell less its gap
+    ['307060.00', 8, 20, false], // at the floor and still too wide
+    ['2026-12-24 21:02:25', 10, 60, false], // goes to two lines
+    ['12.5%', 13, 0, false], // the cell's width not known
+    ['12\n5', 13, 200, false], // a line break of its own
+  ])('%s at %d px in a cell %d px wide needs no clip: %s', (text, size, width, fits) => {
+    expect(figureFits(text, size, width)).toBe(fits);
+    // What fits sets within the cell by the generous widths.
+    if (fits) expect(emWidth(text) * size).toBeLessThanOrEqual(width - 4);
   });
 });

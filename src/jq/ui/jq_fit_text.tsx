@@ -90,6 +90,15 @@ export function figureSize(
 }
 
 /**
+ * True when a figure set at `size` px surely fits its cell `cellWidth` px wide on one line (by the
+ * generous widths above): its text then needs no clip. Each clipped text is a clip of its own to
+ * paint and to composite, which counts in a table of many rows and columns.
+ */
+export function figureFits(label: string, size: number, cellWidth: number): boolean {
+  return cellWidth > 0 && !label.includes('\n') && emWidth(label) * size <= cellWidth - CELL_GAP;
+}
+
+/**
  * A figure's text: each piece a line may not break inside (a date, its time) kept whole.
  */
 export function FigureText({ text }: { text: string }): ReactNode {

@@ -1,5 +1,4 @@
 import {
-  useEffect,
   useRef,
   type HTMLAttributes,
   type KeyboardEvent,
@@ -7,7 +6,8 @@ import {
   type PointerEvent,
   type Ref,
 } from 'react';
-import { spreadRipple } from './ripple';
+import { spreadRippleOver } from './ripple';
+import './jq_ink_well.css';
 
 // Elements that take a tap themselves; a tap on one of them inside a tappable
 // block does not reach the block (the innermost tap target wins).
@@ -44,6 +44,18 @@ export interface JqInkWellProps extends Omit<HTMLAttributes<HTMLDivElement>, 'on
   ref?: Ref<HTMLDivElement>;
 }
 
+const INK_CLASS = [
+  'jq-ink',
+  'jq-ink jq-ink-tap',
+  'jq-ink jq-ink-hold',
+  'jq-ink jq-ink-tap jq-ink-hold',
+] as const;
+
+function inkClass(tappable: boolean, held: boolean, className: string | undefined): string {
+  const own = INK_CLASS[(tappable ? 1 : 0) + (held ? 2 : 0)];
+  return className ? `${own} ${className}` : own;
+}
+
 /** A block that takes taps with a ripple inside its bounds. */
 export function JqInkWell({
   onTap,
@@ -52,24 +64,17 @@ export function JqInkWell({
   onFocusChange,
   splashColor = 'rgba(0, 0, 0, 0.1)',
   children,
+  className,
   style,
   role,
   ref,
   ...rest
 }: JqInkWellProps) {
-  const layer = useRef<HTMLSpanElement>(null);
   const press = useRef<{ x: number; y: number; timer?: ReturnType<typeof setTimeout>; long: boolean } | null>(
     null,
   );
   const suppressClick = useRef(false);
   const tappable = onTap !== undefined;
-
-  useEffect(
-    () => () => {
-      if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
-    },
-    [],
-  );
 
   const release = () => {
     const current = press.current;
@@ -91,8 +96,12 @@ export function JqInkWell({
     };
     if (onLongPress && event.pointerType !== 'mouse') {
       const target = event.target;
+      const host = event.currentTarget;
       current.timer = setTimeout(() => {
         current.timer = undefined;
+        // Gone from the page while held: no long press. (Checked here rather than cleared on
+        // unmount by an effect: a table builds and drops dozens of ink wells a frame.)
+        if (!host.isConnected) return;
         current.long = true;
         suppressClick.current = true;
         onLongPress(target);
@@ -100,7 +109,7 @@ export function JqInkWell({
     }
     press.current = current;
     if (tappable) {
-      if (layer.current) spreadRipple(layer.current, event.clientX, event.clientY, splashColor);
+      spreadRippleOver(event.currentTarget, event.clientX, event.clientY, splashColor);
       onPressedChange?.(true);
     }
   };
@@ -140,13 +149,9 @@ export function JqInkWell({
       role={role ?? (tappable ? 'button' : undefined)}
       tabIndex={tappable ? 0 : rest.tabIndex}
       data-jq-tap={tappable ? '' : undefined}
-      style={{
-        position: 'relative',
-        cursor: tappable ? 'pointer' : undefined,
-        WebkitTapHighlightColor: 'transparent',
-        ...(onLongPress ? { WebkitTouchCallout: 'none', userSelect: 'none' } : null),
-        ...style,
-      }}
+      // Its look in classes, which the caller's style and class add to.
+      className={inkClass(tappable, onLongPress !== undefined, className)}
+      style={style}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => {
@@ -178,19 +183,6 @@ export function JqInkWell({
       }}
     >
       {children}
-      {tappable && (
-        <span
-          ref={layer}
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflow: 'hidden',
-            pointerEvents: 'none',
-            borderRadius: 'inherit',
-          }}
-        />
-      )}
     </div>
   );
 }

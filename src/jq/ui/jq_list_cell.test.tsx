@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { JqListCell } from './jq_list_cell';
 import { JqListCellItem } from './jq_list_cell_item';
+import { RowWidthContext } from './jq_row_width';
 
 afterEach(() => {
   cleanup();
@@ -52,6 +54,24 @@ describe('JqListCell', () => {
     expect(onRow).toHaveBeenCalledTimes(1);
   });
 
+  it('clips a text only where it may not fit its cell', () => {
+    // 8 px a unit of weight: the usual cell is 80 px wide.
+    render(
+      <RowWidthContext value={8}>
+        <JqListCell
+          items={[
+            <JqListCellItem key="a" text="307060.00" />,
+            <JqListCellItem key="b" text="307060.00" flex={5} />,
+            <JqListCellItem key="c" text="阿莫西林胶囊" />,
+          ]}
+        />
+      </RowWidthContext>,
+    );
+    const texts = screen.getAllByRole('cell').map((cell) => textOf(cell).classList.contains('jq-fits'));
+    // A figure that fits, one too wide even at the smallest size, a name that may take two lines.
+    expect(texts).toEqual([true, false, false]);
+  });
+
   it('takes a keyboard Enter as a tap', () => {
     const onRow = vi.fn();
     render(<JqListCell onTap={onRow} items={[<JqListCellItem key="a" text="a" />]} />);
@@ -93,13 +113,42 @@ describe('JqListCellItem', () => {
   });
 
   it('sets width weight and alignment, with a gap on the right', () => {
-    const { container } = render(<JqListCellItem text="a" flex={15} textAlign="right" />);
-    const cell = container.firstElementChild as HTMLElement;
-    expect(cell.style.flexGrow).toBe('15');
-    const host = cell.firstElementChild as HTMLElement;
-    expect(host.style.justifyContent).toBe('flex-end');
-    expect(host.style.marginRight).toBe('4px');
-    expect(textOf(container).style.textAlign).toBe('right');
+    // The cells' usual look is in their classes: the page's style sheet, here as the build has it.
+    const sheet = document.createElement('style');
+    sheet.textContent = readFileSync(`${import.meta.dirname}/jq_list_cell_item.css`, 'utf8');
+    document.head.append(sheet);
+    try {
+      const { container } = render(<JqListCellItem text="a" flex={15} textAlign="right" />);
+      const cell = container.firstElementChild as HTMLElement;
+      expect(getComputedStyle(cell).flexGrow).toBe('15');
+      const host = cell.firstElementChild as HTMLElement;
+      expect(getComputedStyle(host).justifyContent).toBe('flex-end');
+      expect(getComputedStyle(host).marginRight).toBe('4px');
+      expect(getComputedStyle(textOf(container)).textAlign).toBe('right');
+    } finally {
+      sheet.remove();
+    }
+  });
+
+  it.each([
+    ['a text cell', <JqListCellItem key="a" text="阿莫西林胶囊" />, '阿莫西林胶囊'],
+    [
+      'a tappable cell, which shows its own',
+      <JqListCellItem key="a" text="布洛芬" onTap={() => {}} />,
+      '布洛芬',
+    ],
+    ['a cell of no text', <JqListCellItem key="a" text="" />, undefined],
+  ])('shows one tooltip for %s held in a row', (_name, item, expected) => {
+    vi.useFakeTimers();
+    render(<JqListCell onTap={() => {}} items={[item]} />);
+    const cell = screen.getByRole('cell');
+    fireEvent.pointerDown(cell.querySelector('span') ?? cell, {
+      pointerType: 'touch',
+      clientX: 5,
+      clientY: 5,
+    });
+    act(() => vi.advanceTimersByTime(600));
+    expect(screen.queryAllByRole('tooltip').map((t) => t.textContent)).toEqual(expected ? [expected] : []);
   });
 
   it('carries its text as tooltip, also when it shows content; a long press shows it and is no tap', () => {

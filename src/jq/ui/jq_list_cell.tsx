@@ -1,7 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { JqInkWell } from './jq_ink_well';
-import { RowTipContext, TIP_ATTRIBUTE } from './jq_list_row_tip';
+import { heldCellTip, RowTipContext } from './jq_list_row_tip';
 import { useLongPressTip } from './jq_tooltip';
+import './jq_list_cell.css';
 
 export interface JqListCellProps {
   /** The row's cells in column order, normally `JqListCellItem`s. */
@@ -28,8 +29,8 @@ export function JqListCell({ items, index, onTap, bgColor }: JqListCellProps) {
   // The row shows the tooltip of whichever plain cell is held, so the cells need no handlers.
   const tip = useLongPressTip();
   const showTip = (target: EventTarget | null) => {
-    const cell = target instanceof Element ? target.closest(`[${TIP_ATTRIBUTE}]`) : null;
-    tip.show(cell, cell?.getAttribute(TIP_ATTRIBUTE));
+    const held = heldCellTip(target);
+    tip.show(held.cell, held.tip);
   };
 
   return (
@@ -52,17 +53,9 @@ function JqListRow({
       role="row"
       onTap={onTap}
       onLongPress={onLongPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        width: '100%',
-        // At least a row high and as tall as its content; a list that sizes its rows makes its
-        // row box a grid, which stretches the row to that height. A percentage height here
-        // would let any box the rows stand in, a scroller for one, make each row its height.
-        minHeight: ROW_MIN_HEIGHT,
-        background: rowColorOf(index, bgColor),
-      }}
+      className="jq-row"
+      // The zebra or the row's own colour; the rest of its look is the class's.
+      style={{ background: rowColorOf(index, bgColor) }}
     >
       {items.map((item, position) => (
         <Fragment key={position}>{item}</Fragment>

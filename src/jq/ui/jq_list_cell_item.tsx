@@ -1,10 +1,10 @@
 import { isValidElement, useContext, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './jq_list_cell_item.css';
 import { JqInkWell } from './jq_ink_well';
-import { justifyFor, lineClamp, TIGHT_LINE_HEIGHT, type TextAlign, type TextStyle } from './jq_list_types';
+import { justifyFor, TIGHT_LINE_HEIGHT, type TextAlign, type TextStyle } from './jq_list_types';
 import { useLongPressTip } from './jq_tooltip';
-import { FigureText, figurePieces, figureSize } from './jq_fit_text';
-import { RowTipContext, TIP_ATTRIBUTE } from './jq_list_row_tip';
+import { FigureText, figureFits, figurePieces, figureSize } from './jq_fit_text';
+import { RowTipContext } from './jq_list_row_tip';
 import { RowWidthContext } from './jq_row_width';
 
 export interface JqListCellItemProps {
@@ -31,26 +31,12 @@ const PRESSED_COLOR = '#FFFFFF';
 const FOCUSED_COLOR = '#2196F3';
 const TEXT_SIZE = 13;
 
-function cellStyle(flex: number) {
-  return {
-    flexGrow: flex,
-    flexShrink: 1,
-    flexBasis: 0,
-    minWidth: 0,
-    alignSelf: 'stretch',
-    display: 'flex',
-  } as const;
-}
+/** The usual width weight of a cell, which the cells' classes hold: only another is set inline. */
+export const CELL_WEIGHT = 10;
 
-function hostStyle(textAlign: TextAlign) {
-  return {
-    flex: '1 1 0px',
-    minWidth: 0,
-    marginRight: 4,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: justifyFor(textAlign),
-  } as const;
+/** A cell's width weight as an inline style, where it is not the usual one. */
+export function weightStyle(flex: number): CSSProperties {
+  return flex === CELL_WEIGHT ? {} : { flexGrow: flex };
 }
 
 /** One cell of a table row. */
@@ -58,8 +44,10 @@ export function JqListCellItem(props: JqListCellItemProps) {
   const inRow = useContext(RowTipContext);
   const perWeight = useContext(RowWidthContext);
   if (props.visible === false) return null;
+  // A plain cell holds no state: it is built here rather than as a component of its own, which
+  // spares a table row a component for each cell.
   return inRow && !props.onTap ? (
-    <PlainCell {...props} perWeight={perWeight} />
+    plainCell({ ...props, perWeight })
   ) : (
     <InteractiveCell {...props} perWeight={perWeight} />
   );
@@ -74,7 +62,7 @@ export function cellWeights(items: readonly ReactNode[]): number[] | undefined {
   for (const item of items) {
     if (!isValidElement(item) || item.type !== JqListCellItem) return undefined;
     const props = item.props as JqListCellItemProps;
-    weights.push(props.visible === false ? 0 : (props.flex ?? 10));
+    weights.push(props.visible === false ? 0 : (props.flex ?? CELL_WEIGHT));
   }
   return weights;
 }
@@ -85,10 +73,10 @@ interface CellProps extends JqListCellItemProps {
 }
 
 /** A cell without a tap of its own, in a row that shows its tooltip: no state, no handlers. */
-function PlainCell({
+function plainCell({
   text,
   content,
-  flex = 10,
+  flex = CELL_WEIGHT,
   maxLines = 2,
   textAlign = 'center',
   textColor,
@@ -101,13 +89,8 @@ function PlainCell({
   // A cell showing other content keeps a box for it, which it may place itself within.
   if (content !== undefined) {
     return (
-      <div role="cell" className="jq-cell" style={{ flexGrow: flex }}>
-        <div
-          className="jq-cell-host"
-          title={tip}
-          {...{ [TIP_ATTRIBUTE]: tip }}
-          style={{ position: 'relative', ...justify }}
-        >
+      <div role="cell" className="jq-cell" title={tip} style={weightStyle(flex)}>
+        <div className="jq-cell-host" style={justify}>
           {content}
         </div>
       </div>
@@ -134,6 +117,8 @@ function PlainCell({
       : undefined;
   const onePiece = figure !== undefined && figurePieces(label).length === 1;
   const ownBox = typeof figure === 'string';
+  // A figure that surely fits its line is not clipped: there is nothing to clip.
+  const fits = typeof figure === 'number' && !textStyle && figureFits(label, figure, flex * perWeight);
   return (
     <div
       role="cell"
@@ -141,10 +126,9 @@ function PlainCell({
         figure !== undefined ? FIGURE_CELL_CLASS[(onePiece ? 1 : 0) + (ownBox ? 2 : 0)] : 'jq-text-cell'
       }
       title={tip}
-      {...{ [TIP_ATTRIBUTE]: tip }}
-      style={{ flexGrow: flex, ...justify }}
+      style={{ ...weightStyle(flex), ...justify }}
     >
-      <span className="jq-cell-text" style={textLook}>
+      <span className={fits ? 'jq-cell-text jq-fits' : 'jq-cell-text'} style={textLook}>
         {figure !== undefined && !onePiece ? <FigureText text={label} /> : label}
       </span>
     </div>
@@ -163,7 +147,7 @@ const FIGURE_CELL_CLASS = [
 function InteractiveCell({
   text,
   content,
-  flex = 10,
+  flex = CELL_WEIGHT,
   maxLines = 2,
   onTap,
   textAlign = 'center',
@@ -192,11 +176,21 @@ function InteractiveCell({
     : { fontSize: TEXT_SIZE, color: textColor ?? stateColor };
   const figure = content === undefined ? figureSize(label, style, flex * perWeight) : undefined;
   const ownBox = typeof figure === 'string';
+  const lines = Math.max(1, Math.floor(maxLines));
+  // The usual look is the classes' (those of a plain cell); set inline is what differs from it.
+  const textLook: CSSProperties = {
+    ...(lines !== 2 ? { WebkitLineClamp: lines } : {}),
+    ...(lines > 2 ? { lineHeight: TIGHT_LINE_HEIGHT } : {}),
+    ...(textAlign !== 'center' ? { textAlign } : {}),
+    // A style of its own replaces the usual one whole: without a size it takes the row's.
+    ...(textStyle ? { fontSize: 'inherit', ...style } : { color: style.color }),
+    ...(figure !== undefined ? { overflowWrap: 'normal', fontSize: figure } : {}),
+  };
 
   const showTip = () => tip.show(host.current, label);
 
   return (
-    <div role="cell" style={ownBox ? { ...cellStyle(flex), containerType: 'inline-size' } : cellStyle(flex)}>
+    <div role="cell" className={ownBox ? 'jq-cell jq-fit-box' : 'jq-cell'} style={weightStyle(flex)}>
       <JqInkWell
         ref={host}
         onTap={onTap}
@@ -204,18 +198,11 @@ function InteractiveCell({
         onPressedChange={setPressed}
         onFocusChange={setFocused}
         title={label === '' ? undefined : label}
-        style={hostStyle(textAlign)}
+        className="jq-cell-host"
+        style={textAlign === 'center' ? undefined : { justifyContent: justifyFor(textAlign) }}
       >
         {content ?? (
-          <span
-            style={{
-              ...lineClamp(maxLines),
-              maxWidth: '100%',
-              textAlign,
-              ...style,
-              ...(figure !== undefined ? { overflowWrap: 'normal', fontSize: figure } : {}),
-            }}
-          >
+          <span className="jq-cell-text" style={textLook}>
             {figure !== undefined ? <FigureText text={label} /> : label}
           </span>
         )}

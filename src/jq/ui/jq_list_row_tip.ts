@@ -1,9 +1,13 @@
 import { createContext } from 'react';
 
 /**
- * True inside a table row that shows its plain cells' tooltips itself: the cells then carry
- * their text in `data-jq-tip` and build no handlers of their own, which keeps long lists cheap.
+ * True inside a table row that shows its plain cells' tooltips itself: the cells then carry their
+ * text as their box's title and build no handlers of their own, which keeps long lists cheap.
  */
 export const RowTipContext = createContext(false);
 
-export const TIP_ATTRIBUTE = 'data-jq-tip';
+/** The plain cell around `target` and its tooltip, as a row that shows them finds them. */
+export function heldCellTip(target: EventTarget | null): { cell: Element | null; tip: string | null } {
+  const cell = target instanceof Element ? target.closest('[role="cell"]') : null;
+  return { cell, tip: cell?.getAttribute('title') ?? null };
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 /** Where a shown tooltip points: the top centre of its anchor, in viewport coordinates. */
@@ -51,8 +51,9 @@ export function useLongPressTip(): {
   bubble: ReactNode;
 } {
   const [tip, setTip] = useState<{ text: string; anchor: TooltipAnchor } | null>(null);
+  // The timer that hides the tip is left to run out when the holder goes: hiding a tip that is
+  // gone does nothing, and an unmount effect in every row of a table costs a fling's frames.
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
   const show = (anchor: Element | null, text: string | null | undefined) => {
     if (!anchor || !text) return;
     setTip({ text, anchor: tooltipAnchorOf(anchor) });
