@@ -252,6 +252,9 @@ export async function startTestServer(
     distDir: opts.distDir,
     settings: testSettings,
   });
+  // Readers read the tables they keep before they take calls; until then the main connection
+  // answers and reads them on its own thread, which on a loaded machine can take a test's time.
+  await server.workersStarted();
   return Object.assign(server, {
     dir,
     async stop() {
