@@ -71,6 +71,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     distDir,
     settings,
   });
+  // As a started app would be: readers that have read the tables they keep.
+  await server.workersStarted();
   project.provide('baseUrl', server.url);
   project.provide('distDir', distDir);
 
