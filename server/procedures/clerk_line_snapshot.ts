@@ -4,8 +4,8 @@
 // receipt), with the receipt's shift and whether it is of a single piece, so that counting the
 // rows of a clerk counts the clerk's receipts. Amounts are whole fen, rounded line by line.
 import type { Database } from 'better-sqlite3';
-import { datePlaces, firstRowFrom, saleHeadSnapshot } from './sale_head_snapshot';
-import { numberOf, tableSnapshot } from './table_snapshot';
+import { datePlaces, saleHeadSnapshot } from './sale_head_snapshot';
+import { firstAtOrAfter, numberOf, tableSnapshot } from './table_snapshot';
 
 interface ClerkLines {
   /** the distinct line dates in order; `date` holds places in it */
@@ -181,7 +181,7 @@ export function clerkLineSums(
   for (let s = 0; first <= last && s < c.storeIds.length; s++) {
     if (!wanted.has(c.storeIds[s])) continue;
     const end = c.storeStart[s + 1];
-    for (let r = firstRowFrom(c.date, c.storeStart[s], end, first); r < end; r++) {
+    for (let r = firstAtOrAfter(c.date, c.storeStart[s], end, first); r < end; r++) {
       if (c.date[r] > last) break;
       if (bcid !== undefined && c.bcid[r] !== bcid) continue;
       const k = c.clerk[r];

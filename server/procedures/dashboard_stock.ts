@@ -21,6 +21,7 @@ import {
 } from './stock_line_snapshot';
 import { returnPiece, WrittenReturn } from '../soap';
 import { ProcedureInputError, requireValues, type ProcedureContext, type ProcedureMap } from './types';
+import { firstAtOrAfter } from './table_snapshot';
 
 function anchorDay(db: Database): string {
   const today = db.prepare("SELECT v FROM meta WHERE k = 'today'").pluck().get() as string | undefined;
@@ -161,16 +162,6 @@ function batchesOf(
   return lots.map(({ sums, stores, ...lot }) => ({ ...lot, kcsl: sums.value(0), phmd: stores.size }));
 }
 
-/** The first line from `lo` on, before `hi`, whose day is at or after `day`. */
-function firstLineFrom(days: Int32Array, lo: number, hi: number, day: number): number {
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (days[mid] < day) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 /** Quantities sold in the sales window by the stores, by goods or by goods and batch. */
 function monthlySales(db: Database, stores: readonly Org[], byBatch: boolean): Map<string, number> {
   const [from, to] = salesWindow(db);
@@ -195,7 +186,7 @@ function monthlySales(db: Database, stores: readonly Org[], byBatch: boolean): M
   for (let store = 0; store < c.storeIds.length; store++) {
     if (!wanted.has(c.storeIds[store])) continue;
     const end = c.storeStart[store + 1];
-    for (let line = firstLineFrom(c.days, c.storeStart[store], end, fromDay); line < end; line++) {
+    for (let line = firstAtOrAfter(c.days, c.storeStart[store], end, fromDay); line < end; line++) {
       if (c.days[line] > toDay) break;
       sums.add(c.goods[line], c.sl[line]);
       sold[c.goods[line]] = 1;

@@ -5,7 +5,7 @@
 // dates, so that a span of texts selects what BETWEEN selects. Amounts are whole fen, rounded
 // receipt by receipt as the statements elsewhere round them.
 import type { Database } from 'better-sqlite3';
-import { numberOf, tableSnapshot } from './table_snapshot';
+import { firstAtOrAfter, numberOf, tableSnapshot } from './table_snapshot';
 
 export interface SaleHeads {
   /** the distinct receipt dates in order; `date` holds places in it */
@@ -152,16 +152,6 @@ function lowerBound(dates: readonly string[], text: string, past = false): numbe
   return lo;
 }
 
-/** The first of the rows `lo` to `hi` - 1 (ordered by `date`) whose date is at or after `place`. */
-export function firstRowFrom(date: Int32Array, lo: number, hi: number, place: number): number {
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (date[mid] < place) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 /** Calls `each` with every head of `stores` dated from `from` to `to` (texts). */
 export function forEachHead(
   heads: SaleHeads,
@@ -176,7 +166,7 @@ export function forEachHead(
   for (let s = 0; s < heads.storeIds.length; s++) {
     if (!wanted.has(heads.storeIds[s])) continue;
     const end = heads.storeStart[s + 1];
-    for (let h = firstRowFrom(heads.date, heads.storeStart[s], end, first); h < end; h++) {
+    for (let h = firstAtOrAfter(heads.date, heads.storeStart[s], end, first); h < end; h++) {
       if (heads.date[h] > last) break;
       each(h);
     }

@@ -3,7 +3,7 @@
 // Amounts are whole fen, rounded line by line as the statements elsewhere round them.
 import type { Database } from 'better-sqlite3';
 import { dayFromText } from '../db/days';
-import { numberOf, tableSnapshot } from './table_snapshot';
+import { firstAtOrAfter, numberOf, tableSnapshot } from './table_snapshot';
 
 interface SaleColumns {
   storeIds: string[];
@@ -73,16 +73,6 @@ function readColumns(db: Database): SaleColumns {
 export const saleLineSnapshot = (db: Database): SaleColumns =>
   tableSnapshot(db, 'sale lines', ['sale_line'], read);
 
-/** The first line from `lo` on, before `hi`, whose day is at or after `day`. */
-function firstLineFrom(days: Int32Array, lo: number, hi: number, day: number): number {
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (days[mid] < day) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 /** One goods item's sales over a period: amounts in fen, the stores and open stores that sold it. */
 export type GoodsPeriodSales = [
   spid: string,
@@ -124,7 +114,7 @@ export function salesByGoods(
     if (!wanted.has(hwid)) continue;
     const isOpen = opened.has(hwid) ? 1 : 0;
     const end = c.storeStart[store + 1];
-    for (let line = firstLineFrom(c.days, c.storeStart[store], end, fromDay); line < end; line++) {
+    for (let line = firstAtOrAfter(c.days, c.storeStart[store], end, fromDay); line < end; line++) {
       if (c.days[line] > toDay) break;
       const g = c.goods[line];
       je[g] += c.jeFen[line];
@@ -175,7 +165,7 @@ export function salesOfPairs(
     }
     if (wanted.size === 0) continue;
     const end = c.storeStart[store + 1];
-    for (let line = firstLineFrom(c.days, c.storeStart[store], end, fromDay); line < end; line++) {
+    for (let line = firstAtOrAfter(c.days, c.storeStart[store], end, fromDay); line < end; line++) {
       if (c.days[line] > toDay) break;
       const sold = wanted.get(c.goods[line]);
       if (!sold) continue;

@@ -33,6 +33,16 @@ export function numberOf(numbers: Map<string, number>, key: string): number {
   return n;
 }
 
+/** The first of `values[lo]` to `values[hi - 1]` (in order) that is at or after `value`. */
+export function firstAtOrAfter(values: ArrayLike<number>, lo: number, hi: number, value: number): number {
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (values[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** What `read` made of `tables`, made again when any of them has changed since. */
 export function tableSnapshot<T>(
   db: Database,
